@@ -1,0 +1,44 @@
+// One run of the app: its settings, its platform services, its pages and all its state.
+// Every subsystem takes what it needs from here; no module keeps state of its own.
+import { createCommunityState, type CommunityState } from './community/state';
+import type { XMLDataRequest } from './feeds/loader';
+import { createFeedsState, type FeedsState } from './feeds/state';
+import { createMapState, type MapState } from './map/state';
+import type { Platform } from './platform';
+import { createPreviewState, type PreviewState } from './preview/state';
+import type { Settings } from './settings';
+import { createShellState, type ShellState } from './shell/state';
+
+export interface App {
+  settings: Settings;
+  platform: Platform;
+  /** The document that holds the app's own pages. */
+  doc: Document;
+  XMLReader: XMLDataRequest | 0;
+  feeds: FeedsState;
+  shell: ShellState;
+  map: MapState;
+  preview: PreviewState;
+  community: CommunityState;
+}
+
+export function createApp(settings: Settings, platform: Platform, doc: Document): App {
+  return {
+    settings,
+    platform,
+    doc,
+    XMLReader: 0,
+    feeds: createFeedsState(settings.dataDirectory, settings.network),
+    shell: createShellState(),
+    map: createMapState(),
+    preview: createPreviewState(),
+    community: createCommunityState(),
+  };
+}
+
+/** The element with that ID on the app's pages; the markup holds every ID the app uses. */
+export function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
+  const el = app.doc.getElementById(id);
+  if (!el) throw new Error(`page element #${id} is missing`);
+  return el as T;
+}

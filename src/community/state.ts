@@ -1,0 +1,24 @@
+import type { Scroller } from '../platform/scroller';
+import type { User, UserInput } from './records';
+
+export interface CommunityState {
+  g_editorInputList: UserInput[];
+  g_editorInputLength: number;
+  g_msgFolder: string;
+  g_userMaxIndex: number;
+  g_userIndex: number;
+  g_listScroll: Scroller | null;
+  g_userProfil: User | null;
+}
+
+export function createCommunityState(): CommunityState {
+  return {
+    g_editorInputList: [],
+    g_editorInputLength: 0,
+    g_msgFolder: '/MESSAGES/',
+    g_userMaxIndex: 0,
+    g_userIndex: 0,
+    g_listScroll: null,
+    g_userProfil: null,
+  };
+}

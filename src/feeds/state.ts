@@ -1,0 +1,50 @@
+import type { Alert, CameraType, City, Intersection, Section, Segment } from './records';
+
+/** Registries and run-time values of the feeds, one set per run of the app. */
+export interface FeedsState {
+  citiesList: City[];
+  citiesMap: Map<string, City>;
+  cityIndex: number;
+  camerasList: CameraType[];
+  camerasMap: Map<string, CameraType>;
+  camIndex: number;
+  segmentsList: Segment[];
+  segmentsMap: Map<string, Segment>;
+  segIndex: number;
+  sectionsList: Section[];
+  sectionsIndex: number;
+  intersectionsMap: Map<string, Intersection>;
+  cameraAlertsList: Alert[];
+  cameraAlertsMap: Map<string, Alert>;
+  alertCamIndex: number;
+  segAlertsList: Alert[];
+  segAlertsMap: Map<string, Alert>;
+  alertSegIndex: number;
+
+  g_serverID: string;
+  g_dataDirectory: string;
+  g_curNetwork: string;
+  g_curSelectedCity: string;
+  g_sUpdateDate: string;
+  g_sUpdateTime: string;
+  g_sInputIndex: string;
+}
+
+export function createFeedsState(dataDirectory: string, network: string): FeedsState {
+  return {
+    citiesList: [], citiesMap: new Map(), cityIndex: 0,
+    camerasList: [], camerasMap: new Map(), camIndex: 0,
+    segmentsList: [], segmentsMap: new Map(), segIndex: 0,
+    sectionsList: [], sectionsIndex: 0,
+    intersectionsMap: new Map(),
+    cameraAlertsList: [], cameraAlertsMap: new Map(), alertCamIndex: 0,
+    segAlertsList: [], segAlertsMap: new Map(), alertSegIndex: 0,
+    g_serverID: '',
+    g_dataDirectory: dataDirectory,
+    g_curNetwork: network,
+    g_curSelectedCity: 'Quebec',
+    g_sUpdateDate: '',
+    g_sUpdateTime: '',
+    g_sInputIndex: '',
+  };
+}

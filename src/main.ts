@@ -1,0 +1,15 @@
+// The entry: one app from the settings and the platform, started by the platform's ready signal.
+import { createApp } from './app';
+import './css/app.css';
+import { mountPages } from './pages/mount';
+import { pickPlatform } from './platform/select';
+import { readSettings } from './settings';
+import { initEvents } from './shell/startup';
+
+const settings = readSettings(import.meta.env, new URL('.', window.location.href).href);
+const platform = pickPlatform(window, settings);
+mountPages(document, settings);
+const app = createApp(settings, platform, document);
+// A handle for debugging and for the browser tests that read the registries.
+(window as unknown as { __korvalo: typeof app }).__korvalo = app;
+platform.bridge.onReady(() => initEvents(app));

@@ -1,0 +1,27 @@
+// Puts the app's pages into the document and fills in the addresses that are settings.
+import type { Settings } from '../settings';
+import infoHtml from './info.html?raw';
+import mainHtml from './main.html?raw';
+
+export function mountPages(doc: Document, settings: Settings): void {
+  const wrapper = doc.createElement('div');
+  wrapper.id = 'bodyWrapper';
+  wrapper.innerHTML = mainHtml + infoHtml;
+  doc.body.appendChild(wrapper);
+
+  const mail = 'mailto:' + encodeURIComponent(settings.contactEmail).replace('%40', '@');
+  for (const id of ['btnContact', 'lnkMail']) doc.getElementById(id)?.setAttribute('href', mail);
+  const links: Array<[string, string]> = [
+    ['lnkFacebook', settings.facebookUrl],
+    ['lnkTwitter', settings.twitterUrl],
+    ['lnkGooglePlus', settings.googlePlusUrl],
+  ];
+  for (const [id, url] of links) doc.getElementById(id)?.setAttribute('href', safeWebUrl(url));
+  const maker = doc.getElementById('makerLine');
+  if (maker) maker.textContent = settings.makerLine;
+}
+
+/** Only web addresses become links; anything else (a javascript: URL, say) goes nowhere. */
+export function safeWebUrl(url: string): string {
+  return /^https?:\/\//i.test(url) ? url : '#';
+}

@@ -1,0 +1,14 @@
+// The phone bridge: ready signal, splash screen, status bar, ending the app, user-agent text.
+
+export interface PhoneBridge {
+  /** True when a native device layer is present (a phone, not a desktop browser). */
+  readonly hasDevice: boolean;
+  /** The web view's user-agent text. */
+  readonly userAgent: string;
+  /** Runs `start` once, when the native layer and the page are both ready. */
+  onReady(start: () => void): void;
+  hideSplash(): void;
+  hideStatusBar(): void;
+  /** Ends the app; in a browser the page is left inert behind the last notice. */
+  exitApp(): void;
+}

@@ -1,0 +1,34 @@
+// The platform of a desktop or phone browser, on real browser APIs.
+import type { Platform } from '..';
+import type { Settings } from '../../settings';
+import { createBrowserAds } from './ads';
+import { createBrowserBridge } from './bridge';
+import { createBrowserFiles } from './files';
+import { createBrowserHttp } from './http';
+import { createBrowserMapService } from './map';
+import { createBrowserMedia } from './media';
+import { createBrowserNotice } from './notice';
+import { createBrowserScrollers, createBrowserTextCutter } from './scroller';
+import { createBrowserShare } from './share';
+import { createBrowserStore } from './store';
+import { createBrowserTimers } from './timers';
+import { createXmlParser } from './xml';
+
+export function createBrowserPlatform(win: Window, settings: Settings): Platform {
+  const doc = win.document;
+  return {
+    http: createBrowserHttp(win),
+    xml: createXmlParser((win as Window & typeof globalThis).DOMParser),
+    notice: createBrowserNotice(doc),
+    store: createBrowserStore(win),
+    bridge: createBrowserBridge(win),
+    timers: createBrowserTimers(win),
+    map: createBrowserMapService(win, settings),
+    media: createBrowserMedia(win),
+    files: createBrowserFiles(win),
+    share: createBrowserShare(win),
+    ads: createBrowserAds(win),
+    scroller: createBrowserScrollers(win),
+    textCutter: createBrowserTextCutter(win),
+  };
+}

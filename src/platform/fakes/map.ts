@@ -1,0 +1,101 @@
+import type { MapCorner, MapCreateOptions, MapMarker, MapService, MapWidget, MarkerOptions, TrafficLayer } from '../map';
+
+export interface FakeMarker extends MapMarker {
+  options: MarkerOptions;
+  click(): void;
+}
+
+export interface FakeMapWidget extends MapWidget {
+  container: HTMLElement;
+  created: MapCreateOptions;
+  center: { lat: number; lon: number };
+  zoom: number;
+  /** Markers on the map now. */
+  markers: FakeMarker[];
+  addedMarkers: number;
+  removedMarkers: number;
+  controls: Record<MapCorner, HTMLElement[]>;
+  traffic: TrafficLayer[];
+  refreshes: number;
+  resizes: number;
+  /** Fires the tiles-loaded event. */
+  loadTiles(): void;
+}
+
+export interface FakeMapService extends MapService {
+  maps: FakeMapWidget[];
+  liveTraffic: boolean;
+}
+
+export function createFakeMapService(liveTraffic = true): FakeMapService {
+  const service: FakeMapService = {
+    maps: [],
+    liveTraffic,
+    create(container, options) {
+      let layerId = 1;
+      const tileHandlers: Array<() => void> = [];
+      const widget: FakeMapWidget = {
+        hasLiveTraffic: service.liveTraffic,
+        container,
+        created: { ...options },
+        center: { lat: options.lat, lon: options.lon },
+        zoom: options.zoom,
+        markers: [],
+        addedMarkers: 0,
+        removedMarkers: 0,
+        controls: { 'top-left': [], 'bottom-right': [] },
+        traffic: [],
+        refreshes: 0,
+        resizes: 0,
+        setCenter(lat, lon) {
+          widget.center = { lat, lon };
+        },
+        setZoom(zoom) {
+          widget.zoom = zoom;
+        },
+        addMarker(opts, onClick) {
+          const m: FakeMarker = { title: opts.title, options: { ...opts }, click: () => onClick(opts.title) };
+          widget.markers.push(m);
+          widget.addedMarkers++;
+          return m;
+        },
+        removeMarker(marker) {
+          const i = widget.markers.indexOf(marker as FakeMarker);
+          if (i >= 0) {
+            widget.markers.splice(i, 1);
+            widget.removedMarkers++;
+          }
+        },
+        addControl(corner, el) {
+          widget.controls[corner].push(el);
+        },
+        clearControls(corner) {
+          widget.controls[corner] = [];
+        },
+        addTrafficLayer() {
+          const layer = { id: layerId++ };
+          widget.traffic.push(layer);
+          return layer;
+        },
+        removeTrafficLayer(layer) {
+          widget.traffic = widget.traffic.filter((l) => l !== layer);
+        },
+        onTilesLoaded(handler) {
+          tileHandlers.push(handler);
+        },
+        loadTiles() {
+          for (const h of tileHandlers) h();
+        },
+        refresh() {
+          widget.refreshes++;
+        },
+        resize() {
+          widget.resizes++;
+        },
+      };
+      service.maps.push(widget);
+      return widget;
+    },
+  };
+  return service;
+}

@@ -1,0 +1,137 @@
+// Small fakes that record what the app asked of the platform.
+import type { AdBanner, AdOptions } from '../ads';
+import type { PhoneBridge } from '../bridge';
+import type { DeviceFiles, FileTarget, TransferSteps } from '../files';
+import type { Notice } from '../notice';
+import type { Scroller, ScrollerService, TextCutter } from '../scroller';
+import type { ShareRequest, ShareSheet } from '../share';
+import type { KeyValueStore } from '../store';
+
+export interface FakeNotice extends Notice {
+  shown: Array<{ title: string; message: string }>;
+}
+export function createFakeNotice(): FakeNotice {
+  const shown: FakeNotice['shown'] = [];
+  return { shown, show: (title, message) => void shown.push({ title, message }) };
+}
+
+export interface FakeStore extends KeyValueStore {
+  data: Map<string, string>;
+}
+export function createFakeStore(initial: Record<string, string> = {}, available = true): FakeStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    available,
+    data,
+    get: (k) => (available ? data.get(k) ?? null : null),
+    set: (k, v) => void (available && data.set(k, v)),
+  };
+}
+
+export interface FakeBridge extends PhoneBridge {
+  userAgent: string;
+  hasDevice: boolean;
+  calls: string[];
+  /** Runs the ready handler, as the platform does once. */
+  fireReady(): void;
+}
+export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) FakePhone', hasDevice = true): FakeBridge {
+  let ready: (() => void) | null = null;
+  const calls: string[] = [];
+  return {
+    userAgent,
+    hasDevice,
+    calls,
+    onReady: (start) => void (ready = start),
+    fireReady: () => ready?.(),
+    hideSplash: () => void calls.push('hideSplash'),
+    hideStatusBar: () => void calls.push('hideStatusBar'),
+    exitApp: () => void calls.push('exitApp'),
+  };
+}
+
+export interface FakeFiles extends DeviceFiles {
+  downloads: Array<{ url: string; target: FileTarget; steps: TransferSteps }>;
+}
+export function createFakeFiles(): FakeFiles {
+  const downloads: FakeFiles['downloads'] = [];
+  return { downloads, download: (url, target, steps) => void downloads.push({ url, target, steps }) };
+}
+
+export interface FakeShare extends ShareSheet {
+  isAvailable: boolean;
+  shared: ShareRequest[];
+  /** When false, availability answers wait until answerAvailability(). */
+  answerAtOnce: boolean;
+  answerAvailability(): void;
+}
+export function createFakeShare(): FakeShare {
+  const waiting: Array<(yes: boolean) => void> = [];
+  const fake: FakeShare = {
+    isAvailable: true,
+    shared: [],
+    answerAtOnce: true,
+    available(answer) {
+      if (fake.answerAtOnce) answer(fake.isAvailable);
+      else waiting.push(answer);
+    },
+    answerAvailability() {
+      while (waiting.length) waiting.shift()!(fake.isAvailable);
+    },
+    share: (request) => void fake.shared.push(request),
+  };
+  return fake;
+}
+
+export interface FakeAds extends AdBanner {
+  calls: Array<{ op: string; options?: AdOptions; adId?: string }>;
+  /** Steps of the last createBanner call. */
+  created: { success: () => void; failure: () => void } | null;
+}
+export function createFakeAds(): FakeAds {
+  const fake: FakeAds = {
+    calls: [],
+    created: null,
+    setOptions: (options) => void fake.calls.push({ op: 'setOptions', options }),
+    createBanner(adId, success, failure) {
+      fake.calls.push({ op: 'createBanner', adId });
+      fake.created = { success, failure };
+    },
+    show: () => void fake.calls.push({ op: 'show' }),
+    hide: () => void fake.calls.push({ op: 'hide' }),
+  };
+  return fake;
+}
+
+export interface FakeScroller extends Scroller {
+  wrapper: HTMLElement;
+  calls: string[];
+}
+export interface FakeScrollerService extends ScrollerService {
+  created: FakeScroller[];
+}
+export function createFakeScrollers(): FakeScrollerService {
+  const created: FakeScroller[] = [];
+  return {
+    created,
+    create(wrapper) {
+      const calls: string[] = [];
+      const s: FakeScroller = {
+        wrapper,
+        calls,
+        refresh: () => void calls.push('refresh'),
+        scrollToTop: () => void calls.push('scrollToTop'),
+      };
+      created.push(s);
+      return s;
+    },
+  };
+}
+
+export interface FakeTextCutter extends TextCutter {
+  cuts: Array<{ element: HTMLElement; maxHeight: number }>;
+}
+export function createFakeTextCutter(): FakeTextCutter {
+  const cuts: FakeTextCutter['cuts'] = [];
+  return { cuts, cut: (element, maxHeight) => void cuts.push({ element, maxHeight }) };
+}

@@ -1,0 +1,42 @@
+import type { Timers } from '../timers';
+
+export interface FakeTimers extends Timers {
+  /** Runs every timer due within the next `ms` milliseconds, in time order. */
+  advance(ms: number): void;
+  /** Number of armed timers. */
+  pending(): number;
+  setNow(ms: number): void;
+}
+
+export function createFakeTimers(start = Date.UTC(2026, 11, 23, 12, 0, 0)): FakeTimers {
+  let now = start;
+  let next = 1;
+  const due = new Map<number, { at: number; fn: () => void }>();
+  return {
+    setTimeout(fn, ms) {
+      const h = next++;
+      due.set(h, { at: now + Math.max(0, ms), fn });
+      return h;
+    },
+    clearTimeout(h) {
+      due.delete(h);
+    },
+    now: () => now,
+    setNow(ms) {
+      now = ms;
+    },
+    pending: () => due.size,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let first: [number, { at: number; fn: () => void }] | undefined;
+        for (const e of due) if (e[1].at <= end && (!first || e[1].at < first[1].at)) first = e;
+        if (!first) break;
+        due.delete(first[0]);
+        now = first[1].at;
+        first[1].fn();
+      }
+      now = end;
+    },
+  };
+}

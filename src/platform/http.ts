@@ -1,0 +1,12 @@
+// HTTP client: POST with an empty body and no custom headers (so no CORS preflight), never cached.
+
+export type HttpReply =
+  | { ok: true; status: number; body: string }
+  | { ok: false; status: number; reason: 'connection' | 'status' };
+
+export interface Http {
+  /** Blocks until the reply is in (the browser's synchronous XMLHttpRequest). */
+  postSync(url: string): HttpReply;
+  /** Returns at once; `done` runs later with the reply. */
+  post(url: string, done: (reply: HttpReply) => void): void;
+}

@@ -1,0 +1,34 @@
+import type { AdBanner } from './ads';
+import type { PhoneBridge } from './bridge';
+import type { DeviceFiles } from './files';
+import type { Http } from './http';
+import type { MapService } from './map';
+import type { MediaService } from './media';
+import type { Notice } from './notice';
+import type { ScrollerService, TextCutter } from './scroller';
+import type { ShareSheet } from './share';
+import type { KeyValueStore } from './store';
+import type { Timers } from './timers';
+import type { XmlParser } from './xml';
+
+/** The platform services of one run of the app. */
+export interface Platform {
+  http: Http;
+  xml: XmlParser;
+  notice: Notice;
+  store: KeyValueStore;
+  bridge: PhoneBridge;
+  timers: Timers;
+  map: MapService;
+  media: MediaService;
+  files: DeviceFiles;
+  share: ShareSheet;
+  ads: AdBanner;
+  scroller: ScrollerService;
+  textCutter: TextCutter;
+}
+
+export type {
+  AdBanner, PhoneBridge, DeviceFiles, Http, MapService, MediaService, Notice,
+  ScrollerService, TextCutter, ShareSheet, KeyValueStore, Timers, XmlParser,
+};

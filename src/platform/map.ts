@@ -1,0 +1,50 @@
+// Map widget: what the map view needs of a map service.
+
+export type MapCorner = 'top-left' | 'bottom-right';
+
+export interface MarkerOptions {
+  lat: number;
+  lon: number;
+  /** The camera ID; the marker's element carries it as its title attribute. */
+  title: string;
+  visible: boolean;
+  zIndex: number;
+  /** Relative image path of the pin. */
+  icon: string;
+}
+
+export interface MapMarker {
+  readonly title: string;
+}
+
+export interface TrafficLayer {
+  readonly id: number;
+}
+
+export interface MapWidget {
+  /** Whether this widget shows live traffic at all (the keyless map does not). */
+  readonly hasLiveTraffic: boolean;
+  setCenter(lat: number, lon: number): void;
+  setZoom(zoom: number): void;
+  addMarker(options: MarkerOptions, onClick: (title: string) => void): MapMarker;
+  removeMarker(marker: MapMarker): void;
+  /** Adds a control element at a corner, keeping the order of addition. */
+  addControl(corner: MapCorner, element: HTMLElement): void;
+  clearControls(corner: MapCorner): void;
+  addTrafficLayer(): TrafficLayer;
+  removeTrafficLayer(layer: TrafficLayer): void;
+  /** Fires every time the visible tiles have finished loading (also after failed tiles). */
+  onTilesLoaded(handler: () => void): void;
+  refresh(): void;
+  resize(): void;
+}
+
+export interface MapCreateOptions {
+  lat: number;
+  lon: number;
+  zoom: number;
+}
+
+export interface MapService {
+  create(container: HTMLElement, options: MapCreateOptions): MapWidget;
+}

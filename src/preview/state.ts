@@ -1,0 +1,48 @@
+import type { MediaPlayer } from '../platform/media';
+
+export type DisplayType = 'image' | 'video' | 'error';
+
+export interface PreviewState {
+  // camera preview
+  g_currentCamID: string | 0;
+  g_displayIndex: number;
+  g_imageURL: string;
+  g_waitHandle: number;
+  // video
+  /** The current player's area id: "videoPlayer" or "videoPlayer2"; "" before the first. */
+  g_VideoElement: string;
+  players: Map<string, MediaPlayer>;
+  g_displayType: DisplayType;
+  g_bVideoPlayerInit: boolean;
+  g_bVideoStarted: boolean;
+  g_firstVideoURL: string;
+  g_secondVideoURL: string;
+  g_firstError: boolean;
+  g_secondError: boolean;
+  // report preview
+  g_AlertIndex: number;
+  g_videoURL: string | null;
+  // sharing
+  g_imageLocal: string | null;
+}
+
+export function createPreviewState(): PreviewState {
+  return {
+    g_currentCamID: 0,
+    g_displayIndex: 0,
+    g_imageURL: '',
+    g_waitHandle: 0,
+    g_VideoElement: '',
+    players: new Map(),
+    g_displayType: 'image',
+    g_bVideoPlayerInit: false,
+    g_bVideoStarted: false,
+    g_firstVideoURL: '',
+    g_secondVideoURL: '',
+    g_firstError: false,
+    g_secondError: false,
+    g_AlertIndex: -1,
+    g_videoURL: null,
+    g_imageLocal: null,
+  };
+}

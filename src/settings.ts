@@ -1,0 +1,59 @@
+// Every deployment value of the app. They come in at build time as KORVALO_* environment
+// variables (Vite's import.meta.env); nothing else in the app hard-codes one.
+
+export interface Settings {
+  /** Base address of the data server, ending with "/" (g_serverID). */
+  serverBase: string;
+  /** The one data directory of every city (g_dataDirectory). */
+  dataDirectory: string;
+  /** The network name used in the inputs and profile paths (g_curNetwork). */
+  network: string;
+  /** Map-service key; empty selects the keyless map. */
+  mapKey: string;
+  /** Map ID for advanced markers. */
+  mapId: string;
+  adUnitAndroid: string;
+  adUnitIos: string;
+  /** The product's web address, sent with the app share. */
+  webAddress: string;
+  contactEmail: string;
+  facebookUrl: string;
+  twitterUrl: string;
+  googlePlusUrl: string;
+  /** Closing line of the information page. */
+  makerLine: string;
+}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+/** The server base always ends with "/", since every path is appended to it. */
+export function withSlash(base: string): string {
+  return base.endsWith('/') ? base : base + '/';
+}
+
+/**
+ * Reads the settings from the build environment. `pageBase` is the address of the folder the
+ * page was served from: without a configured server, the app talks to the server that served it.
+ */
+export function readSettings(env: Env, pageBase: string): Settings {
+  return {
+    serverBase: withSlash(text(env, 'KORVALO_SERVER', pageBase)),
+    dataDirectory: 'Quebec',
+    network: 'Korvalo',
+    mapKey: text(env, 'KORVALO_MAP_KEY', ''),
+    mapId: text(env, 'KORVALO_MAP_ID', 'DEMO_MAP_ID'),
+    adUnitAndroid: text(env, 'KORVALO_AD_ANDROID', ''),
+    adUnitIos: text(env, 'KORVALO_AD_IOS', ''),
+    webAddress: text(env, 'KORVALO_WEB', 'https://www.korvalo.ca'),
+    contactEmail: text(env, 'KORVALO_CONTACT', 'info@korvalo.ca'),
+    facebookUrl: text(env, 'KORVALO_FACEBOOK', 'https://www.facebook.com/korvalo'),
+    twitterUrl: text(env, 'KORVALO_TWITTER', 'https://twitter.com/korvalo'),
+    googlePlusUrl: text(env, 'KORVALO_GOOGLEPLUS', 'https://plus.google.com/+korvalo'),
+    makerLine: text(env, 'KORVALO_MAKER', 'Korvalo inc. © 2026'),
+  };
+}

@@ -1,0 +1,26 @@
+import type { Scroller } from '../platform/scroller';
+
+export type ViewName = 'map' | 'list' | 'camera' | 'user';
+
+export interface ShellState {
+  g_failedInitTimer: number;
+  g_failedTimerHandle: number;
+  g_prevPage: 'map' | 'list';
+  g_Scroll1: Scroller | 0;
+  g_adMob: boolean;
+  g_adMobInit: boolean;
+  /** True once the app was ended (time-out); later work is ignored. */
+  ended: boolean;
+}
+
+export function createShellState(): ShellState {
+  return {
+    g_failedInitTimer: 0,
+    g_failedTimerHandle: 0,
+    g_prevPage: 'map',
+    g_Scroll1: 0,
+    g_adMob: true,
+    g_adMobInit: false,
+    ended: false,
+  };
+}

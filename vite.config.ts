@@ -1,0 +1,27 @@
+import { cpSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+// The app names its images by run-time paths under "css/images/", so they ship as they are.
+function copyImages(): Plugin {
+  return {
+    name: 'korvalo-images',
+    apply: 'build',
+    closeBundle() {
+      cpSync('src/css/images', 'dist/css/images', { recursive: true });
+    },
+  };
+}
+
+// The app is one static document; a relative base lets the phone web view load it from its files.
+export default defineConfig({
+  base: './',
+  envPrefix: 'KORVALO_',
+  publicDir: false,
+  plugins: [copyImages()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'data/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
