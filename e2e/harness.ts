@@ -1,0 +1,97 @@
+// Browser-test harness: a sample network, the real data server, and Chromium driving the built app.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { generateNetwork } from '../data/generate.js';
+import { startServer } from '../server/app.js';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export interface Stack {
+  url: string;
+  dataRoot: string;
+  close(): Promise<void>;
+}
+
+/** A fresh sample network in a temporary folder, and the data server on a free port over it. */
+export async function startStack(options: { liveMinutes?: number; seed?: number } = {}): Promise<Stack> {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-e2e-'));
+  await generateNetwork({ root: dataRoot, seed: options.seed ?? 1 });
+  const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true, liveMinutes: options.liveMinutes ?? 0 });
+  return {
+    url: server.url,
+    dataRoot,
+    async close() {
+      await server.close();
+      rmSync(dataRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors; a test that ends with any has found a fault. */
+  errors: string[];
+  /** Requests to the data server that failed or answered an error status. */
+  failed: string[];
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Settings-store entries put in place before the app starts. */
+  storage?: Record<string, string>;
+  /** Install Playwright's clock before the page loads (to pass long time-outs). */
+  clock?: boolean;
+  /** Wait until start-up has hidden the start-up overlay (default true). */
+  waitReady?: boolean;
+  /** Page path below the server address, default "". */
+  path?: string;
+}
+
+/** Opens the app served at `url`; only the local server is reachable, everything else is cut off. */
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 640 },
+    serviceWorkers: 'block',
+  });
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) => {
+    const target = route.request().url();
+    if (target.startsWith(origin) || target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
+    return route.abort('internetdisconnected');
+  });
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  const errors: string[] = [];
+  const failed: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith(origin)) failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
+  page.on('response', (r) => {
+    if (r.url().startsWith(origin) && r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
+  });
+  await page.goto(url + (options.path ?? ''));
+  if (options.waitReady !== false) await waitForStartup(page);
+  return { context, page, errors, failed };
+}
+
+/** Start-up is over when the start-up overlay is hidden. */
+export async function waitForStartup(page: Page, timeout = 20_000): Promise<void> {
+  await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout });
+}
+
+/** Reads a value off the running app (for tests that check registries, not for user journeys). */
+export function appValue<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(() => { const app = window.__korvalo; return (${fn})(app); })()`) as Promise<T>;
+}
