@@ -12,13 +12,28 @@ function copyImages(): Plugin {
   };
 }
 
+function vendorChunk(id: string): string | null {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  return m ? 'vendor-' + m[1]!.replace('@', '').replace('/', '-') : null;
+}
+
 // The app is one static document; a relative base lets the phone web view load it from its files.
 export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
   plugins: [copyImages()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // One chunk per dependency, so the phone caches them apart and the benchmark can weigh each.
+        codeSplitting: { groups: [{ name: vendorChunk }] },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'data/**/*.test.ts'],

@@ -1,5 +1,65 @@
-// not built yet
+// The selected city's community inputs, downloaded whole at every refresh.
 import type { App } from '../app';
+import { HideLoader } from '../shell/loader';
+import { inputFolderPath } from './paths';
+import { UserInput } from './records';
 
-export function GetAllEditorInput(_app: App): boolean { return false; }
-export function GetAlertCircle(_code: string): string { return 'css/images/circleWarning.png'; }
+const MESSAGE_FOLDERS = new Map([
+  ['Quebec', '/MESSAGES/'],
+  ['Montreal', '/MESSAGES2/'],
+  ['Gatineau', '/MESSAGES3/'],
+  // The server's numbering does not follow the city menu's order.
+  ['TroisRivieres', '/MESSAGES4/'],
+]);
+
+const ATTRIBUTES = [
+  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
+  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'cameraURL',
+] as const;
+type Attributes = Record<(typeof ATTRIBUTES)[number], string>;
+
+const DEFAULT_NAME = 'Usager';
+
+/** True when the reply was read (also with no input); on any failure nothing changes. */
+export function GetAllEditorInput(app: App): boolean {
+  const community = app.community;
+  // Set before the request: after a failed request the kept inputs are addressed in the new folder.
+  community.g_msgFolder = MESSAGE_FOLDERS.get(app.feeds.g_curSelectedCity) ?? community.g_msgFolder;
+  const url = app.feeds.g_serverID + 'phpservices/GetAllInput.php?path=' + inputFolderPath(app);
+  const reply = app.platform.http.postSync(url);
+  if (!reply.ok) return false;
+  const doc = app.platform.xml.parse(reply.body);
+  if (!doc) return false;
+  const inputs = readInputs(doc);
+  if (!inputs) return false;
+  community.g_editorInputList = inputs;
+  community.g_editorInputLength = inputs.length;
+  HideLoader(app);
+  return true;
+}
+
+/** Null as soon as one element lacks an attribute, so the list is never half-replaced. */
+function readInputs(doc: Document): UserInput[] | null {
+  const inputs: UserInput[] = [];
+  for (const el of Array.from(doc.getElementsByTagName('UserInput'))) {
+    const a = {} as Attributes;
+    for (const name of ATTRIBUTES) {
+      const value = el.getAttribute(name);
+      if (value === null) return null;
+      a[name] = value;
+    }
+    inputs.push(new UserInput(
+      a.userID, a.userName === '' ? DEFAULT_NAME : a.userName, a.userAvatar, a.roadID, a.direction,
+      a.type, a.alert, a.lat, a.lng, a.date, a.time, a.description, a.published, a.audioFile,
+      a.audioMute, a.filename, a.imageURL, a.cameraURL, a.imageType,
+    ));
+  }
+  return inputs;
+}
+
+/** Round icon of an alert type: road works for 5, the warning circle for anything else. */
+export function GetAlertCircle(code: string): string {
+  // parseInt reads the leading integer after blanks and a sign, as the feed's codes are written.
+  return Number.parseInt(code, 10) === 5 ? 'css/images/circleWorkzone.png' : 'css/images/circleWarning.png';
+}

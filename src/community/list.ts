@@ -1,4 +1,91 @@
-// not built yet
-import type { App } from '../app';
+// The alerts list: one row per community input, the last input on top.
+import { byId, type App } from '../app';
+import { ShowAlertPreview } from '../preview/report';
+import { HideLoader, HideUpdate } from '../shell/loader';
+import { ShowPage } from '../shell/views';
+import { fileSegment, inputFolderUrl } from './paths';
+import type { UserInput } from './records';
 
-export function RefreshList(_app: App, _full?: boolean): void {}
+const REBUILD_DELAY_MS = 250;
+const SCROLLER_DELAY_MS = 200;
+const OPEN_DELAY_MS = 250;
+/** A row's height in the stylesheet; rows are 2 px apart. */
+const ROW_HEIGHT = 76;
+const ROW_GAP = 2;
+const MESSAGE_HEIGHT = 45;
+
+/** Returns at once; the rows are rebuilt 250 ms later from the inputs list as it is then. */
+export function RefreshList(app: App, full = false): void {
+  app.platform.timers.setTimeout(() => rebuild(app, full), REBUILD_DELAY_MS);
+}
+
+function rebuild(app: App, full: boolean): void {
+  const community = app.community;
+  const inputs = community.g_editorInputList;
+  const list = byId(app, 'list');
+  list.replaceChildren();
+  let rows = 0;
+  for (let position = inputs.length - 1; position >= 0; position--) {
+    const { row, message } = makeRow(app, inputs[position]!, position);
+    list.appendChild(row);
+    rows++;
+    list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
+    app.platform.textCutter.cut(message, MESSAGE_HEIGHT);
+  }
+  byId(app, 'divWarningCam').hidden = rows > 0;
+  HideLoader(app);
+  community.g_userMaxIndex = rows;
+  app.platform.timers.setTimeout(() => {
+    if (rows > 0 && full) {
+      if (community.g_listScroll) community.g_listScroll.scrollToTop();
+      else community.g_listScroll = app.platform.scroller.create(byId(app, 'wrapperScroll1'));
+    } else {
+      community.g_listScroll?.refresh();
+    }
+  }, SCROLLER_DELAY_MS);
+}
+
+function makeRow(app: App, input: UserInput, position: number): { row: HTMLElement; message: HTMLElement } {
+  const doc = app.doc;
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
+    const node = doc.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+
+  const row = el('li', 'alertRow');
+  row.dataset.position = String(position);
+
+  const thumb = el('img', 'alertThumb');
+  thumb.alt = '';
+  thumb.width = 93;
+  thumb.height = 64;
+  // Formed the same way whatever the picture kind; a missing one simply fails to load.
+  thumb.src = inputFolderUrl(app) + fileSegment('small_' + input.imageURL);
+
+  // Text nodes only: the feed's characters show as typed and never become markup.
+  const message = el('div', 'alertMessage');
+  message.append(el('b', 'alertName', input.userName + ': '), doc.createTextNode(input.description));
+
+  const picture = el('img', 'alertPicture');
+  picture.alt = '';
+  picture.src = 'css/images/userPicture.png';
+  picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || input.imageURL === 'null');
+
+  const meta = el('div', 'alertMeta');
+  meta.append(picture, el('span', 'alertTime', input.time));
+
+  const body = el('div', 'alertBody');
+  body.append(message, meta);
+  row.append(thumb, body);
+  row.addEventListener('click', () => openReport(app, position));
+  return { row, message };
+}
+
+function openReport(app: App, position: number): void {
+  app.community.g_userIndex = position;
+  HideUpdate(app);
+  ShowAlertPreview(app, position);
+  app.platform.timers.setTimeout(() => ShowPage(app, 'user'), OPEN_DELAY_MS);
+}

@@ -1,5 +1,46 @@
-// not built yet
+// The stored user's profile, read once at start-up; only its default city has an effect.
 import type { App } from '../app';
+import { SetCityItem } from '../map/controls';
+import { User } from './records';
 
-export function GetUserProfil(_app: App, _userId: string | null): void {}
-export function setDefaultCity(_app: App, _city: string): void {}
+const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
+const REQUIRED = ['userID', 'firstname', 'lastname', 'username', 'email', 'avatar', 'getnews', 'nbrmaxalert'] as const;
+const DEFAULT_MAX_ALERTS = 20;
+/** The ID names a file in the users folder: it must stay one plain file name. */
+const SAFE_USER_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+
+export function GetUserProfil(app: App, userId: string | null): void {
+  const community = app.community;
+  community.g_userProfil = defaultProfile();
+  if (userId === null || !SAFE_USER_ID.test(userId)) return;
+  const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
+  const path = g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + userId + '.xml';
+  // The profile service is named in lower case, unlike the feeds' GetXMLFile.php.
+  const reply = app.platform.http.postSync(g_serverID + 'phpservices/getxmlfile.php?path=' + path);
+  if (!reply.ok) return;
+  const el = app.platform.xml.parse(reply.body)?.getElementsByTagName('User')[0];
+  if (!el || REQUIRED.some((name) => !el.hasAttribute(name))) return;
+  const a = (name: string) => el.getAttribute(name) ?? '';
+  const defaultCity = el.getAttribute('defaultCity');
+  if (defaultCity !== null && CITY_IDS.includes(defaultCity)) setDefaultCity(app, defaultCity);
+  community.g_userProfil = new User(
+    a('userID'), a('firstname'), a('lastname'), a('username'), a('email'), a('avatar'), a('getnews'),
+    wholeNumber(a('nbrmaxalert')), defaultCity,
+  );
+}
+
+/** Selects the city for this run only: the stored city stays as the user chose it. */
+export function setDefaultCity(app: App, city: string): void {
+  app.feeds.g_curSelectedCity = city;
+  SetCityItem(app, city);
+}
+
+function defaultProfile(): User {
+  return new User('0', '', '', 'user', '', '', 'false', DEFAULT_MAX_ALERTS, null);
+}
+
+/** A count that is not a number keeps the default allowance. */
+function wholeNumber(text: string): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? DEFAULT_MAX_ALERTS : n;
+}

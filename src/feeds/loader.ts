@@ -1,13 +1,82 @@
-// Feed loader: not built yet.
+// The feed loader: the three network lists read once at start-up, the alert files at each refresh.
 import type { App } from '../app';
+import { SetCityItem } from '../map/controls';
+import { GetUserFavorite, getUserCity } from '../shell/store';
+import { ReadCamAlerts, ReadSegAlerts } from './alerts';
+import { ReadCamList } from './cameras';
+import { ReadCityList } from './cities';
+import type { City } from './records';
+import { RequestXml, RequestXmlSync } from './request';
+import { ReadSegList } from './segments';
+
+export const CITY_LIST_FILE = 'CONFIG/CityList.xml';
+export const CAM_LIST_FILE = 'CONFIG/CamList.xml';
+export const SEG_LIST_FILE = 'CONFIG/SegList.xml';
 
 export class XMLDataRequest {
   constructor(readonly app: App) {}
-  LoadCityOptions(_file: string, _done?: () => void): void {}
-  LoadCamList(_file: string, _done?: () => void): void {}
-  LoadSegList(_file: string, _done?: () => void): void {}
-  LoadAll(_done?: () => void): void {}
-  LoadCamAlerts(_city: string, _next: () => void): void {}
-  LoadSegAlerts(_city: string, _done: () => void): void {}
-  LoadRefresh(_done: () => void): void {}
+
+  /** Synchronous; `done` runs only when the whole list was read. */
+  LoadCityOptions(file: string, done?: () => void): void {
+    const doc = RequestXmlSync(this.app, file);
+    if (doc && ReadCityList(this.app, doc)) done?.();
+  }
+
+  LoadCamList(file: string, done?: () => void): void {
+    const doc = RequestXmlSync(this.app, file);
+    if (!doc || !ReadCamList(this.app, doc)) return;
+    GetUserFavorite(this.app);
+    done?.();
+  }
+
+  LoadSegList(file: string, done?: () => void): void {
+    const doc = RequestXmlSync(this.app, file);
+    if (doc && ReadSegList(this.app, doc)) done?.();
+  }
+
+  /** The city is chosen before the list is read, so it is not checked against the list. */
+  LoadAll(done?: () => void): void {
+    SetCityItem(this.app, getUserCity(this.app));
+    this.LoadCityOptions(CITY_LIST_FILE, () =>
+      this.LoadCamList(CAM_LIST_FILE, () => this.LoadSegList(SEG_LIST_FILE, done)),
+    );
+  }
+
+  /**
+   * Every camera alert file of the city is requested at once; `next` runs after each one
+   * processed. A city the list lacks, or an empty file list, sends nothing.
+   */
+  LoadCamAlerts(city: string, next: () => void): void {
+    const record = this.city(city);
+    if (!record) return;
+    const files = record.validated ? record.validatedCamFiles : record.autoCamFiles;
+    for (const file of files) {
+      RequestXml(this.app, file, (doc) => {
+        ReadCamAlerts(this.app, doc);
+        next();
+      });
+    }
+  }
+
+  LoadSegAlerts(city: string, done: () => void): void {
+    const record = this.city(city);
+    if (!record) return;
+    const files = record.validated ? record.validatedSegFiles : record.autoSegFiles;
+    for (const file of files) {
+      RequestXml(this.app, file, (doc) => {
+        ReadSegAlerts(this.app, doc);
+        done();
+      });
+    }
+  }
+
+  /** The selected city is read again once camera alerts are in, so a switch meanwhile is followed. */
+  LoadRefresh(done: () => void): void {
+    const app = this.app;
+    this.LoadCamAlerts(app.feeds.g_curSelectedCity, () => this.LoadSegAlerts(app.feeds.g_curSelectedCity, done));
+  }
+
+  private city(id: string): City | undefined {
+    return this.app.feeds.citiesMap.get(id);
+  }
 }

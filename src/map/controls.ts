@@ -1,7 +1,75 @@
-// not built yet
+// The map's three menu controls, the layer menu and the city menu.
 import type { App } from '../app';
+import { UpdateAll } from '../shell/refresh';
+import { setUserCity } from '../shell/store';
+import { OpenPanel } from '../shell/views';
+import type { DisplayMapMode } from './state';
+import { RefreshMap, SetMapCenter } from './view';
 
-export function CreateCameraControl(_app: App): void {}
-export function BindMapEvents(_app: App): void {}
-export function SetToolbar(_app: App): void {}
-export function SetCityItem(_app: App, _city: string): void {}
+const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string }> = [
+  { image: 'css/images/securityCam.png', label: 'Caméras', panel: 'popupMenu1' },
+  { image: 'css/images/globe.png', label: 'Ville', panel: 'popupMenu3' },
+  { image: 'css/images/glyphicons_195_circle_info.png', label: 'Info', panel: 'popupMenu2' },
+];
+
+export const LAYER_ITEMS: ReadonlyArray<{ id: string; mode: DisplayMapMode }> = [
+  { id: 'btnMapAll', mode: 'all' },
+  { id: 'btnMapSummary', mode: 'summary' },
+  { id: 'btnMapFavorite', mode: 'favorite' },
+];
+
+export const CITY_ITEMS: ReadonlyArray<{ id: string; city: string }> = [
+  { id: 'btnSelectQue', city: 'Quebec' },
+  { id: 'btnSelectTri', city: 'TroisRivieres' },
+  { id: 'btnSelectMtl', city: 'Montreal' },
+  { id: 'btnSelectGtn', city: 'Gatineau' },
+];
+
+const ACTIVE = 'ui-btn-active';
+
+export function CreateCameraControl(app: App): void {
+  const map = app.map.g_map;
+  if (!map) return;
+  for (const c of CONTROLS) {
+    const img = app.doc.createElement('img');
+    img.src = c.image;
+    img.alt = c.label;
+    img.title = c.label;
+    img.width = 40;
+    img.height = 40;
+    img.className = 'mapControl';
+    img.addEventListener('click', () => OpenPanel(app, c.panel));
+    map.addControl('top-left', img);
+  }
+}
+
+export function BindMapEvents(app: App): void {
+  for (const item of LAYER_ITEMS) {
+    app.doc.getElementById(item.id)?.addEventListener('click', () => {
+      app.map.displayMapMode = item.mode;
+      SetToolbar(app);
+      RefreshMap(app, false);
+    });
+  }
+  for (const item of CITY_ITEMS) {
+    app.doc.getElementById(item.id)?.addEventListener('click', () => {
+      SetMapCenter(app, item.city);
+      SetCityItem(app, item.city);
+      setUserCity(app, item.city);
+      UpdateAll(app);
+    });
+  }
+}
+
+export function SetToolbar(app: App): void {
+  for (const item of LAYER_ITEMS) {
+    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.mode === app.map.displayMapMode);
+  }
+}
+
+export function SetCityItem(app: App, city: string): void {
+  for (const item of CITY_ITEMS) {
+    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.city === city);
+  }
+  app.feeds.g_curSelectedCity = city;
+}

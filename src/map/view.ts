@@ -1,12 +1,140 @@
-// not built yet
+// The map of the selected city: creation, redraws, traffic layer and legend, positioning.
 import type { App } from '../app';
+import type { MapWidget } from '../platform/map';
+import { UpdateAll } from '../shell/refresh';
+import { CreateCameraControl } from './controls';
+import { DeleteCamerasMarkers, RefreshCamerasMarkers } from './markers';
 
-export function RefreshMap(_app: App, _create: boolean): void {}
-export function InitMap(_app: App): void {}
-export function CreateGoogleMap(_app: App): void {}
-export function RefreshGoogleTraffic(_app: App): void {}
-export function CreateLegend(_app: App): void {}
-export function HideLegend(_app: App): void {}
-export function ResetMapPosition(_app: App): void {}
-export function SetMapCenter(_app: App, _city: string): void {}
-export function RefreshMapCanvas(_app: App): void {}
+export const LEGEND_IMAGE = 'css/images/gtrafficLegend.png';
+export const NO_TRAFFIC_NOTE = 'Circulation en direct non disponible';
+export const MAP_UNAVAILABLE_NOTE = 'Carte non disponible';
+/** Used only when a city's zoom text has no leading digits, so the map still opens. */
+const FALLBACK_ZOOM = 11;
+
+interface CityPosition {
+  lat: number;
+  lon: number;
+  zoom: number;
+}
+
+/** Integer parsing of a zoom text: leading digits only, "11.9" gives 11. */
+export function zoomOf(initialZoom: unknown): number {
+  const z = parseInt(String(initialZoom), 10);
+  return Number.isFinite(z) ? z : FALLBACK_ZOOM;
+}
+
+/** A city's initial position, or null when the city is unknown or its centre is unreadable. */
+function cityPosition(app: App, cityId: string): CityPosition | null {
+  const city = app.feeds.citiesMap.get(cityId);
+  if (!city) return null;
+  const lat = parseFloat(String(city.initialLat));
+  const lon = parseFloat(String(city.initialLon));
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  return { lat, lon, zoom: zoomOf(city.initialZoom) };
+}
+
+export function RefreshMap(app: App, create: boolean): void {
+  if (create) {
+    InitMap(app);
+    return;
+  }
+  DeleteCamerasMarkers(app);
+  RefreshCamerasMarkers(app);
+  RefreshGoogleTraffic(app);
+  RefreshMapCanvas(app);
+}
+
+export function InitMap(app: App): void {
+  // The map is made once per run; a second call must not stack a second map in the canvas.
+  if (app.map.g_map) return;
+  // A stored city the list no longer holds would leave a blank panel; open on the first listed city.
+  const pos =
+    cityPosition(app, app.feeds.g_curSelectedCity) ??
+    app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ??
+    null;
+  if (!pos) return;
+  app.map.g_newCenter = { lat: pos.lat, lon: pos.lon };
+  app.map.g_newZoom = pos.zoom;
+  CreateGoogleMap(app);
+  const map = app.map.g_map as MapWidget | 0;
+  if (!map) return;
+  CreateCameraControl(app);
+  RefreshCamerasMarkers(app);
+  RefreshGoogleTraffic(app);
+  map.onTilesLoaded(() => {
+    if (!app.map.firstLoopMap) return;
+    app.map.firstLoopMap = false;
+    UpdateAll(app);
+  });
+}
+
+export function CreateGoogleMap(app: App): void {
+  const canvas = app.doc.getElementById('map_canvas');
+  const center = app.map.g_newCenter;
+  if (!canvas || !center) return;
+  try {
+    app.map.g_map = app.platform.map.create(canvas, {
+      lat: center.lat,
+      lon: center.lon,
+      zoom: zoomOf(app.map.g_newZoom),
+    });
+  } catch {
+    // Start-up goes on without a map (banner, splash); say so rather than leave an empty panel.
+    app.map.g_map = 0;
+    const note = app.doc.createElement('div');
+    note.className = 'mapUnavailable';
+    note.textContent = MAP_UNAVAILABLE_NOTE;
+    canvas.replaceChildren(note);
+  }
+}
+
+export function RefreshGoogleTraffic(app: App): void {
+  const map = app.map.g_map;
+  if (!map) return;
+  if (app.map.googleTrafficLayer) map.removeTrafficLayer(app.map.googleTrafficLayer);
+  app.map.googleTrafficLayer = map.addTrafficLayer();
+  HideLegend(app);
+  CreateLegend(app);
+}
+
+export function CreateLegend(app: App): void {
+  const map = app.map.g_map;
+  if (!map) return;
+  let legend: HTMLElement;
+  if (map.hasLiveTraffic) {
+    const img = app.doc.createElement('img');
+    img.src = LEGEND_IMAGE;
+    img.alt = 'Légende de la circulation';
+    legend = img;
+  } else {
+    // No traffic colours on this map: a colour legend would promise what is not shown.
+    legend = app.doc.createElement('div');
+    legend.classList.add('mapLegendNote');
+    legend.textContent = NO_TRAFFIC_NOTE;
+  }
+  legend.classList.add('mapLegend');
+  map.addControl('bottom-right', legend);
+}
+
+export function HideLegend(app: App): void {
+  if (app.map.g_map) app.map.g_map.clearControls('bottom-right');
+}
+
+export function ResetMapPosition(app: App): void {
+  SetMapCenter(app, app.feeds.g_curSelectedCity);
+}
+
+export function SetMapCenter(app: App, city: string): void {
+  const map = app.map.g_map;
+  const pos = cityPosition(app, city);
+  if (!map || !pos) return;
+  map.setCenter(pos.lat, pos.lon);
+  map.setZoom(pos.zoom);
+}
+
+export function RefreshMapCanvas(app: App): void {
+  const map = app.map.g_map;
+  if (!map) return;
+  map.refresh();
+  map.resize();
+}

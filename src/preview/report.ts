@@ -1,7 +1,85 @@
-// not built yet
-import type { App } from '../app';
+// The community report panel: one input of the inputs list in detail, with previous and next.
+import { byId, type App } from '../app';
+import { GetAlertCircle } from '../community/inputs';
+import { fileSegment, inputFolderUrl } from '../community/paths';
+import type { UserInput } from '../community/records';
+import { DownloadPreviewToLocalStorage } from './share';
+import { ShowUserVideoPreview } from './video';
 
-export function ShowAlertPreview(_app: App, _position: number): void {}
-export function AlertPreviewPrevious(_app: App): void {}
-export function AlertPreviewNext(_app: App): void {}
-export function AlertPreviewMiddle(_app: App): void {}
+const PLACEHOLDER = 'css/images/splash320x240.png';
+const DEFAULT_AVATAR = 'css/images/defaultUserIcon.png';
+
+/** Fills the panel for the input at that position; it does not switch views. */
+export function ShowAlertPreview(app: App, position: number): void {
+  if (!Number.isInteger(position)) return;
+  const record = app.community.g_editorInputList[position];
+  if (!record) return;
+  const preview = app.preview;
+  preview.g_AlertIndex = position;
+
+  const { picture, clip } = pictureAndClip(app, record);
+  preview.g_imageURL = picture;
+  preview.g_videoURL = clip;
+  byId<HTMLImageElement>(app, 'userImagePlayer').src = picture;
+  DownloadPreviewToLocalStorage(app, picture);
+
+  // The list shows the last input on top: previous leads up to it, next down to position 0.
+  setArrow(app, 'divUserCtrlPrevious', 'top', position !== app.community.g_userMaxIndex - 1);
+  setArrow(app, 'divUserCtrlNext', 'bottom', position !== 0);
+
+  byId(app, 'userName').textContent = record.userName + ': ';
+  byId(app, 'userNoteCam').textContent = record.description;
+  byId(app, 'time').textContent = record.time;
+  byId<HTMLImageElement>(app, 'userIcon').src = GetAlertCircle(record.alertType);
+  byId<HTMLImageElement>(app, 'avatar').src = avatarUrl(app, record.userAvatar);
+}
+
+/** The picture to show and its clip; only the poster's own picture has one. */
+function pictureAndClip(app: App, r: UserInput): { picture: string; clip: string | null } {
+  const folder = inputFolderUrl(app);
+  if (r.imageType === 'user' && r.imageURL !== 'null') {
+    // abc.jpg goes with abc.mp4 in the same folder.
+    return { picture: folder + fileSegment(r.imageURL), clip: folder + fileSegment(r.imageURL.slice(0, -4) + '.mp4') };
+  }
+  if (r.imageType === 'camera' && r.cameraURL !== 'null') return { picture: folder + fileSegment(r.imageURL), clip: null };
+  return { picture: PLACEHOLDER, clip: null };
+}
+
+function avatarUrl(app: App, avatar: string): string {
+  if (avatar === 'null' || avatar === '') return DEFAULT_AVATAR;
+  const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
+  // g_serverID ends with "/", so this path holds two slashes in a row, unlike the picture's.
+  return g_serverID + '/' + g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + fileSegment(avatar);
+}
+
+function setArrow(app: App, id: string, direction: 'top' | 'bottom', leads: boolean): void {
+  const zone = byId(app, id);
+  zone.classList.toggle(id + 'On', leads);
+  zone.classList.toggle(id + 'Off', !leads);
+  const arrow = zone.querySelector('img');
+  if (arrow) arrow.src = `css/images/glyphicons${leads ? 'white' : 'black'}_arrow-${direction}.png`;
+}
+
+/** Up the list: towards the last input. At the top it fills the same report again. */
+export function AlertPreviewPrevious(app: App): void {
+  moveTo(app, app.community.g_userIndex + 1);
+}
+
+/** Down the list: towards position 0. At the bottom it fills the same report again. */
+export function AlertPreviewNext(app: App): void {
+  moveTo(app, app.community.g_userIndex - 1);
+}
+
+/** Kept within the rows the list shows, also after a refresh brought fewer inputs. */
+function moveTo(app: App, wanted: number): void {
+  const c = app.community;
+  const top = Math.min(c.g_userMaxIndex, c.g_editorInputList.length) - 1;
+  if (top < 0) return;
+  c.g_userIndex = Math.max(0, Math.min(wanted, top));
+  ShowAlertPreview(app, c.g_userIndex);
+}
+
+/** A report without a clip still gets an answer: the empty address fails at once with the message. */
+export function AlertPreviewMiddle(app: App): void {
+  ShowUserVideoPreview(app, app.preview.g_videoURL ?? '');
+}

@@ -19,11 +19,19 @@ export interface PreviewState {
   g_secondVideoURL: string;
   g_firstError: boolean;
   g_secondError: boolean;
+  /** Counts clip attempts and stops: a play timer only acts for the attempt that armed it. */
+  g_videoAttempt: number;
+  /** From the start of an attempt until its clip comes forward, ends, fails or is stopped. */
+  g_bVideoLive: boolean;
   // report preview
   g_AlertIndex: number;
   g_videoURL: string | null;
   // sharing
   g_imageLocal: string | null;
+  /** Counts share-copy downloads: only the latest one may set g_imageLocal. */
+  g_downloadCount: number;
+  /** The picture address the share copy was made from, so a share only carries its own picture. */
+  g_imageLocalSource: string | null;
 }
 
 export function createPreviewState(): PreviewState {
@@ -41,8 +49,12 @@ export function createPreviewState(): PreviewState {
     g_secondVideoURL: '',
     g_firstError: false,
     g_secondError: false,
+    g_videoAttempt: 0,
+    g_bVideoLive: false,
     g_AlertIndex: -1,
     g_videoURL: null,
     g_imageLocal: null,
+    g_downloadCount: 0,
+    g_imageLocalSource: null,
   };
 }

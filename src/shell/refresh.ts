@@ -1,4 +1,26 @@
-// not built yet
+// One refresh: the selected city's alert files, then everything drawn from them.
 import type { App } from '../app';
+import { GetAllEditorInput } from '../community/inputs';
+import { RefreshList } from '../community/list';
+import { RefreshMap } from '../map/view';
+import { ShowImagePreview } from '../preview/camera';
+import { DisplayLoader, HideLoader, SetUpdate } from './loader';
+import { ResetMenuBar } from './views';
 
-export function UpdateAll(_app: App): void {}
+export function UpdateAll(app: App): void {
+  const reader = app.XMLReader;
+  // Before start-up made the reader, or after the app was ended, there is nothing to refresh.
+  if (app.shell.ended || reader === 0) return;
+  DisplayLoader(app, 'Un moment svp!');
+  reader.LoadRefresh(() => {
+    if (app.shell.ended) return;
+    HideLoader(app);
+    ResetMenuBar(app);
+    SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+    RefreshMap(app, false);
+    if (!GetAllEditorInput(app)) return;
+    RefreshList(app, false);
+    const camId = app.preview.g_currentCamID;
+    if (camId !== 0) ShowImagePreview(app, camId);
+  });
+}

@@ -1,4 +1,93 @@
-// not built yet
-import type { App } from '../app';
+// Fits the layout to the screen once, at start-up. Later rotations keep these sizes.
+import { byId, type App } from '../app';
 
-export function ResizeAll(_app: App): void {}
+export interface Layout {
+  F: number; H: number; W: number; BW: number; B: number; C: number; M: number; D: number; E: number;
+}
+
+interface WindowSize {
+  innerWidth: number;
+  innerHeight: number;
+  screen?: { width: number; height: number };
+}
+
+const FOOTER_HEIGHT = 50;
+
+/** The sizes of the layout for a window; pure, so the formulas can be checked on their own. */
+export function ComputeLayout(win: WindowSize, footerHeight: number): Layout {
+  const useScreen = win.innerHeight === 0;
+  const H = useScreen ? win.screen?.height ?? 0 : win.innerHeight;
+  const W = Math.max(320, (useScreen ? win.screen?.width ?? 0 : win.innerWidth) - 1);
+  const large = H > 720;
+  const BW = large ? 576 : 320;
+  const B = large ? 90 : 50;
+  const F = footerHeight;
+  const C = H - B - F - 2;
+  const D = Math.min(352, W - 20);
+  const E = Math.min(240, Math.trunc((D * 240) / 352));
+  return { F, H, W, BW, B, C, M: C - 20, D, E };
+}
+
+export function ResizeAll(app: App): void {
+  const win = app.doc.defaultView;
+  // Measured before anything is laid out, the footer can read 0; the stylesheet makes it 50.
+  const footer = byId(app, 'footer').offsetHeight || FOOTER_HEIGHT;
+  const L = ComputeLayout(win ?? { innerWidth: 0, innerHeight: 0 }, footer);
+  const { W, H, B, BW, C, D, E } = L;
+
+  const size = (el: HTMLElement, width: number | null, height: number | null) => {
+    if (width !== null) el.style.width = px(width);
+    if (height !== null) el.style.height = px(height);
+  };
+  const id = (name: string, width: number | null, height: number | null) => size(byId(app, name), width, height);
+  const all = (selector: string, apply: (el: HTMLElement) => void) =>
+    app.doc.querySelectorAll<HTMLElement>(selector).forEach(apply);
+
+  id('bodyWrapper', W, H);
+  id('mainPage', W, H);
+  id('pnlMainPage', W, H);
+  id('header', null, B);
+  const banner = byId(app, 'banner');
+  size(banner, null, B);
+  banner.style.visibility = 'visible';
+  all('#banner img', (img) => {
+    img.setAttribute('src', B === 90 ? 'css/images/bannerKorvalo576.png' : 'css/images/bannerKorvalo.png');
+    img.setAttribute('width', String(BW));
+    img.setAttribute('height', String(B));
+    size(img, BW, B);
+    // Negative on a narrow tall screen: the strip then cuts the wide banner on both sides.
+    img.style.marginLeft = Math.trunc((W - BW) / 2) + 'px';
+  });
+  all('.selectMenu', (list) => (list.style.top = px(B)));
+  id('content', W, C);
+  byId(app, 'content').style.paddingTop = px(B - 50);
+  id('divMapWrapper', W, C - 15);
+  id('map_canvas', W, L.M);
+  id('divListWrapper', W, C - 21);
+  byId(app, 'wrapperScroll1').style.top = px(B - 30);
+  id('scroller1', W - 5, null);
+  id('pnlCameraPreviewPage', D, C - 21);
+  id('pnlAlertPreviewPage', D, C - 21);
+  all('.previewDescription', (el) => size(el, D - 120, null));
+  id('scroller3', W - 20, null);
+  id('wrapperScroll3', null, C + L.F - B);
+  id('divCtrlFavoriteAndShare', D, null);
+  id('divPlayAudioAndShare', D, null);
+  all('.divWarningVideo', (el) => {
+    size(el, D, null);
+    el.style.marginTop = px(E - 14);
+  });
+  all('.pnlCameraPreviewImage', (el) => size(el, D, E));
+  for (const name of [
+    'divImagePlayer', 'imagePlayer', 'divVideoPlayer', 'videoPlayer', 'divCtrlLayer',
+    'divUserImage', 'userImagePlayer', 'divUserVideoPlayer', 'videoPlayer2', 'divUserCtrlLayer',
+  ]) id(name, D, E);
+  id('divUserCtrlPrevious', D, E / 4);
+  id('divUserCtrlMid', D, E / 2);
+  id('divUserCtrlNext', D, E / 4);
+}
+
+/** A window too small for the header and footer gets empty areas, not invalid (ignored) sizes. */
+function px(value: number): string {
+  return Math.max(0, value) + 'px';
+}

@@ -1,8 +1,104 @@
-// not built yet
+// The entry: from the platform's ready signal to the first drawn map, guarded by a time-out.
 import type { App } from '../app';
+import { GetUserProfil } from '../community/profile';
+import { XMLDataRequest } from '../feeds/loader';
+import { BindMapEvents, SetCityItem } from '../map/controls';
+import { RefreshMap } from '../map/view';
+import { InitVideoPlayer } from '../preview/video';
+import { initAdMob } from './ads';
+import { COMMUNICATION_NOTICE, PopAlert } from './loader';
+import { isAndroid } from './os';
+import { ResizeAll } from './resize';
+import { GetUserID } from './store';
+import { BindMainEvents } from './views';
 
-export function initEvents(_app: App): void {}
-export function hideSplashScreen(_app: App): void {}
-export function initializeKorvalo(_app: App, _success?: () => void): void {}
-export function initAll(_app: App, _success?: () => void): void {}
-export function GetOSType(_app: App): 'android' | 'ios' { return 'ios'; }
+const STARTUP_TIMEOUT_MS = 30000;
+const FALLBACK_CITY = 'Quebec';
+
+export function initEvents(app: App): void {
+  const bridge = app.platform.bridge;
+  if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();
+  ResizeAll(app);
+  BindMainEvents(app);
+  BindMapEvents(app);
+  initializeKorvalo(app, () => hideSplashScreen(app));
+}
+
+export function hideSplashScreen(app: App): void {
+  app.platform.bridge.hideSplash();
+}
+
+export function GetOSType(app: App): 'android' | 'ios' {
+  return isAndroid(app) ? 'android' : 'ios';
+}
+
+export function initializeKorvalo(app: App, success?: () => void): void {
+  const shell = app.shell;
+  shell.g_failedInitTimer = app.platform.timers.setTimeout(() => {
+    shell.g_failedInitTimer = 0;
+    hideStartupOverlay(app);
+    PopAlert(app, COMMUNICATION_NOTICE);
+    shell.ended = true;
+    app.platform.bridge.exitApp();
+  }, STARTUP_TIMEOUT_MS);
+  initAll(app, success);
+}
+
+export function initAll(app: App, success?: () => void): void {
+  app.feeds.g_serverID = app.settings.serverBase;
+  const reader = new XMLDataRequest(app);
+  app.XMLReader = reader;
+  reader.LoadAll(() => completeStartup(app, success));
+}
+
+/** Runs once the three lists are in; from here on a failure no longer ends the app. */
+function completeStartup(app: App, success?: () => void): void {
+  const shell = app.shell;
+  if (shell.ended) return;
+  if (shell.g_failedInitTimer !== 0) {
+    app.platform.timers.clearTimeout(shell.g_failedInitTimer);
+    shell.g_failedInitTimer = 0;
+  }
+  // Each step runs even when an earlier one broke, so the overlay and splash never stay up.
+  runAll([
+    () => selectKnownCity(app),
+    () => GetUserProfil(app, GetUserID(app)),
+    () => selectKnownCity(app),
+    () => InitVideoPlayer(app),
+    () => hideStartupOverlay(app),
+    () => RefreshMap(app, true),
+    () => initAdMob(app),
+    () => success?.(),
+  ]);
+}
+
+/**
+ * The map and the alert files need the selected city's record. A stored city the list no longer
+ * holds gives way, for this run only, to Québec or else the list's first city; the store keeps
+ * the user's choice.
+ */
+function selectKnownCity(app: App): void {
+  const feeds = app.feeds;
+  if (feeds.citiesMap.has(feeds.g_curSelectedCity)) return;
+  const fallback = feeds.citiesMap.has(FALLBACK_CITY) ? FALLBACK_CITY : feeds.citiesList[0]?.id;
+  if (fallback === undefined) return;
+  feeds.g_curSelectedCity = fallback;
+  SetCityItem(app, fallback);
+}
+
+function hideStartupOverlay(app: App): void {
+  app.doc.querySelectorAll<HTMLElement>('.divMainLoader').forEach((el) => (el.hidden = true));
+}
+
+/** Runs every step, then rethrows the first failure so that it is not lost. */
+function runAll(steps: Array<() => void>): void {
+  const failures: unknown[] = [];
+  for (const step of steps) {
+    try {
+      step();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}

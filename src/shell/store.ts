@@ -1,9 +1,53 @@
-// not built yet
+// The user's choices on the device: selected city, favourite cameras, registered user.
 import type { App } from '../app';
+import { PopAlert } from './loader';
 
-export function SetLocalItem(_app: App, _key: string, _value: string | boolean): void {}
-export function GetUserFavorite(_app: App): void {}
-export function setUserCity(_app: App, _city: string): void {}
-export function GetLocalItem(_app: App, _key: string): string | null { return null; }
-export function getUserCity(app: App): string { return app.feeds.g_curSelectedCity; }
-export function GetUserID(_app: App): string | null { return null; }
+const NOT_AVAILABLE = 'Local Storage Not available';
+
+export function GetLocalItem(app: App, key: string): string | null {
+  const store = app.platform.store;
+  if (!store.available) {
+    PopAlert(app, NOT_AVAILABLE);
+    return null;
+  }
+  return store.get(key);
+}
+
+export function SetLocalItem(app: App, key: string, value: string | boolean): void {
+  const store = app.platform.store;
+  if (!store.available) {
+    PopAlert(app, NOT_AVAILABLE);
+    return;
+  }
+  store.set(key, String(value));
+}
+
+/** Only the exact text "true" is a favourite; every flag is written back in canonical form. */
+export function GetUserFavorite(app: App): void {
+  const store = app.platform.store;
+  if (!store.available) {
+    PopAlert(app, NOT_AVAILABLE);
+    return;
+  }
+  for (const camera of app.feeds.camerasList) {
+    camera.isFavorite = store.get(camera.id) === 'true';
+    store.set(camera.id, String(camera.isFavorite));
+  }
+}
+
+export function getUserCity(app: App): string {
+  const city = GetLocalItem(app, 'userCity');
+  if (city !== null) app.feeds.g_curSelectedCity = city;
+  return app.feeds.g_curSelectedCity;
+}
+
+export function setUserCity(app: App, city: string): void {
+  app.feeds.g_curSelectedCity = city;
+  SetLocalItem(app, 'userCity', city);
+}
+
+/** The stored user, or null; the text "null" and an empty text both mean no user. */
+export function GetUserID(app: App): string | null {
+  const id = GetLocalItem(app, 'userID');
+  return id === null || id === 'null' || id === '' ? null : id;
+}

@@ -1,10 +1,128 @@
-// not built yet
-import type { App } from '../app';
+// The main page's four views, the footer, the Info menu, the information page and their handlers.
+import { byId, type App } from '../app';
+import { RefreshList } from '../community/list';
+import { RefreshMap, ResetMapPosition } from '../map/view';
+import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious } from '../preview/report';
+import { DisplayMainShare } from '../preview/share';
+import { SetVideoPlayer } from '../preview/video';
+import { HideAd, ShowAd } from './ads';
+import { HideUpdate, SetUpdate, ShowUpdate } from './loader';
+import { ActivatePage, ClosePanel, onPageShown } from './pages';
+import { UpdateAll } from './refresh';
 import type { ViewName } from './state';
 
-export function ShowPage(_app: App, _type: ViewName): void {}
-export function ShowPrevPage(_app: App): void {}
-export function ShowInfoPage(_app: App): void {}
-export function DisplayFooter(_app: App, _display: boolean): void {}
-export function ResetMenuBar(_app: App): void {}
-export function BindMainEvents(_app: App): void {}
+export { ClosePanel, OpenPanel } from './pages';
+
+const VIEW_PANELS: Record<ViewName, string> = {
+  map: 'divMapWrapper',
+  list: 'divListWrapper',
+  camera: 'pnlCameraPreviewPage',
+  user: 'pnlAlertPreviewPage',
+};
+const FOOTER_BUTTONS = ['btnDisplayMap', 'btnDisplayList', 'btnRefresh'];
+const ACTIVE = 'ui-btn-active';
+const SWITCH_DELAY_MS = 250;
+const REFRESH_DELAY_MS = 500;
+/** Areas that scroll or pan by themselves; everywhere else the page must not move. */
+const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas';
+
+export function ShowPage(app: App, type: ViewName): void {
+  ActivatePage(app, 'mainPage');
+  ShowAd(app);
+  if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
+  if (type === 'user') SetVideoPlayer(app, 'videoPlayer2');
+  DisplayFooter(app, true);
+  for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
+  if (type === 'map' || type === 'list') app.shell.g_prevPage = type;
+  if (type === 'map') {
+    ResetMapPosition(app);
+    RefreshMap(app, false);
+  } else if (type === 'list') {
+    RefreshList(app);
+  }
+  if (type === 'map' || type === 'list') {
+    ShowUpdate(app);
+    SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+  } else if (type === 'camera') {
+    HideUpdate(app);
+  }
+  app.platform.timers.setTimeout(() => ResetMenuBar(app), SWITCH_DELAY_MS);
+}
+
+export function ShowPrevPage(app: App): void {
+  ShowPage(app, app.shell.g_prevPage);
+}
+
+export function ShowInfoPage(app: App): void {
+  ActivatePage(app, 'infoPage');
+  HideAd(app);
+}
+
+export function DisplayFooter(app: App, display: boolean): void {
+  byId(app, 'footer').hidden = !display;
+  if (display) ResetMenuBar(app);
+}
+
+export function ResetMenuBar(app: App): void {
+  for (const id of FOOTER_BUTTONS) byId(app, id).classList.remove(ACTIVE);
+}
+
+export function BindMainEvents(app: App): void {
+  const doc = app.doc;
+  const timers = app.platform.timers;
+  const on = (id: string, handler: () => void) => byId(app, id).addEventListener('click', handler);
+
+  // Non-passive, or the browser ignores the cancel.
+  doc.addEventListener(
+    'touchmove',
+    (event) => {
+      const target = event.target as Element | null;
+      if (target && typeof target.closest === 'function' && target.closest(OWN_GESTURES)) return;
+      event.preventDefault();
+    },
+    { passive: false },
+  );
+
+  onPageShown(app, 'infoPage', () => {
+    if (app.shell.g_Scroll1 !== 0) return;
+    timers.setTimeout(() => {
+      // Two quick visits may both get here before the first timer ran.
+      if (app.shell.g_Scroll1 === 0) app.shell.g_Scroll1 = app.platform.scroller.create(byId(app, 'wrapperScroll3'));
+    }, 0);
+  });
+  onPageShown(app, 'mainPage', () => RefreshMap(app, false));
+
+  // Bubbling: the touched item's own handler has already run when the panel closes.
+  for (const id of ['popupMenu1', 'popupMenu2', 'popupMenu3']) on(id, () => ClosePanel(app, id));
+
+  bindFooterHighlight(app);
+  on('btnBackPrev2', () => ShowPrevPage(app));
+  on('btnDisplayMap', () => {
+    ShowPage(app, 'map');
+    timers.setTimeout(() => RefreshMap(app, false), SWITCH_DELAY_MS);
+  });
+  on('btnDisplayList', () => {
+    ShowPage(app, 'list');
+    timers.setTimeout(() => RefreshList(app, true), SWITCH_DELAY_MS);
+  });
+  on('btnRefresh', () => {
+    byId(app, 'btnRefresh').classList.remove(ACTIVE);
+    timers.setTimeout(() => UpdateAll(app), REFRESH_DELAY_MS);
+  });
+  on('btnDisplayInfo', () => ShowInfoPage(app));
+  on('btnShare', () => DisplayMainShare(app));
+  on('divUserCtrlPrevious', () => AlertPreviewPrevious(app));
+  on('divUserCtrlMid', () => AlertPreviewMiddle(app));
+  on('divUserCtrlNext', () => AlertPreviewNext(app));
+}
+
+/** The footer marks the button under the finger, as a toolkit's navigation bar does. */
+function bindFooterHighlight(app: App): void {
+  for (const id of FOOTER_BUTTONS) {
+    const button = byId(app, id);
+    button.addEventListener('pointerdown', () => button.classList.add(ACTIVE));
+    for (const type of ['pointercancel', 'pointerleave']) {
+      button.addEventListener(type, () => button.classList.remove(ACTIVE));
+    }
+  }
+}

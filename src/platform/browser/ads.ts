@@ -1,5 +1,86 @@
-// not built yet
+// The browser's ad banner: our own house banner, drawn over the page at the top centre as the phone's
+// ad network draws its banner over the web view. It is fixed, so the page keeps its size, and its
+// box is just the image, so touches elsewhere reach the page.
 import type { AdBanner } from '../ads';
-export function createBrowserAds(_win: Window): AdBanner {
-  return { setOptions() {}, createBanner: (_id, _ok, fail) => fail(), show() {}, hide() {} };
+
+export const HOUSE_BANNER = 'css/images/houseBanner320x50.png';
+export const HOUSE_BANNER_LARGE = 'css/images/houseBanner576x90.png';
+
+/** `link` is the product's web address; anything but a web address gives a banner without a link. */
+export function createBrowserAds(win: Window, link = ''): AdBanner {
+  let box: HTMLElement | null = null;
+  const setShown = (shown: boolean) => {
+    if (!box) return;
+    box.hidden = !shown;
+    box.style.display = shown ? 'block' : 'none';
+  };
+  return {
+    // The house banner has no ad unit and no test mode.
+    setOptions() {},
+    createBanner(_adId, success) {
+      box ??= buildBanner(win, link);
+      // As an ad network answers: later, never inside the caller's own step.
+      win.setTimeout(success, 0);
+    },
+    show: () => setShown(true),
+    hide: () => setShown(false),
+  };
+}
+
+function buildBanner(win: Window, link: string): HTMLElement {
+  const doc = win.document;
+  // Chosen once, like the rest of the layout: the tall header strip of screens over 720 px.
+  const height = win.innerHeight || win.screen.height;
+  const large = height > 720;
+  const bannerWidth = large ? 576 : 320;
+  const bannerHeight = large ? 90 : 50;
+  const width = Math.min(bannerWidth, Math.max(0, win.innerWidth || win.screen.width) || bannerWidth);
+
+  const box = doc.createElement('div');
+  box.id = 'adBanner';
+  box.hidden = true;
+  Object.assign(box.style, {
+    display: 'none',
+    position: 'fixed',
+    top: '0',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    width: width + 'px',
+    height: bannerHeight + 'px',
+    overflow: 'hidden',
+    // Over the header strip and the side menus, under the start-up overlay and the notices.
+    zIndex: '40',
+    lineHeight: '0',
+  });
+
+  const img = doc.createElement('img');
+  img.className = 'adBannerImage';
+  img.alt = 'Korvalo';
+  img.src = large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
+  img.width = bannerWidth;
+  img.height = bannerHeight;
+  Object.assign(img.style, {
+    display: 'block',
+    width: bannerWidth + 'px',
+    height: bannerHeight + 'px',
+    maxWidth: 'none',
+    border: '0',
+    // A banner wider than the window is cut evenly on both sides.
+    marginLeft: Math.trunc((width - bannerWidth) / 2) + 'px',
+  });
+
+  if (/^https?:\/\//i.test(link)) {
+    const a = doc.createElement('a');
+    a.href = link;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.style.display = 'block';
+    a.setAttribute('aria-label', 'Korvalo');
+    a.appendChild(img);
+    box.appendChild(a);
+  } else {
+    box.appendChild(img);
+  }
+  doc.body.appendChild(box);
+  return box;
 }

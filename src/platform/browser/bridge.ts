@@ -1,12 +1,25 @@
-// not built yet
+// The browser has no native layer: no splash screen or status bar, and "ending" the app leaves
+// the page inert behind the last notice; a reload starts afresh.
 import type { PhoneBridge } from '../bridge';
+
 export function createBrowserBridge(win: Window): PhoneBridge {
+  const doc = win.document;
   return {
     hasDevice: false,
     userAgent: win.navigator.userAgent,
-    onReady: (start) => start(),
+    onReady(start) {
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => start(), { once: true });
+      else start();
+    },
     hideSplash() {},
     hideStatusBar() {},
-    exitApp() {},
+    exitApp() {
+      const wrapper = doc.getElementById('bodyWrapper');
+      if (!wrapper) return;
+      // Notices live outside the wrapper, so they stay readable and can be dismissed.
+      wrapper.setAttribute('inert', '');
+      wrapper.setAttribute('aria-hidden', 'true');
+      wrapper.classList.add('appEnded');
+    },
   };
 }

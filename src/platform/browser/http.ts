@@ -1,6 +1,46 @@
-// not built yet
-import type { Http } from '../http';
-export function createBrowserHttp(_win: Window): Http {
-  const fail = { ok: false as const, status: 0, reason: 'connection' as const };
-  return { postSync: () => fail, post: (_u, done) => done(fail) };
+// XMLHttpRequest POSTs with no body and no custom headers: a simple request, so no preflight.
+// POST replies are not cached by browsers, so no cache-busting is needed.
+import type { Http, HttpReply } from '../http';
+
+const CONNECTION: HttpReply = { ok: false, status: 0, reason: 'connection' };
+
+function replyOf(xhr: XMLHttpRequest): HttpReply {
+  const status = xhr.status;
+  if (status === 0) return CONNECTION;
+  if (status < 200 || status > 299) return { ok: false, status, reason: 'status' };
+  return { ok: true, status, body: xhr.responseText ?? '' };
+}
+
+export function createBrowserHttp(win: Window): Http {
+  const Xhr = (win as Window & typeof globalThis).XMLHttpRequest;
+  return {
+    postSync(url) {
+      try {
+        const xhr = new Xhr();
+        xhr.open('POST', url, false);
+        xhr.send();
+        return replyOf(xhr);
+      } catch {
+        return CONNECTION;
+      }
+    },
+    post(url, done) {
+      let settled = false;
+      const finish = (reply: HttpReply) => {
+        if (settled) return;
+        settled = true;
+        done(reply);
+      };
+      try {
+        const xhr = new Xhr();
+        xhr.open('POST', url, true);
+        xhr.onload = () => finish(replyOf(xhr));
+        xhr.onerror = xhr.onabort = xhr.ontimeout = () => finish(CONNECTION);
+        xhr.send();
+      } catch {
+        // The caller was promised a later answer, never one from inside post().
+        win.setTimeout(() => finish(CONNECTION), 0);
+      }
+    },
+  };
 }

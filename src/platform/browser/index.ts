@@ -27,7 +27,7 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     media: createBrowserMedia(win),
     files: createBrowserFiles(win),
     share: createBrowserShare(win),
-    ads: createBrowserAds(win),
+    ads: createBrowserAds(win, settings.webAddress),
     scroller: createBrowserScrollers(win),
     textCutter: createBrowserTextCutter(win),
   };

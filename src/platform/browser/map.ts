@@ -1,10 +1,9 @@
-// not built yet
-import type { MapService } from '../map';
+// The map widget of a browser: Google Maps when a map-service key is set, else the keyless map.
 import type { Settings } from '../../settings';
-export function createBrowserMapService(_win: Window, _settings: Settings): MapService {
-  return {
-    create: () => {
-      throw new Error('no map widget yet');
-    },
-  };
+import type { MapService } from '../map';
+import { createGoogleMapService } from './google-map';
+import { createLeafletMapService } from './leaflet-map';
+
+export function createBrowserMapService(_win: Window, settings: Settings): MapService {
+  return settings.mapKey ? createGoogleMapService(settings) : createLeafletMapService();
 }

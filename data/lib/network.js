@@ -1,0 +1,293 @@
+// The sample road network: cities, cameras along the real motorways, neighbour links, segments.
+import { readFileSync } from 'node:fs';
+import { createRng } from './rng.js';
+
+const CORRIDORS = JSON.parse(readFileSync(new URL('../corridors.json', import.meta.url), 'utf8')).cities;
+
+/** The four cities, in the order of the city list. */
+export const CITIES = [
+  { id: 'Quebec', name: 'Québec', letter: 'Q', zoom: 11, msgFolder: 'MESSAGES', validated: true },
+  { id: 'TroisRivieres', name: 'Trois-Rivières', letter: 'T', zoom: 12, msgFolder: 'MESSAGES4', validated: false },
+  { id: 'Montreal', name: 'Montréal', letter: 'M', zoom: 11, msgFolder: 'MESSAGES2', validated: true },
+  { id: 'Gatineau', name: 'Gatineau', letter: 'G', zoom: 12, msgFolder: 'MESSAGES3', validated: false },
+].map((c) => ({ ...c, centre: CORRIDORS[c.id].centre, corridors: CORRIDORS[c.id].corridors }));
+
+// Places along the roads, each with its article, for French descriptions.
+const PLACES = {
+  Quebec: ['le boulevard Henri-Bourassa', 'le chemin Sainte-Foy', 'le boulevard Charest', 'la rue de la Faune',
+    'le boulevard Laurier', 'le pont Pierre-Laporte', 'le boulevard Pierre-Bertrand', "l'avenue Blaise-Pascal",
+    'la rue Soumande', 'le boulevard Louis-XIV', "le boulevard de l'Ormière", "l'avenue Jean-De Quen"],
+  TroisRivieres: ['le boulevard des Forges', 'le boulevard Jean-XXIII', 'le boulevard des Récollets', 'le pont Laviolette',
+    'la rue Barkoff', 'le boulevard des Chenaux', 'la rue Bellefeuille', 'le boulevard Thibeau', 'la rue Notre-Dame Ouest'],
+  Montreal: ['le boulevard Saint-Laurent', 'la rue Saint-Denis', "l'échangeur Turcot", 'le boulevard Pie-IX',
+    "l'avenue Papineau", "l'échangeur Décarie & Métropolitaine", 'le boulevard Crémazie', "la rue de l'Acadie",
+    'le chemin de la Côte-de-Liesse', 'la rue Notre-Dame Est', 'le boulevard Henri-Bourassa Est',
+    "l'avenue Christophe-Colomb"],
+  Gatineau: ['le boulevard Maloney', 'le boulevard de la Gappe', 'la rue Saint-Louis', 'le boulevard Saint-Joseph',
+    'le pont Macdonald-Cartier', 'le boulevard Saint-Raymond', 'la rue Jean-Proulx', 'le boulevard du Mont-Bleu',
+    'le boulevard Lorrain'],
+};
+
+/** "de" before a place, contracted as French wants ("du boulevard", "de la rue", "de l'avenue"). */
+function ofPlace(place) {
+  return place.startsWith('le ') ? `du ${place.slice(3)}` : `de ${place}`;
+}
+
+function bare(place) {
+  return place.replace(/^(le |la |l')/, '');
+}
+
+const SPOTS = [
+  (p) => `à la hauteur ${ofPlace(p)}`,
+  (p) => `à l'approche ${ofPlace(p)}`,
+  (p) => `près de la sortie vers ${p}`,
+  (p) => `sous le viaduc ${ofPlace(p)}`,
+  (p) => `entre la bretelle et ${p}`,
+];
+
+const OPPOSITE = { nord: 'sud', sud: 'nord', est: 'ouest', ouest: 'est' };
+const LETTER = { nord: 'N', sud: 'S', est: 'E', ouest: 'O' };
+
+const KM_PER_DEG = 111.2;
+
+function distanceKm([lat1, lon1], [lat2, lon2]) {
+  const dy = (lat2 - lat1) * KM_PER_DEG;
+  const dx = (lon2 - lon1) * KM_PER_DEG * Math.cos(((lat1 + lat2) / 2) * (Math.PI / 180));
+  return Math.hypot(dx, dy);
+}
+
+/** The point at distance `d` km along a polyline, with the bearing of its piece. */
+function pointAlong(points, d) {
+  let left = d;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const len = distanceKm(points[i], points[i + 1]);
+    if (left <= len || i + 2 === points.length) {
+      const t = len > 0 ? Math.min(1, left / len) : 0;
+      const a = points[i];
+      const b = points[i + 1];
+      return { at: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t], piece: i };
+    }
+    left -= len;
+  }
+  return { at: points[0], piece: 0 };
+}
+
+function polylineKm(points) {
+  let sum = 0;
+  for (let i = 0; i + 1 < points.length; i++) sum += distanceKm(points[i], points[i + 1]);
+  return sum;
+}
+
+/** Shares `total` out in proportion to `weights` (largest remainders), each at least `floor`. */
+function apportion(total, weights, floor) {
+  const n = weights.length;
+  const base = Math.min(floor, Math.floor(total / n));
+  const rest = total - base * n;
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const exact = weights.map((w) => (rest * w) / sum);
+  const out = exact.map((e) => base + Math.floor(e));
+  let left = total - out.reduce((a, b) => a + b, 0);
+  const order = exact.map((e, i) => [e - Math.floor(e), i]).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (let k = 0; left > 0; k = (k + 1) % n, left--) out[order[k][1]]++;
+  return out;
+}
+
+/** The direction from `a` to `b` along the dominant axis: "nord", "sud", "est" or "ouest". */
+function heading(a, b) {
+  const dy = b.lat - a.lat;
+  const dx = (b.lon - a.lon) * Math.cos(a.lat * (Math.PI / 180));
+  if (Math.abs(dy) >= Math.abs(dx)) return dy >= 0 ? 'nord' : 'sud';
+  return dx >= 0 ? 'est' : 'ouest';
+}
+
+/** Links a and b both ways, only when both slots are free, so links always agree. */
+function link(a, b) {
+  if (a === b) return false;
+  const dir = heading(a, b);
+  if (a[dir] || b[OPPOSITE[dir]]) return false;
+  a[dir] = b.id;
+  b[OPPOSITE[dir]] = a.id;
+  return true;
+}
+
+function isolate(cam, byId) {
+  const was = {};
+  for (const dir of Object.keys(OPPOSITE)) {
+    if (!cam[dir]) continue;
+    was[dir] = byId.get(cam[dir]);
+    was[dir][OPPOSITE[dir]] = '';
+    cam[dir] = '';
+  }
+  // Close the gap in the chain the camera leaves.
+  for (const [dir, back] of [['nord', 'sud'], ['est', 'ouest']]) {
+    if (was[dir] && was[back] && !was[back][dir] && !was[dir][back] && heading(was[back], was[dir]) === dir) {
+      link(was[back], was[dir]);
+    }
+  }
+}
+
+function trafficCode(rng, axis) {
+  if (rng.chance(0.15)) return '0';
+  if (axis === 'ns') return rng.pick(['1', '2']);
+  return rng.pick(['3', '4']);
+}
+
+/**
+ * Cameras of one city: `count` of them spread over its corridors in proportion to their length.
+ * Returns the cameras and, per corridor, the cameras along it in road order.
+ */
+function cityCameras(city, count, seed) {
+  const rng = createRng(seed, `cameras|${city.id}`);
+  const names = Object.keys(city.corridors);
+  const lengths = names.map((n) => polylineKm(city.corridors[n]));
+  const shares = apportion(count, lengths, 2);
+  const cams = [];
+  const byCorridor = [];
+  names.forEach((road, r) => {
+    const points = city.corridors[road];
+    const along = [];
+    for (let j = 0; j < shares[r]; j++) {
+      const d = ((j + 0.5 + (rng.next() - 0.5) * 0.4) / shares[r]) * lengths[r];
+      const { at, piece } = pointAlong(points, d);
+      const a = points[piece];
+      const b = points[piece + 1] ?? a;
+      const axis = Math.abs(b[0] - a[0]) >= Math.abs(b[1] - a[1]) * Math.cos(a[0] * (Math.PI / 180)) ? 'ns' : 'ew';
+      const place = rng.pick(PLACES[city.id]);
+      const cam = {
+        id: `${city.letter}${101 + cams.length}`,
+        city: city.id,
+        road,
+        roadShort: road.split(' ')[0],
+        lat: at[0] + (rng.next() - 0.5) * 0.0008,
+        lon: at[1] + (rng.next() - 0.5) * 0.0008,
+        km: d,
+        corridor: r,
+        surname: `${road.split(' ')[0]} / ${bare(place)}`,
+        description: `${road}, ${rng.pick(SPOTS)(place)}`,
+        trafficDirection: trafficCode(rng, axis),
+        nord: '',
+        sud: '',
+        est: '',
+        ouest: '',
+        previewVideoUrl: '',
+      };
+      cams.push(cam);
+      along.push(cam);
+    }
+    byCorridor.push(along);
+  });
+  return { cams, byCorridor, rng };
+}
+
+function wireNeighbours(cams, byCorridor, rng) {
+  for (const along of byCorridor) for (let j = 0; j + 1 < along.length; j++) link(along[j], along[j + 1]);
+  // Interchanges: a corridor's end camera meets the nearest camera of another corridor.
+  for (const along of byCorridor) {
+    for (const end of [along[0], along[along.length - 1]]) {
+      if (!end) continue;
+      let best = null;
+      for (const c of cams) {
+        if (c.corridor === end.corridor) continue;
+        const d = distanceKm([end.lat, end.lon], [c.lat, c.lon]);
+        if (d < 3 && (!best || d < best.d)) best = { c, d };
+      }
+      if (best) link(end, best.c);
+    }
+  }
+  const byId = new Map(cams.map((c) => [c.id, c]));
+  // A few cameras stand alone (ramps, bridges): no neighbour at all.
+  if (cams.length >= 10) for (const cam of rng.shuffle(cams).slice(0, 2)) isolate(cam, byId);
+}
+
+/** Every TrafficDirection code, and two that mean nothing, so each reading of the code is met. */
+function spreadCodes(cams, rng) {
+  const picked = rng.shuffle(cams).slice(0, 7);
+  ['0', '1', '2', '3', '4', '5', ''].forEach((code, i) => {
+    if (picked[i]) picked[i].trafficDirection = code;
+  });
+}
+
+/** Where each camera's clip lies: its update folder, only its preview address, or nowhere. */
+function spreadClips(cams, rng) {
+  cams.forEach((cam, i) => {
+    const kind = i % 10 < 6 ? 'video' : i % 10 < 8 ? 'preview' : 'none';
+    cam.clip = kind;
+    cam.clipFile = `clip${1 + rng.int(0, 3)}.mp4`;
+    cam.previewVideoUrl = kind === 'preview' ? `Quebec/PREVIEW/${cam.id}.mp4` : '';
+  });
+}
+
+/** Segments: each corridor cut in pieces of two waypoint intervals, with the cameras they hold. */
+function citySegments(city, cams) {
+  const segs = [];
+  Object.keys(city.corridors).forEach((road, r) => {
+    const points = city.corridors[road];
+    const first = segs.length;
+    let km = 0;
+    for (let i = 0; i + 1 < points.length; i += 2) {
+      const part = points.slice(i, Math.min(points.length, i + 3));
+      const len = polylineKm(part);
+      const n = segs.length + 1;
+      const id = `${city.letter}S${String(n).padStart(2, '0')}`;
+      const places = PLACES[city.id];
+      const mid = part[Math.floor(part.length / 2)];
+      segs.push({
+        id,
+        city: city.id,
+        road,
+        description: `Entre ${places[(n * 3) % places.length]} et ${places[(n * 3 + 1) % places.length]}`,
+        lat: mid[0],
+        lon: mid[1],
+        msg1: String(1000 + n * 2),
+        msg2: String(1001 + n * 2),
+        sections: part,
+        cameras: cams.filter((c) => c.corridor === r && c.km >= km && c.km < km + len + (i + 3 >= points.length ? 1 : 0)),
+        intersections: [],
+        axis: heading({ lat: part[0][0], lon: part[0][1] }, { lat: part[part.length - 1][0], lon: part[part.length - 1][1] }),
+      });
+      km += len;
+    }
+    for (let k = first; k < segs.length; k++) {
+      if (k > first) segs[k].intersections.push({ dir: LETTER[OPPOSITE[segs[k].axis]], links: segs[k - 1].id });
+      const next = [];
+      if (k + 1 < segs.length && segs[k + 1].road === road) next.push(segs[k + 1].id);
+      segs[k].endLinks = next;
+    }
+  });
+  // Interchanges with the other corridors, at each segment's far end.
+  for (const s of segs) {
+    const end = s.sections[s.sections.length - 1];
+    for (const o of segs) {
+      if (o.road === s.road) continue;
+      if (o.sections.some((p) => distanceKm(p, end) < 1.5)) s.endLinks.push(o.id);
+    }
+    if (s.endLinks.length) s.intersections.push({ dir: LETTER[s.axis], links: s.endLinks.join(',') });
+    delete s.endLinks;
+  }
+  return segs;
+}
+
+/** Cameras per city: `total` shared out evenly, else 32 each. */
+export function cameraCounts(total) {
+  if (total === undefined || total === null) return CITIES.map(() => 32);
+  const n = Math.max(0, Math.floor(Number(total)));
+  return CITIES.map((_, i) => Math.floor(n / CITIES.length) + (i < n % CITIES.length ? 1 : 0));
+}
+
+/** The whole network for a seed. */
+export function buildNetwork({ seed = 1, cameras } = {}) {
+  const counts = cameraCounts(cameras);
+  const allCams = [];
+  const allSegs = [];
+  CITIES.forEach((city, i) => {
+    const { cams, byCorridor, rng } = cityCameras(city, counts[i], seed);
+    wireNeighbours(cams, byCorridor, rng);
+    spreadCodes(cams, rng);
+    spreadClips(cams, rng);
+    allCams.push(...cams);
+    allSegs.push(...citySegments(city, cams));
+  });
+  allCams.forEach((c, i) => (c.index = i));
+  allSegs.forEach((s, i) => (s.index = i));
+  return { cities: CITIES, cameras: allCams, segments: allSegs };
+}

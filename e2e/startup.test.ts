@@ -1,0 +1,117 @@
+// Start-up in Chromium: against the real data server, and with the data server out of reach.
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appValue, launchBrowser, openApp, startStack, type Stack } from './harness';
+
+const ARTIFACTS = 'e2e/artifacts';
+const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/**
+ * The built app from dist/, with a data server that is not there: every service request has its
+ * connection dropped, as when the server is down.
+ */
+async function serveAppWithoutData(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = normalize('dist');
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif' };
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path.startsWith('/phpservices/')) return void req.socket.destroy();
+    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path));
+    try {
+      if (!file.startsWith(root) || !statSync(file).isFile()) throw new Error('not a file');
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+describe('start-up', () => {
+  it('reads the sample network, draws the map, refreshes, and the views answer the footer and menus', async () => {
+    const { context, page, errors } = await openApp(browser, stack.url);
+    const counts = await appValue<number[]>(page, 'app => [app.feeds.cityIndex, app.feeds.camIndex, app.feeds.segIndex]');
+    expect(counts.every((n) => n > 0)).toBe(true);
+    await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(/^Mise à jour: \S+ \S+$/);
+    await expect.poll(() => page.locator('#divLoader').isVisible()).toBe(false);
+    await page.screenshot({ path: `${ARTIFACTS}/startup-map-360.png` });
+
+    await page.getByRole('button', { name: 'Alertes' }).click();
+    await expect.poll(() => page.locator('#divListWrapper').isVisible()).toBe(true);
+    expect(await page.locator('#divMapWrapper').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Carte' }).click();
+    await expect.poll(() => page.locator('#map_canvas').isVisible()).toBe(true);
+
+    await page.locator('img.mapControl[alt="Info"]').click();
+    await expect.poll(() => page.locator('#popupMenu2').isVisible()).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/startup-info-menu-360.png` });
+    await page.getByRole('button', { name: 'À propos' }).click();
+    await expect.poll(() => page.locator('#infoPage').isVisible()).toBe(true);
+    expect(await page.locator('#mainPage').isVisible()).toBe(false);
+    await page.screenshot({ path: `${ARTIFACTS}/startup-info-page-360.png` });
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(() => page.locator('#map_canvas').isVisible()).toBe(true);
+    expect(await page.locator('#popupMenu2').isVisible()).toBe(false);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fits a large screen', async () => {
+    const { context, page, errors } = await openApp(browser, stack.url, { viewport: { width: 800, height: 1280 } });
+    const banner = await page.locator('#banner img').boundingBox();
+    expect(banner).toEqual({ x: 111, y: 0, width: 576, height: 90 });
+    const footer = await page.locator('#footer').boundingBox();
+    expect(footer?.y).toBe(1230);
+    await page.screenshot({ path: `${ARTIFACTS}/startup-map-800.png` });
+    await page.locator('img.mapControl[alt="Ville"]').click();
+    await page.screenshot({ path: `${ARTIFACTS}/startup-city-menu-800.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without the data server: after 30 s the communication notice, and the app is ended', async () => {
+    const server = await serveAppWithoutData();
+    try {
+      const { context, page, errors } = await openApp(browser, server.url, { clock: true, waitReady: false });
+      await page.locator('.divMainLoader').waitFor({ state: 'visible' });
+      await page.clock.runFor('00:29');
+      expect(await page.getByText(NOTICE).count()).toBe(0);
+      await page.clock.runFor('00:02');
+      await expect.poll(() => page.getByText(NOTICE).isVisible()).toBe(true);
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+      await page.screenshot({ path: `${ARTIFACTS}/startup-no-server.png` });
+
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect(await page.getByText(NOTICE).count()).toBe(0);
+      // Nothing of the page answers any more.
+      expect(await page.locator('#bodyWrapper').getAttribute('inert')).not.toBeNull();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+});

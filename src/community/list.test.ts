@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId } from '../app';
+import { createTestApp } from '../platform/fakes';
+import { ShowAlertPreview } from '../preview/report';
+import { DisplayLoader } from '../shell/loader';
+import { ShowPage } from '../shell/views';
+import { RefreshList } from './list';
+import { createInput, type InputSpec } from './testing';
+
+vi.mock('../preview/report', () => ({ ShowAlertPreview: vi.fn() }));
+vi.mock('../shell/views', () => ({ ShowPage: vi.fn() }));
+
+beforeEach(() => vi.clearAllMocks());
+
+function withInputs(...specs: InputSpec[]) {
+  const t = createTestApp();
+  t.app.community.g_editorInputList = specs.map(createInput);
+  t.app.community.g_editorInputLength = specs.length;
+  return t;
+}
+
+const rows = (doc: Document) => Array.from(doc.querySelectorAll<HTMLElement>('#list > li'));
+
+describe('RefreshList', () => {
+  it('rebuilds 250 ms later from the list as it is then, the last input on top', () => {
+    const { app, doc, platform } = withInputs({ userName: 'Old' });
+    RefreshList(app);
+    app.community.g_editorInputList = ['A', 'B', 'C'].map((userName) => createInput({ userName }));
+    platform.timers.advance(249);
+    expect(rows(doc)).toEqual([]);
+    platform.timers.advance(1);
+    expect(rows(doc).map((r) => [r.querySelector('b')!.textContent, r.dataset.position])).toEqual([
+      ['C: ', '2'], ['B: ', '1'], ['A: ', '0'],
+    ]);
+    expect(app.community.g_userMaxIndex).toBe(3);
+    expect(byId(app, 'list').style.height).toBe(`${3 * 78}px`);
+    RefreshList(app);
+    platform.timers.advance(250);
+    expect(rows(doc)).toHaveLength(3);
+  });
+
+  it.each([
+    [0, 2],
+    [2, 0],
+  ])('a tap on row %i opens position %i, the view 250 ms later', (rowIndex, position) => {
+    const { app, doc, platform } = withInputs({}, {}, {});
+    RefreshList(app);
+    platform.timers.advance(250);
+    rows(doc)[rowIndex]!.click();
+    expect(app.community.g_userIndex).toBe(position);
+    expect(byId(app, 'divUpdate').hidden).toBe(true);
+    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, position]]);
+    platform.timers.advance(249);
+    expect(ShowPage).not.toHaveBeenCalled();
+    platform.timers.advance(1);
+    expect(vi.mocked(ShowPage).mock.calls).toEqual([[app, 'user']]);
+  });
+
+  it('shows the feed text literally and cuts the message to 45 px', () => {
+    const text = '<b>gras</b> & <img src=x onerror="alert(1)">';
+    const { app, doc, platform } = withInputs({ userName: '<i>Ana</i>', description: text, time: '08:15:00' });
+    RefreshList(app);
+    platform.timers.advance(250);
+    const message = rows(doc)[0]!.querySelector<HTMLElement>('.alertMessage')!;
+    expect(message.textContent).toBe('<i>Ana</i>: ' + text);
+    expect(message.querySelectorAll('*')).toHaveLength(1); // the bold name only
+    expect(rows(doc)[0]!.querySelector('.alertTime')!.textContent).toBe('08:15:00');
+    expect(platform.textCutter.cuts).toEqual([{ element: message, maxHeight: 45 }]);
+  });
+
+  it.each([
+    ['user', 'abc.jpg', false, 'small_abc.jpg'],
+    ['user', 'null', true, 'small_null'],
+    ['camera', 'cam7.jpg', true, 'small_cam7.jpg'],
+    ['publicity', 'pub.jpg', true, 'small_pub.jpg'],
+    ['user', '../x?y#z', false, 'small_..%2Fx%3Fy%23z'], // a name never leaves the folder
+  ])('%s picture %j: indicator dimmed %s, thumbnail %s', (imageType, imageURL, dimmed, thumb) => {
+    const { app, doc, platform } = withInputs({ imageType, imageURL });
+    app.community.g_msgFolder = '/MESSAGES2/';
+    RefreshList(app);
+    platform.timers.advance(250);
+    const row = rows(doc)[0]!;
+    expect(row.querySelector<HTMLImageElement>('.alertThumb')!.src).toBe(
+      `http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES2/${thumb}`,
+    );
+    const indicator = row.querySelector<HTMLImageElement>('.alertPicture')!;
+    expect(indicator.getAttribute('src')).toBe('css/images/userPicture.png');
+    expect(indicator.classList.contains('alertPictureOff')).toBe(dimmed);
+  });
+
+  it('shows the empty text for no input and hides it again once there are rows; both hide the loader', () => {
+    const { app, platform } = withInputs();
+    const warning = byId(app, 'divWarningCam');
+    DisplayLoader(app, 'Un moment svp!');
+    RefreshList(app, true);
+    platform.timers.advance(250);
+    expect([warning.hidden, warning.textContent, app.community.g_userMaxIndex]).toEqual([false, 'Aucune alerte de disponible', 0]);
+    expect(byId(app, 'divLoader').hidden).toBe(true);
+    app.community.g_editorInputList = [createInput()];
+    RefreshList(app);
+    platform.timers.advance(250);
+    expect(warning.hidden).toBe(true);
+  });
+
+  it('creates the scroller on the first full refresh with a row, then restarts or re-measures it', () => {
+    const { app, platform } = withInputs();
+    const created = platform.scroller.created;
+    const step = (full: boolean | undefined) => {
+      RefreshList(app, full);
+      platform.timers.advance(450);
+    };
+    step(true); // no row
+    app.community.g_editorInputList = [createInput()];
+    step(undefined);
+    step(false);
+    expect(created).toEqual([]);
+    RefreshList(app, true);
+    platform.timers.advance(449);
+    expect(created).toEqual([]);
+    platform.timers.advance(1);
+    expect(created.map((s) => [s.wrapper.id, s.calls])).toEqual([['wrapperScroll1', []]]);
+    step(false);
+    step(true);
+    app.community.g_editorInputList = [];
+    step(true); // the scroller stays, re-measured over no row
+    expect(created).toHaveLength(1);
+    expect(created[0]!.calls).toEqual(['refresh', 'scrollToTop', 'refresh']);
+  });
+});

@@ -1,0 +1,61 @@
+// The camera list: every camera of the network, with its neighbours and its traffic-direction note.
+import type { App } from '../app';
+import { CameraType } from './records';
+import { decimal } from './xmlread';
+
+const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
+
+const DIRECTIONS: ReadonlyMap<string, string> = new Map([
+  ['0', 'Caméra au milieu de la route.'],
+  ['1', LANE + 'nord'],
+  ['2', LANE + 'sud'],
+  ['3', LANE + 'est'],
+  ['4', LANE + 'ouest'],
+]);
+
+/** The sentence for a direction code, compared as exact text; empty for any other code. */
+export function TrafficDirectionText(code: string): string {
+  return DIRECTIONS.get(code) ?? '';
+}
+
+// Read with plain getAttribute calls: a 5,000-camera list must cost little beyond its parse.
+function readCamera(el: Element, index: number): CameraType | null {
+  const id = el.getAttribute('CameraID');
+  const nord = el.getAttribute('Nord');
+  const sud = el.getAttribute('Sud');
+  const est = el.getAttribute('Est');
+  const ouest = el.getAttribute('Ouest');
+  const lat = el.getAttribute('Latitude');
+  const lon = el.getAttribute('Longitude');
+  const video = el.getAttribute('PreviewVideoUrl');
+  const road = el.getAttribute('AssociatedRoadName');
+  const surname = el.getAttribute('Surname');
+  const description = el.getAttribute('Description');
+  const direction = el.getAttribute('TrafficDirection');
+  if (id === null || nord === null || sud === null || est === null || ouest === null ||
+      lat === null || lon === null || video === null || road === null || surname === null ||
+      description === null || direction === null) return null;
+  // The constructor gives the camera the default state icons (class 0).
+  return new CameraType(
+    index, id, decimal(lat), decimal(lon), video, road, surname, description,
+    TrafficDirectionText(direction), nord, sud, est, ouest,
+  );
+}
+
+/** Fills the camera registry; false when an entry is malformed (the cameras before it are kept). */
+export function ReadCamList(app: App, doc: Document): boolean {
+  const feeds = app.feeds;
+  feeds.camerasList = [];
+  feeds.camerasMap = new Map();
+  feeds.camIndex = 0;
+  const els = doc.getElementsByTagName('Camera');
+  const n = els.length;
+  for (let i = 0; i < n; i++) {
+    const camera = readCamera(els[i]!, feeds.camIndex);
+    if (!camera) return false;
+    feeds.camerasList[feeds.camIndex] = camera;
+    feeds.camerasMap.set(camera.id, camera);
+    feeds.camIndex++;
+  }
+  return true;
+}

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UpdateAll } from '../shell/refresh';
+import { setUserCity } from '../shell/store';
+import { OpenPanel } from '../shell/views';
+import { BindMapEvents, CITY_ITEMS, SetCityItem, SetToolbar } from './controls';
+import { createMapApp, onlyMap } from './testing';
+import { InitMap } from './view';
+
+vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
+vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), OpenPanel: vi.fn() }));
+vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
+vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
+
+beforeEach(() => vi.clearAllMocks());
+
+function started() {
+  const t = createMapApp({ cameras: [{ id: 'Q101', fav: true }, { id: 'Q102', rankID: 2 }, { id: 'Q103' }] });
+  BindMapEvents(t.app);
+  InitMap(t.app);
+  return { ...t, map: onlyMap(t) };
+}
+
+const active = (doc: Document, ids: string[]) =>
+  ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
+
+describe('map controls', () => {
+  it('are three 40×40 images at the top left, in order, each opening its menu', () => {
+    const { app, map } = started();
+    const controls = map.controls['top-left'] as HTMLImageElement[];
+    expect(controls.map((c) => [c.tagName, c.getAttribute('src'), c.width, c.height])).toEqual([
+      ['IMG', 'css/images/securityCam.png', 40, 40],
+      ['IMG', 'css/images/globe.png', 40, 40],
+      ['IMG', 'css/images/glyphicons_195_circle_info.png', 40, 40],
+    ]);
+    for (const c of controls) c.click();
+    expect(vi.mocked(OpenPanel).mock.calls).toEqual([
+      [app, 'popupMenu1'],
+      [app, 'popupMenu3'],
+      [app, 'popupMenu2'],
+    ]);
+  });
+});
+
+describe('layer menu', () => {
+  it.each([
+    ['btnMapAll', 'all', ['Q101', 'Q102', 'Q103']],
+    ['btnMapFavorite', 'favorite', ['Q101']],
+    ['btnMapSummary', 'summary', ['Q102']],
+  ])('%s sets "%s", highlights only itself and redraws', (id, mode, titles) => {
+    const { app, doc, map } = started();
+    const before = map.addedMarkers;
+    doc.getElementById(id)!.click();
+    expect(app.map.displayMapMode).toBe(mode);
+    expect(active(doc, ['btnMapAll', 'btnMapSummary', 'btnMapFavorite'])).toEqual([id]);
+    expect(map.markers.map((m) => m.title)).toEqual(titles);
+    // Picking the current layer still draws anew.
+    expect(map.addedMarkers - before).toBe(titles.length);
+    expect(map.traffic).toHaveLength(1);
+    expect(UpdateAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('city menu', () => {
+  it('moves the map, marks the city, stores it, then refreshes, in that order', () => {
+    const { app, doc, map } = started();
+    const steps: string[] = [];
+    vi.mocked(setUserCity).mockImplementation((_a, city) => {
+      steps.push(`store ${city} (map at ${map.center.lat}, city ${app.feeds.g_curSelectedCity})`);
+    });
+    vi.mocked(UpdateAll).mockImplementation(() => void steps.push('refresh'));
+    doc.getElementById('btnSelectMtl')!.click();
+    expect(steps).toEqual(['store Montreal (map at 45.5, city Montreal)', 'refresh']);
+    expect(map).toMatchObject({ center: { lat: 45.5, lon: -73.57 }, zoom: 12 });
+    expect(active(doc, CITY_ITEMS.map((c) => c.id))).toEqual(['btnSelectMtl']);
+    expect(vi.mocked(UpdateAll).mock.calls[0]![0]).toBe(app);
+  });
+
+  it('picking the selected city again moves a panned map back and refreshes', () => {
+    const { doc, map } = started();
+    map.setCenter(0, 0);
+    map.setZoom(3);
+    doc.getElementById('btnSelectQue')!.click();
+    expect(map).toMatchObject({ center: { lat: 46.81, lon: -71.21 }, zoom: 11 });
+    expect(UpdateAll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('highlighting', () => {
+  it.each([
+    ['Gatineau', ['btnSelectGtn']],
+    ['TroisRivieres', ['btnSelectTri']],
+    ['Sherbrooke', []],
+  ])('SetCityItem(%s) highlights %j and selects the city', (city, ids) => {
+    const { app, doc } = createMapApp();
+    SetCityItem(app, city);
+    expect(active(doc, CITY_ITEMS.map((c) => c.id))).toEqual(ids);
+    expect(app.feeds.g_curSelectedCity).toBe(city);
+  });
+
+  it('SetToolbar follows displayMapMode', () => {
+    const { app, doc } = createMapApp();
+    app.map.displayMapMode = 'favorite';
+    SetToolbar(app);
+    expect(active(doc, ['btnMapAll', 'btnMapSummary', 'btnMapFavorite'])).toEqual(['btnMapFavorite']);
+  });
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserBridge } from './bridge';
+import { createBrowserHttp } from './http';
+import { createBrowserNotice } from './notice';
+import { createBrowserStore } from './store';
+
+describe('notice', () => {
+  it('shows one notice at a time, every one in order, as text', () => {
+    const doc = document.implementation.createHTMLDocument('t');
+    const notice = createBrowserNotice(doc);
+    notice.show('Korvalo', 'first <img src=x onerror=alert(1)>');
+    notice.show('Korvalo', 'second');
+    notice.show('Korvalo', 'third');
+    const seen: string[] = [];
+    for (;;) {
+      const boxes = doc.querySelectorAll('.noticeBox');
+      if (boxes.length === 0) break;
+      expect(boxes).toHaveLength(1);
+      expect(boxes[0]!.querySelector('img')).toBeNull();
+      expect(boxes[0]!.querySelector('.noticeTitle')!.textContent).toBe('Korvalo');
+      seen.push(boxes[0]!.querySelector('.noticeMessage')!.textContent!);
+      const ok = boxes[0]!.querySelector('button')!;
+      expect(ok.textContent).toBe('OK');
+      ok.click();
+    }
+    expect(seen).toEqual(['first <img src=x onerror=alert(1)>', 'second', 'third']);
+    notice.show('Korvalo', 'later');
+    expect(doc.querySelector('.noticeMessage')!.textContent).toBe('later');
+  });
+});
+
+describe('store', () => {
+  const storage = () => {
+    const data = new Map<string, string>();
+    return {
+      data,
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    };
+  };
+
+  it('reads and writes localStorage, leaving no probe key behind', () => {
+    const local = storage();
+    const store = createBrowserStore({ localStorage: local } as unknown as Window);
+    expect(store.available).toBe(true);
+    store.set('userCity', 'Montreal');
+    expect(store.get('userCity')).toBe('Montreal');
+    expect([...local.data.keys()]).toEqual(['userCity']);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['throwing on access', Object.defineProperty({}, 'localStorage', { get: () => { throw new Error('SecurityError'); } })],
+    ['refusing writes', { localStorage: { ...storage(), setItem: () => { throw new Error('QuotaExceededError'); } } }],
+  ])('is unavailable when %s', (_name, win) => {
+    const store = createBrowserStore(win as unknown as Window);
+    expect(store.available).toBe(false);
+    expect(store.get('x')).toBeNull();
+    expect(() => store.set('x', '1')).not.toThrow();
+  });
+});
+
+/** A stand-in XMLHttpRequest whose outcome each test chooses. */
+function fakeXhrWindow(outcome: { status?: number; body?: string; throwOn?: 'open' | 'send'; event?: 'error' | 'abort' }) {
+  const made: Array<{ method: string; url: string; async: boolean; body: unknown; headers: number }> = [];
+  class FakeXhr {
+    status = 0;
+    responseText = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private rec = { method: '', url: '', async: true, body: undefined as unknown, headers: 0 };
+    open(method: string, url: string, async: boolean) {
+      if (outcome.throwOn === 'open') throw new Error('bad url');
+      Object.assign(this.rec, { method, url, async });
+    }
+    setRequestHeader() {
+      this.rec.headers++;
+    }
+    send(body?: unknown) {
+      this.rec.body = body;
+      made.push(this.rec);
+      if (outcome.throwOn === 'send') throw new Error('NetworkError');
+      const finish = () => {
+        if (outcome.event) return (outcome.event === 'error' ? this.onerror : this.onabort)?.();
+        this.status = outcome.status ?? 200;
+        this.responseText = outcome.body ?? '';
+        this.onload?.();
+      };
+      if (this.rec.async) pending.push(finish);
+      else if (outcome.event) this.status = 0;
+      else finish();
+    }
+  }
+  const pending: Array<() => void> = [];
+  const timeouts: Array<() => void> = [];
+  const win = { XMLHttpRequest: FakeXhr, setTimeout: (fn: () => void) => timeouts.push(fn) };
+  return { win: win as unknown as Window, made, pending, timeouts };
+}
+
+describe('http', () => {
+  it.each([
+    [{ status: 200, body: '<a/>' }, { ok: true, status: 200, body: '<a/>' }],
+    [{ status: 204 }, { ok: true, status: 204, body: '' }],
+    [{ status: 404, body: 'not found' }, { ok: false, status: 404, reason: 'status' }],
+    [{ status: 500 }, { ok: false, status: 500, reason: 'status' }],
+    [{ event: 'error' as const }, { ok: false, status: 0, reason: 'connection' }],
+    [{ throwOn: 'send' as const }, { ok: false, status: 0, reason: 'connection' }],
+    [{ throwOn: 'open' as const }, { ok: false, status: 0, reason: 'connection' }],
+  ])('%j gives %j, synchronously and asynchronously', (outcome, expected) => {
+    const sync = fakeXhrWindow(outcome);
+    expect(createBrowserHttp(sync.win).postSync('http://s/p?path=Quebec/CONFIG/CityList.xml')).toEqual(expected);
+
+    const async = fakeXhrWindow(outcome);
+    const replies: unknown[] = [];
+    createBrowserHttp(async.win).post('http://s/p', (r) => replies.push(r));
+    expect(replies).toEqual([]);
+    for (const run of [...async.pending, ...async.timeouts]) run();
+    expect(replies).toEqual([expected]);
+  });
+
+  it('POSTs to the address as given, with no body and no headers', () => {
+    const { win, made } = fakeXhrWindow({ status: 200 });
+    const http = createBrowserHttp(win);
+    http.postSync('http://s/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml');
+    http.post('http://s/a?path=x', () => {});
+    expect(made).toEqual([
+      { method: 'POST', url: 'http://s/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml', async: false, body: undefined, headers: 0 },
+      { method: 'POST', url: 'http://s/a?path=x', async: true, body: undefined, headers: 0 },
+    ]);
+  });
+});
+
+describe('bridge', () => {
+  it('starts once the page is ready and, on exit, leaves the page inert but notices usable', () => {
+    const doc = document.implementation.createHTMLDocument('t');
+    const wrapper = doc.createElement('div');
+    wrapper.id = 'bodyWrapper';
+    doc.body.appendChild(wrapper);
+    Object.defineProperty(doc, 'readyState', { value: 'loading', configurable: true });
+    const bridge = createBrowserBridge({ document: doc, navigator: { userAgent: 'UA' } } as unknown as Window);
+    let started = 0;
+    bridge.onReady(() => started++);
+    expect(started).toBe(0);
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(started).toBe(1);
+    expect([bridge.hasDevice, bridge.userAgent]).toEqual([false, 'UA']);
+
+    createBrowserNotice(doc).show('Korvalo', 'bye');
+    bridge.exitApp();
+    expect(wrapper.hasAttribute('inert')).toBe(true);
+    expect(doc.querySelector('.noticeLayer')!.closest('[inert]')).toBeNull();
+  });
+
+  it('starts at once when the page is already loaded', () => {
+    const doc = document.implementation.createHTMLDocument('t');
+    Object.defineProperty(doc, 'readyState', { value: 'complete', configurable: true });
+    const bridge = createBrowserBridge({ document: doc, navigator: { userAgent: '' } } as unknown as Window);
+    let started = 0;
+    bridge.onReady(() => started++);
+    expect(started).toBe(1);
+  });
+});

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { createTestSettings } from '../fakes';
+import type { MarkerOptions } from '../map';
+import { createGoogleMapService, GOOGLE_UNAVAILABLE_NOTE, type GoogleMapsApi } from './google-map';
+
+const TOP_LEFT = 1;
+const RIGHT_BOTTOM = 12;
+
+/** Just enough of google.maps to watch what the adapter does with it. */
+function createFakeGoogle() {
+  const maps: FakeMap[] = [];
+  const markers: FakeMarker[] = [];
+  const layers: FakeLayer[] = [];
+  const triggers: string[] = [];
+  class FakeMap {
+    controls: Record<number, HTMLElement[]> = { [TOP_LEFT]: [], [RIGHT_BOTTOM]: [] };
+    listeners = new Map<string, Array<() => void>>();
+    center: unknown;
+    zoom: number;
+    constructor(public el: HTMLElement, public opts: google.maps.MapOptions) {
+      this.center = opts.center;
+      this.zoom = opts.zoom!;
+      maps.push(this);
+    }
+    setCenter(c: unknown) { this.center = c; }
+    getCenter() { return this.center; }
+    setZoom(z: number) { this.zoom = z; }
+    addListener(name: string, fn: () => void) {
+      this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
+    }
+    fire(name: string) { for (const fn of this.listeners.get(name) ?? []) fn(); }
+  }
+  class FakeMarker {
+    element = document.createElement('div');
+    map: unknown;
+    clicks: Array<() => void> = [];
+    constructor(public opts: google.maps.marker.AdvancedMarkerElementOptions) {
+      this.map = opts.map;
+      markers.push(this);
+    }
+    addListener(name: string, fn: () => void) { if (name === 'click') this.clicks.push(fn); }
+  }
+  class FakeLayer {
+    map: unknown = null;
+    constructor() { layers.push(this); }
+    setMap(m: unknown) { this.map = m; }
+  }
+  const api = {
+    Map: FakeMap,
+    AdvancedMarkerElement: FakeMarker,
+    TrafficLayer: FakeLayer,
+    ControlPosition: { TOP_LEFT, RIGHT_BOTTOM },
+    event: { trigger: (_m: unknown, name: string) => void triggers.push(name) },
+  } as unknown as GoogleMapsApi;
+  return { api, maps, markers, layers, triggers };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const pin = (title: string, zIndex = 1): MarkerOptions => ({
+  lat: 46.8, lon: -71.2, title, visible: true, zIndex, icon: 'css/images/pinCamBlue.png',
+});
+
+function createOnFake() {
+  const g = createFakeGoogle();
+  const load = deferred<GoogleMapsApi>();
+  let loads = 0;
+  const service = createGoogleMapService(createTestSettings({ mapKey: 'k', mapId: 'MAP1' }), () => {
+    loads++;
+    return load.promise;
+  });
+  const container = document.createElement('div');
+  const widget = service.create(container, { lat: 46.8, lon: -71.2, zoom: 11 });
+  return { g, load, widget, container, service, loads: () => loads };
+}
+
+describe('Google Maps adapter', () => {
+  it('applies what was asked before the library arrived, in order, once it is there', async () => {
+    const { g, load, widget, container } = createOnFake();
+    const clicked: string[] = [];
+    widget.addControl('top-left', document.createElement('img'));
+    widget.addControl('bottom-right', document.createElement('img'));
+    const early = widget.addMarker(pin('Q100'), (t) => clicked.push(t));
+    const kept = widget.addMarker(pin('Q101', 2), (t) => clicked.push(t));
+    const oldLayer = widget.addTrafficLayer();
+    widget.removeMarker(early);
+    widget.removeTrafficLayer(oldLayer);
+    widget.addTrafficLayer();
+    widget.setCenter(45.5, -73.6);
+    widget.setZoom(12);
+    expect(g.maps).toHaveLength(0);
+
+    load.resolve(g.api);
+    await settle();
+    const [map] = g.maps;
+    expect(map!.el).toBe(container);
+    expect(map!.opts).toMatchObject({
+      center: { lat: 46.8, lng: -71.2 }, zoom: 11, disableDefaultUI: true, mapTypeId: 'roadmap', mapId: 'MAP1',
+    });
+    expect(map).toMatchObject({ center: { lat: 45.5, lng: -73.6 }, zoom: 12 });
+    // The marker removed while waiting never reaches the map.
+    expect(g.markers.map((m) => m.opts.title)).toEqual(['Q101']);
+    const [marker] = g.markers;
+    expect(marker!.opts).toMatchObject({ map, position: { lat: 46.8, lng: -71.2 }, zIndex: 2 });
+    expect(marker!.element.getAttribute('title')).toBe('Q101');
+    const content = marker!.opts.content as HTMLImageElement;
+    expect([content.tagName, content.getAttribute('src')]).toEqual(['IMG', 'css/images/pinCamBlue.png']);
+    marker!.clicks.forEach((fn) => fn());
+    expect(clicked).toEqual(['Q101']);
+    expect(g.layers.map((l) => l.map)).toEqual([map]);
+    expect(kept.title).toBe('Q101');
+  });
+
+  it('keeps each corner\'s controls in one column, cleared and refilled in place', async () => {
+    const { g, load, widget } = createOnFake();
+    load.resolve(g.api);
+    await settle();
+    const [map] = g.maps;
+    const a = document.createElement('img');
+    const b = document.createElement('img');
+    widget.addControl('top-left', a);
+    widget.addControl('top-left', b);
+    widget.addControl('bottom-right', document.createElement('img'));
+    widget.clearControls('bottom-right');
+    const legend = document.createElement('div');
+    widget.addControl('bottom-right', legend);
+    expect(map!.controls[TOP_LEFT]).toHaveLength(1);
+    expect([...map!.controls[TOP_LEFT]![0]!.children]).toEqual([a, b]);
+    expect([...map!.controls[RIGHT_BOTTOM]![0]!.children]).toEqual([legend]);
+  });
+
+  it('forwards tilesloaded, detaches removed layers and markers, resizes through the event', async () => {
+    const { g, load, widget } = createOnFake();
+    let tiles = 0;
+    widget.onTilesLoaded(() => tiles++);
+    load.resolve(g.api);
+    await settle();
+    const [map] = g.maps;
+    map!.fire('tilesloaded');
+    map!.fire('tilesloaded');
+    expect(tiles).toBe(2);
+    const layer = widget.addTrafficLayer();
+    const marker = widget.addMarker(pin('Q1'), () => {});
+    widget.removeTrafficLayer(layer);
+    widget.removeMarker(marker);
+    expect(g.layers[0]!.map).toBeNull();
+    expect(g.markers[0]!.map).toBeNull();
+    widget.refresh();
+    widget.resize();
+    expect(g.triggers).toEqual(['resize', 'resize']);
+    expect(widget.hasLiveTraffic).toBe(true);
+  });
+
+  it('says the map is unavailable when the library cannot load, and later calls are harmless', async () => {
+    const { load, widget, container } = createOnFake();
+    widget.addMarker(pin('Q1'), () => {});
+    load.reject(new Error('offline'));
+    await settle();
+    expect(container.textContent).toBe(GOOGLE_UNAVAILABLE_NOTE);
+    expect(() => {
+      widget.setCenter(1, 2);
+      widget.addTrafficLayer();
+      widget.refresh();
+    }).not.toThrow();
+  });
+
+  it('loads the library once per service', () => {
+    const { service, container, loads } = createOnFake();
+    service.create(container, { lat: 0, lon: 0, zoom: 1 });
+    expect(loads()).toBe(1);
+  });
+});

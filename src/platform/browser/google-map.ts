@@ -1,0 +1,190 @@
+/// <reference types="google.maps" />
+// The product's map: Google Maps with its live traffic layer. The library arrives asynchronously
+// while `create` is synchronous, so every operation waits in a queue until the map exists.
+import type { Settings } from '../../settings';
+import type { MapCorner, MapMarker, MapService, MapWidget, TrafficLayer } from '../map';
+
+/** The parts of the google.maps namespace the adapter uses; tests pass a fake one. */
+export interface GoogleMapsApi {
+  Map: typeof google.maps.Map;
+  TrafficLayer: typeof google.maps.TrafficLayer;
+  AdvancedMarkerElement: typeof google.maps.marker.AdvancedMarkerElement;
+  ControlPosition: typeof google.maps.ControlPosition;
+  event: typeof google.maps.event;
+}
+
+export type GoogleMapsLoader = () => Promise<GoogleMapsApi>;
+
+export const GOOGLE_UNAVAILABLE_NOTE = 'Carte non disponible';
+
+/** Loads the Maps JavaScript API with the app's key, map ID and French labels. */
+export async function loadGoogleMaps(settings: Settings): Promise<GoogleMapsApi> {
+  // Imported here so the keyless build never carries the loader.
+  const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
+  setOptions({ key: settings.mapKey, v: 'weekly', language: 'fr', region: 'CA', mapIds: [settings.mapId] });
+  const [maps, marker, core] = await Promise.all([
+    importLibrary('maps'),
+    importLibrary('marker'),
+    importLibrary('core'),
+  ]);
+  return {
+    Map: maps.Map,
+    TrafficLayer: maps.TrafficLayer,
+    AdvancedMarkerElement: marker.AdvancedMarkerElement,
+    ControlPosition: core.ControlPosition,
+    event: core.event,
+  };
+}
+
+interface Ready {
+  api: GoogleMapsApi;
+  map: google.maps.Map;
+}
+
+interface GoogleMarker extends MapMarker {
+  marker: google.maps.marker.AdvancedMarkerElement | null;
+  removed: boolean;
+}
+
+interface GoogleTraffic extends TrafficLayer {
+  layer: google.maps.TrafficLayer | null;
+  removed: boolean;
+}
+
+/** The element that stands for the marker on the page (older versions expose it as `element`). */
+function markerElement(marker: google.maps.marker.AdvancedMarkerElement): HTMLElement | null {
+  const el = (marker as { element?: HTMLElement }).element ?? marker;
+  return typeof (el as HTMLElement).setAttribute === 'function' ? (el as HTMLElement) : null;
+}
+
+export function createGoogleMapService(
+  settings: Settings,
+  load: GoogleMapsLoader = () => loadGoogleMaps(settings),
+): MapService {
+  let loading: Promise<GoogleMapsApi> | null = null;
+  return {
+    create(container, options) {
+      loading ??= load();
+      const doc = container.ownerDocument;
+      // One column per corner, pushed once: Google lays a corner's controls side by side,
+      // the column keeps them one below the other and in their order of addition.
+      const column = (): HTMLElement => {
+        const el = doc.createElement('div');
+        el.className = 'mapControlColumn';
+        return el;
+      };
+      const columns: Record<MapCorner, HTMLElement> = { 'top-left': column(), 'bottom-right': column() };
+      const tileHandlers: Array<() => void> = [];
+      let pending: Array<(r: Ready) => void> = [];
+      let ready: Ready | null = null;
+      let layerId = 1;
+      const run = (op: (r: Ready) => void): void => {
+        if (ready) op(ready);
+        else pending.push(op);
+      };
+
+      loading
+        .then((api) => {
+          const map = new api.Map(container, {
+            center: { lat: options.lat, lng: options.lon },
+            zoom: options.zoom,
+            disableDefaultUI: true,
+            mapTypeId: 'roadmap',
+            mapId: settings.mapId,
+            gestureHandling: 'greedy',
+            clickableIcons: false,
+          });
+          map.controls[api.ControlPosition.TOP_LEFT]!.push(columns['top-left']);
+          map.controls[api.ControlPosition.RIGHT_BOTTOM]!.push(columns['bottom-right']);
+          map.addListener('tilesloaded', () => {
+            for (const h of [...tileHandlers]) h();
+          });
+          ready = { api, map };
+          const queued = pending;
+          pending = [];
+          for (const op of queued) {
+            try {
+              op(ready);
+            } catch {
+              // One bad marker must not keep the rest of the queue off the map.
+            }
+          }
+        })
+        .catch(() => {
+          if (ready) return;
+          pending = [];
+          const note = doc.createElement('div');
+          note.className = 'mapUnavailable';
+          note.textContent = GOOGLE_UNAVAILABLE_NOTE;
+          container.replaceChildren(note);
+        });
+
+      const widget: MapWidget = {
+        hasLiveTraffic: true,
+        setCenter: (lat, lon) => run(({ map }) => map.setCenter({ lat, lng: lon })),
+        setZoom: (zoom) => run(({ map }) => map.setZoom(zoom)),
+        addMarker(opts, onClick) {
+          const handle: GoogleMarker = { title: opts.title, marker: null, removed: false };
+          run(({ api, map }) => {
+            if (handle.removed) return;
+            const img = doc.createElement('img');
+            img.src = opts.icon;
+            img.alt = '';
+            img.width = 30;
+            img.height = 42;
+            img.className = 'mapPin';
+            img.title = opts.title;
+            const marker = new api.AdvancedMarkerElement({
+              map: opts.visible ? map : null,
+              position: { lat: opts.lat, lng: opts.lon },
+              title: opts.title,
+              zIndex: opts.zIndex,
+              content: img,
+              gmpClickable: true,
+            });
+            markerElement(marker)?.setAttribute('title', opts.title);
+            marker.addListener('click', () => onClick(opts.title));
+            handle.marker = marker;
+          });
+          return handle;
+        },
+        removeMarker(m) {
+          const handle = m as GoogleMarker;
+          handle.removed = true;
+          if (handle.marker) handle.marker.map = null;
+        },
+        addControl(corner, element) {
+          columns[corner].appendChild(element);
+        },
+        clearControls(corner) {
+          columns[corner].replaceChildren();
+        },
+        addTrafficLayer() {
+          const handle: GoogleTraffic = { id: layerId++, layer: null, removed: false };
+          run(({ api, map }) => {
+            if (handle.removed) return;
+            handle.layer = new api.TrafficLayer();
+            handle.layer.setMap(map);
+          });
+          return handle;
+        },
+        removeTrafficLayer(l) {
+          const handle = l as GoogleTraffic;
+          handle.removed = true;
+          handle.layer?.setMap(null);
+        },
+        onTilesLoaded(handler) {
+          tileHandlers.push(handler);
+        },
+        refresh: () =>
+          run(({ api, map }) => {
+            const center = map.getCenter();
+            api.event.trigger(map, 'resize');
+            if (center) map.setCenter(center);
+          }),
+        resize: () => run(({ api, map }) => api.event.trigger(map, 'resize')),
+      };
+      return widget;
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { createLeafletMapService } from './leaflet-map';
+
+function createOnPage() {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+  return { container, widget };
+}
+
+const pin = (title: string, zIndex: number, icon = 'css/images/pinCamBlue.png') => ({
+  lat: 46.81, lon: -71.21, title, visible: true, zIndex, icon,
+});
+
+describe('Leaflet adapter', () => {
+  it('draws each marker as its pin image titled with the camera ID, alert pins above, touch reports the ID', () => {
+    const { container, widget } = createOnPage();
+    const touched: string[] = [];
+    widget.addMarker(pin('Q101', 1), (t) => touched.push(t));
+    widget.addMarker(pin('Q102', 2, 'css/images/pinAlertWarning.png'), (t) => touched.push(t));
+    const [low, high] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+    expect([low!.title, low!.getAttribute('src')]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
+    expect([high!.title, high!.getAttribute('src')]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
+    expect(Number(high!.style.zIndex)).toBeGreaterThan(Number(low!.style.zIndex));
+    high!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(touched).toEqual(['Q102']);
+  });
+
+  it('removes markers, keeps corner controls in order and clears a corner alone', () => {
+    const { container, widget } = createOnPage();
+    const m = widget.addMarker(pin('Q101', 1), () => {});
+    widget.removeMarker(m);
+    expect(container.querySelector('[title="Q101"]')).toBeNull();
+    const names = ['a', 'b', 'c'].map((n) => Object.assign(document.createElement('img'), { alt: n }));
+    for (const el of names) widget.addControl('top-left', el);
+    widget.addControl('bottom-right', document.createElement('div'));
+    widget.clearControls('bottom-right');
+    widget.addControl('bottom-right', Object.assign(document.createElement('div'), { textContent: 'note' }));
+    const topLeft = container.querySelector('.leaflet-top.leaflet-left .mapControlColumn')!;
+    expect([...topLeft.children].map((c) => (c as HTMLImageElement).alt)).toEqual(['a', 'b', 'c']);
+    const bottomRight = container.querySelector('.leaflet-bottom.leaflet-right .mapControlColumn')!;
+    expect(bottomRight.textContent).toBe('note');
+    expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
+    expect(container.querySelector('.leaflet-control-attribution')!.textContent).toContain('© OpenStreetMap');
+    expect(widget.hasLiveTraffic).toBe(false);
+  });
+});

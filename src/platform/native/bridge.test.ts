@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNativeBridge, type BridgePlugins } from './bridge';
+import { settle } from './testing';
+
+function createPlugins(fail = false): BridgePlugins & { calls: string[] } {
+  const calls: string[] = [];
+  const call = (name: string) => () => {
+    calls.push(name);
+    return fail ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
+  };
+  return {
+    calls,
+    SplashScreen: { hide: call('splash.hide') },
+    StatusBar: { hide: call('statusBar.hide') },
+    App: { exitApp: call('app.exitApp') },
+  };
+}
+
+/** A window whose document is in a given loading state, with events the test fires. */
+function createWindow(readyState: DocumentReadyState) {
+  const doc = Object.assign(new EventTarget(), { readyState });
+  const win = Object.assign(new EventTarget(), { document: doc, navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' } });
+  return { win: win as unknown as Window, doc };
+}
+
+describe('native bridge', () => {
+  it('hides the splash screen and the status bar and ends the app through the plugins', async () => {
+    const plugins = createPlugins();
+    const fallback = vi.fn();
+    const bridge = createNativeBridge(plugins, createWindow('complete').win, fallback);
+    bridge.hideSplash();
+    bridge.hideStatusBar();
+    bridge.exitApp();
+    await settle();
+    expect(plugins.calls).toEqual(['splash.hide', 'statusBar.hide', 'app.exitApp']);
+    expect(fallback).not.toHaveBeenCalled();
+    expect(bridge.hasDevice).toBe(true);
+    expect(bridge.userAgent).toContain('Android');
+  });
+
+  it('swallows refusals, and leaves the page inert when the system will not end the app', async () => {
+    const plugins = createPlugins(true);
+    const fallback = vi.fn();
+    const bridge = createNativeBridge(plugins, createWindow('complete').win, fallback);
+    bridge.hideSplash();
+    bridge.hideStatusBar();
+    bridge.exitApp();
+    await settle();
+    expect(fallback).toHaveBeenCalledTimes(1);
+  });
+
+  it('also survives a plugin that throws instead of rejecting', async () => {
+    const plugins = createPlugins();
+    plugins.App.exitApp = () => {
+      throw new Error('not implemented on ios');
+    };
+    const fallback = vi.fn();
+    createNativeBridge(plugins, createWindow('complete').win, fallback).exitApp();
+    await settle();
+    expect(fallback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // state when onReady is asked, events that follow, runs of start after each event
+    { state: 'loading', events: ['DOMContentLoaded', 'load'], runs: [1, 1] },
+    { state: 'interactive', events: ['DOMContentLoaded', 'load'], runs: [1, 1] },
+    // DOMContentLoaded already past: the load event still starts the app
+    { state: 'interactive', events: ['load'], runs: [1] },
+  ] as const)('starts once the page is ready ($state, then $events)', ({ state, events, runs }) => {
+    const { win, doc } = createWindow(state);
+    const start = vi.fn();
+    createNativeBridge(createPlugins(), win).onReady(start);
+    expect(start).not.toHaveBeenCalled();
+    events.forEach((name, i) => {
+      (name === 'load' ? win : doc).dispatchEvent(new Event(name));
+      expect(start).toHaveBeenCalledTimes(runs[i]!);
+    });
+  });
+
+  it('starts at once on a page that has finished loading', () => {
+    const start = vi.fn();
+    createNativeBridge(createPlugins(), createWindow('complete').win).onReady(start);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,44 @@
+// The phone bridge on Capacitor: splash screen, status bar and ending the app through the official
+// plugins. Capacitor's bridge is in place before the page's scripts run, so "ready" is the page's.
+import type { AppPlugin } from '@capacitor/app';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { PhoneBridge } from '../bridge';
+import { quietly } from './quiet';
+
+export interface BridgePlugins {
+  SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
+  StatusBar: Pick<StatusBarPlugin, 'hide'>;
+  App: Pick<AppPlugin, 'exitApp'>;
+}
+
+/**
+ * `fallbackExit` runs when the system refuses to end the app (iOS has no such call), so the page is
+ * at least left inert behind the last notice.
+ */
+export function createNativeBridge(plugins: BridgePlugins, win: Window, fallbackExit?: () => void): PhoneBridge {
+  const doc = win.document;
+  return {
+    hasDevice: true,
+    userAgent: win.navigator.userAgent,
+    onReady(start) {
+      if (doc.readyState === 'complete') {
+        start();
+        return;
+      }
+      // While "interactive", DOMContentLoaded may be still to come or already past; "load" is
+      // always still to come then, so listen to both and start on whichever is first.
+      let started = false;
+      const once = () => {
+        if (started) return;
+        started = true;
+        start();
+      };
+      doc.addEventListener('DOMContentLoaded', once, { once: true });
+      if (doc.readyState === 'interactive') win.addEventListener('load', once, { once: true });
+    },
+    hideSplash: () => quietly(() => plugins.SplashScreen.hide()),
+    hideStatusBar: () => quietly(() => plugins.StatusBar.hide()),
+    exitApp: () => quietly(() => plugins.App.exitApp(), fallbackExit),
+  };
+}

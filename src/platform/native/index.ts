@@ -1,0 +1,27 @@
+// The platform inside the phone app: the browser's adapters, with the bridge, the file store, the
+// share sheet and the ad banner on Capacitor's plugins.
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type { Platform } from '..';
+import type { Settings } from '../../settings';
+import { createBrowserPlatform } from '../browser';
+import { createNativeAds } from './ads';
+import { createNativeBridge } from './bridge';
+import { createNativeFiles } from './files';
+import { createNativeShare } from './share';
+
+export function createNativePlatform(win: Window, settings: Settings): Platform {
+  const browser = createBrowserPlatform(win, settings);
+  return {
+    ...browser,
+    bridge: createNativeBridge({ SplashScreen, StatusBar, App }, win, () => browser.bridge.exitApp()),
+    files: createNativeFiles({ Filesystem, FileTransfer }),
+    share: createNativeShare(Share),
+    ads: createNativeAds(AdMob, win),
+  };
+}

@@ -1,0 +1,25 @@
+// The system share sheet on Capacitor's Share plugin.
+import type { SharePlugin } from '@capacitor/share';
+import type { ShareSheet } from '../share';
+import { attempt, quietly } from './quiet';
+
+export function createNativeShare(plugin: Pick<SharePlugin, 'canShare' | 'share'>): ShareSheet {
+  return {
+    available(answer) {
+      attempt(() => plugin.canShare()).then(
+        (result) => answer(result?.value === true),
+        () => answer(false),
+      );
+    },
+    share(request) {
+      // A cancelled sheet rejects too; the outcome of a share is not followed up.
+      quietly(() =>
+        plugin.share({
+          title: request.subject,
+          text: request.message,
+          files: request.file ? [request.file] : undefined,
+        }),
+      );
+    },
+  };
+}

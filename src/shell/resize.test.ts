@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../platform/fakes';
+import { ResizeAll } from './resize';
+
+/** The test document has no window of its own; give it one of the wanted size. */
+function appInWindow(innerWidth: number, innerHeight: number, screen = { width: 0, height: 0 }) {
+  const t = createTestApp();
+  Object.defineProperty(t.doc, 'defaultView', { value: { innerWidth, innerHeight, screen } });
+  return t;
+}
+
+const cases = [
+  { win: [360, 640], W: 359, H: 640, B: 50, BW: 320, C: 538, D: 339, E: 231, margin: 19 },
+  { win: [800, 1280], W: 799, H: 1280, B: 90, BW: 576, C: 1138, D: 352, E: 240, margin: 111 },
+  { win: [320, 480], W: 320, H: 480, B: 50, BW: 320, C: 378, D: 300, E: 204, margin: 0 },
+  { win: [360, 740], W: 359, H: 740, B: 90, BW: 576, C: 598, D: 339, E: 231, margin: -108 },
+  { win: [360, 720], W: 359, H: 720, B: 50, BW: 320, C: 618, D: 339, E: 231, margin: 19 },
+  { win: [1024, 0], screen: { width: 412, height: 915 }, W: 411, H: 915, B: 90, BW: 576, C: 773, D: 352, E: 240, margin: -82 },
+];
+
+describe('ResizeAll', () => {
+  it.each(cases)('fits a $win.0 × $win.1 window', ({ win, screen, W, H, B, BW, C, D, E, margin }) => {
+    const { app, doc } = appInWindow(win[0]!, win[1]!, screen);
+    ResizeAll(app);
+    const el = (sel: string) => doc.querySelector<HTMLElement>(sel)!;
+    const size = (sel: string) => [el(sel).style.width, el(sel).style.height];
+    const px = (n: number) => n + 'px';
+
+    expect(size('#bodyWrapper')).toEqual([px(W), px(H)]);
+    expect(size('#pnlMainPage')).toEqual([px(W), px(H)]);
+    expect(el('#header').style.height).toBe(px(B));
+    expect(size('#content')).toEqual([px(W), px(C)]);
+    expect(el('#content').style.paddingTop).toBe(px(B - 50));
+    expect(el('#divMapWrapper').style.height).toBe(px(C - 15));
+    expect(size('#map_canvas')).toEqual([px(W), px(C - 20)]);
+    expect(el('#divListWrapper').style.height).toBe(px(C - 21));
+    expect(el('#wrapperScroll1').style.top).toBe(px(B - 30));
+    expect(el('#scroller1').style.width).toBe(px(W - 5));
+    expect(size('#pnlCameraPreviewPage')).toEqual([px(D), px(C - 21)]);
+    expect(size('#pnlAlertPreviewPage')).toEqual([px(D), px(C - 21)]);
+    expect(el('.previewDescription').style.width).toBe(px(D - 120));
+    expect(el('#scroller3').style.width).toBe(px(W - 20));
+    expect(el('#wrapperScroll3').style.height).toBe(px(C + 50 - B));
+    expect(el('.divWarningVideo').style.marginTop).toBe(px(E - 14));
+    for (const id of ['imagePlayer', 'videoPlayer', 'divCtrlLayer', 'userImagePlayer', 'videoPlayer2', 'divUserCtrlLayer']) {
+      expect(size('#' + id)).toEqual([px(D), px(E)]);
+    }
+    doc.querySelectorAll<HTMLElement>('.pnlCameraPreviewImage').forEach((frame) => expect(frame.style.height).toBe(px(E)));
+    // Not rounded: 231 / 4 is 57.75.
+    expect(el('#divUserCtrlPrevious').style.height).toBe(px(E / 4));
+    expect(el('#divUserCtrlMid').style.height).toBe(px(E / 2));
+    doc.querySelectorAll<HTMLElement>('.selectMenu').forEach((list) => expect(list.style.top).toBe(px(B)));
+
+    const banner = el('#banner img') as HTMLImageElement;
+    expect(banner.getAttribute('src')).toBe(B === 90 ? 'css/images/bannerKorvalo576.png' : 'css/images/bannerKorvalo.png');
+    expect(size('#banner img')).toEqual([px(BW), px(B)]);
+    expect(banner.style.marginLeft).toBe(px(margin));
+    expect(el('#banner').style.visibility).toBe('visible');
+  });
+});
