@@ -7,7 +7,7 @@ function copyImages(): Plugin {
     name: 'korvalo-images',
     apply: 'build',
     closeBundle() {
-      cpSync('src/css/images', 'dist/css/images', { recursive: true });
+      cpSync('src/css/images', 'dist/css/images', { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
     },
   };
 }

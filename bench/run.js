@@ -48,7 +48,7 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 async function main() {
   await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
-  cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true });
+  cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
 
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-'));
   await generateNetwork({ root: dataRoot, seed: 1 });

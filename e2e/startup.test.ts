@@ -56,7 +56,7 @@ describe('start-up', () => {
     expect(counts.every((n) => n > 0)).toBe(true);
     await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(/^Mise à jour: \S+ \S+$/);
     await expect.poll(() => page.locator('#divLoader').isVisible()).toBe(false);
-    await page.screenshot({ path: `${ARTIFACTS}/startup-map-360.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/startup-map-360.png`, animations: 'disabled' });
 
     await page.getByRole('button', { name: 'Alertes' }).click();
     await expect.poll(() => page.locator('#divListWrapper').isVisible()).toBe(true);
@@ -66,11 +66,11 @@ describe('start-up', () => {
 
     await page.locator('img.mapControl[alt="Info"]').click();
     await expect.poll(() => page.locator('#popupMenu2').isVisible()).toBe(true);
-    await page.screenshot({ path: `${ARTIFACTS}/startup-info-menu-360.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/startup-info-menu-360.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'À propos' }).click();
     await expect.poll(() => page.locator('#infoPage').isVisible()).toBe(true);
     expect(await page.locator('#mainPage').isVisible()).toBe(false);
-    await page.screenshot({ path: `${ARTIFACTS}/startup-info-page-360.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/startup-info-page-360.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(() => page.locator('#map_canvas').isVisible()).toBe(true);
     expect(await page.locator('#popupMenu2').isVisible()).toBe(false);
@@ -85,9 +85,9 @@ describe('start-up', () => {
     expect(banner).toEqual({ x: 111, y: 0, width: 576, height: 90 });
     const footer = await page.locator('#footer').boundingBox();
     expect(footer?.y).toBe(1230);
-    await page.screenshot({ path: `${ARTIFACTS}/startup-map-800.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/startup-map-800.png`, animations: 'disabled' });
     await page.locator('img.mapControl[alt="Ville"]').click();
-    await page.screenshot({ path: `${ARTIFACTS}/startup-city-menu-800.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/startup-city-menu-800.png`, animations: 'disabled' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -102,7 +102,7 @@ describe('start-up', () => {
       await page.clock.runFor('00:02');
       await expect.poll(() => page.getByText(NOTICE).isVisible()).toBe(true);
       expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
-      await page.screenshot({ path: `${ARTIFACTS}/startup-no-server.png` });
+      await page.screenshot({ path: `${ARTIFACTS}/startup-no-server.png`, animations: 'disabled' });
 
       await page.getByRole('button', { name: 'OK' }).click();
       expect(await page.getByText(NOTICE).count()).toBe(0);

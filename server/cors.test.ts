@@ -1,28 +1,21 @@
 // @vitest-environment node
 // The phone app's page comes from the web view's own origin, so every answer of the data server
 // must carry CORS headers for those origins, or the web view drops it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateNetwork } from '../data/generate.js';
-import { startServer } from './app.js';
+import { startStack, type Stack } from '../e2e/harness';
 
 const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 const CITY_LIST = 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml';
 
-let server: { url: string; close(): Promise<void> };
-let dataRoot: string;
+let stack: Stack;
 
+// Writing the sample network takes a few seconds.
 beforeAll(async () => {
-  dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-cors-'));
-  await generateNetwork({ root: dataRoot, seed: 1 });
-  server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true, liveMinutes: 0 });
-});
+  stack = await startStack();
+}, 60_000);
 
 afterAll(async () => {
-  await server?.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+  await stack?.close();
 });
 
 function allowed(reply: Response, origin: string): boolean {
@@ -32,7 +25,7 @@ function allowed(reply: Response, origin: string): boolean {
 
 describe('CORS for the phone web view', () => {
   it.each(WEB_VIEW_ORIGINS)('answers a preflight from %s', async (origin) => {
-    const reply = await fetch(server.url + CITY_LIST, {
+    const reply = await fetch(stack.url + CITY_LIST, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
@@ -42,7 +35,7 @@ describe('CORS for the phone web view', () => {
   });
 
   it.each(WEB_VIEW_ORIGINS)('lets %s read a list it posts for', async (origin) => {
-    const reply = await fetch(server.url + CITY_LIST, { method: 'POST', headers: { Origin: origin } });
+    const reply = await fetch(stack.url + CITY_LIST, { method: 'POST', headers: { Origin: origin } });
     expect(reply.status).toBe(200);
     expect(allowed(reply, origin)).toBe(true);
     expect(await reply.text()).toContain('<');

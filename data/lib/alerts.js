@@ -25,7 +25,10 @@ function drawState(rng) {
   return { classID, rank };
 }
 
-/** First states of a city's cameras; a few cameras are named by no alert. */
+/**
+ * First states of a city's cameras; a few cameras are named by no alert. A state is
+ * { classID, rank } with either `at` (ms) or `stamp` ({ date, time } as published).
+ */
 export function initialStates(cams, seed, now, cityId) {
   const rng = createRng(seed, `alerts|${cityId}`);
   const states = new Map();
@@ -64,7 +67,7 @@ export function cameraAlertFile({ now, index }, cams, states, validated) {
     if (!s) continue;
     const c = Math.abs(s.classID);
     const rank = validated && (c < 2 || c > 5) && s.rank > 0 ? 0 : s.rank;
-    const at = localStamp(s.at);
+    const at = s.stamp ?? localStamp(s.at);
     rows.push(el('Alert', { CameraID: cam.id, Date: at.date, Time: at.time, ClassID: String(s.classID), Rank: String(rank) }, null, '  '));
   }
   return xmlDocument(`<CameraAlerts>\n${rows.join('\n')}\n</CameraAlerts>`);
@@ -83,7 +86,7 @@ export function segmentAlertFile({ index }, segs, states, cams) {
       if (s && byId.has(cam.id) && (!hot || Math.abs(s.classID) > Math.abs(hot.s.classID))) hot = { cam, s };
     }
     if (!hot) return;
-    const at = localStamp(hot.s.at);
+    const at = hot.s.stamp ?? localStamp(hot.s.at);
     rows.push(
       el('Alert', {
         SegmentID: seg.id,

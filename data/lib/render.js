@@ -38,7 +38,7 @@ export function renderJob(job) {
 const INLINE_MAX = 12;
 
 export async function renderAll(jobs) {
-  const workers = Math.min(8, Math.max(1, availableParallelism() - 1), Math.ceil(jobs.length / INLINE_MAX));
+  const workers = Math.min(8, availableParallelism(), Math.ceil(jobs.length / INLINE_MAX));
   if (workers <= 1) {
     for (const job of jobs) renderJob(job);
     return;

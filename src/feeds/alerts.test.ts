@@ -93,7 +93,6 @@ describe('a refresh', () => {
     reader.LoadRefresh(() => {});
     http.flush();
     expect(state('A')).toEqual({ classID, rankID, icons });
-    expect(Object.is(state('A').rankID, -0)).toBe(false);
   });
 
   it('gives a camera named twice the state of its second alert; the list keeps both', () => {

@@ -129,7 +129,7 @@ describe('city list', () => {
     ['a fractional delay at its limit', String(now - 1_500), '1.5', true],
     ['a timestamp that is not a number', 'hier', '600', false],
     ['a delay that is not a number', String(now), '10 min', false],
-  ])('a validation timestamp %s gives validated %s', (_case, timestamp, delay, validated) => {
+  ])('a validation timestamp %s (%s, delay %s) gives validated %s', (_case, timestamp, delay, validated) => {
     const { app, done } = readCities([
       cityXml('Quebec', { elements: { ValidationTimestamp: timestamp, ValidationDelayMax: delay } }),
     ]);

@@ -1,9 +1,133 @@
-// not built yet
-import type { App } from '../app';
+// The camera panel: the camera's latest still image, its information box, the arrows to its
+// neighbours along the road, the favourite star, and the wait timer that puts up the loader.
+import { byId, type App } from '../app';
+import { fileSegment } from '../community/paths';
+import type { CameraType } from '../feeds/records';
+import { DisplayLoader, HideLoader, SetUpdate } from '../shell/loader';
+import { SetLocalItem } from '../shell/store';
+import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
+import { CAMERA_PLAYER, DisplayImagePanel, ShowVideoPreview, StopVideoPreview } from './video';
 
-export function ShowImagePreview(_app: App, _camId: string): void {}
-export function DisplayInfoBox(_app: App, _camId: string): void {}
-export function DisplayCtrl(_app: App): void {}
-export function BindPreviewEvents(_app: App): void {}
-export function StartWaitTimer(_app: App, _seconds: number): void {}
-export function StopWaitTimer(_app: App): void {}
+export const WAIT_TEXT = 'Un moment svp...';
+
+type Neighbour = 'ouest' | 'nord' | 'sud' | 'est';
+
+const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string }> = [
+  { id: 'divCtrlLayerLeft', neighbour: 'ouest', arrow: 'left' },
+  { id: 'divCtrlLayerMiddleTop', neighbour: 'nord', arrow: 'top' },
+  { id: 'divCtrlLayerMiddleBottom', neighbour: 'sud', arrow: 'bottom' },
+  { id: 'divCtrlLayerRight', neighbour: 'est', arrow: 'right' },
+];
+
+export function ShowImagePreview(app: App, camId: string): void {
+  const camera = app.feeds.camerasMap.get(camId);
+  if (!camera) return;
+  const p = app.preview;
+  if (camId !== p.g_currentCamID) StartWaitTimer(app, 1);
+  p.g_currentCamID = camId;
+  p.g_displayIndex = camera.index;
+  DisplayImagePanel(app);
+  DisplayInfoBox(app, camId);
+  DisplayCtrl(app);
+  const { g_serverID, g_dataDirectory, g_sInputIndex } = app.feeds;
+  // The time stamp makes every draw fetch the image afresh, never from a cache.
+  p.g_imageURL = g_serverID + g_dataDirectory + '/IMAGES' + fileSegment(g_sInputIndex) + '/' +
+    fileSegment(camId) + '.jpg?' + app.platform.timers.now();
+  DownloadPreviewToLocalStorage(app, p.g_imageURL);
+  byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
+}
+
+export function DisplayInfoBox(app: App, camId: string): void {
+  const camera = app.feeds.camerasMap.get(camId);
+  if (!camera) return;
+  byId<HTMLImageElement>(app, 'icon').src = camera.iconURL;
+  byId(app, 'route').textContent = camera.surname + '(' + camera.route + ')';
+  byId(app, 'description').textContent = camera.description;
+  byId(app, 'noteCam').textContent = camera.trafficDirection;
+  const alert = app.feeds.cameraAlertsMap.get(camId);
+  if (alert) SetUpdate(app, alert.date, alert.time);
+}
+
+export function DisplayCtrl(app: App): void {
+  const camera = shownCamera(app);
+  if (!camera) return;
+  for (const zone of ZONES) {
+    // White means the zone leads to a camera; an ID missing from the registry leads nowhere.
+    const on = neighbourOf(app, camera, zone.neighbour) !== null;
+    const el = byId(app, zone.id);
+    el.classList.toggle(zone.id + 'On', on);
+    el.classList.toggle(zone.id + 'Off', !on);
+    const img = el.querySelector('img');
+    if (img) img.src = `css/images/glyphicons${on ? 'white' : 'black'}_ctrl-${zone.arrow}.png`;
+  }
+  setStarLook(app, camera.isFavorite);
+}
+
+function setStarLook(app: App, favorite: boolean): void {
+  const star = byId(app, 'btnFavorite');
+  star.classList.toggle('ui-btn-up-a', favorite);
+  star.classList.toggle('ui-btn-up-c', !favorite);
+  star.setAttribute('aria-pressed', String(favorite));
+}
+
+function shownCamera(app: App): CameraType | undefined {
+  if (app.preview.g_currentCamID === 0) return undefined;
+  return app.feeds.camerasList[app.preview.g_displayIndex];
+}
+
+function neighbourOf(app: App, camera: CameraType, side: Neighbour): string | null {
+  const id = camera[side];
+  return id !== '' && app.feeds.camerasMap.has(id) ? id : null;
+}
+
+function move(app: App, side: Neighbour): void {
+  const camera = shownCamera(app);
+  const next = camera ? neighbourOf(app, camera, side) : null;
+  if (next === null) return;
+  // The clip of the camera left behind must not come forward over its neighbour's panel.
+  if (app.preview.g_VideoElement === CAMERA_PLAYER) StopVideoPreview(app);
+  app.preview.g_currentCamID = next;
+  ShowImagePreview(app, next);
+}
+
+function toggleFavorite(app: App): void {
+  const camera = shownCamera(app);
+  if (!camera) return;
+  const favorite = !camera.isFavorite;
+  SetLocalItem(app, camera.id, favorite ? 'true' : 'false');
+  camera.isFavorite = favorite;
+  setStarLook(app, favorite);
+}
+
+export function BindPreviewEvents(app: App): void {
+  const on = (id: string, handler: (event: Event) => void) => byId(app, id).addEventListener('click', handler);
+  for (const zone of ZONES) on(zone.id, () => move(app, zone.neighbour));
+  // The star sits over the east column: its tap must not also move east.
+  on('btnFavorite', (event) => {
+    event.stopPropagation();
+    toggleFavorite(app);
+  });
+  on('divCtrlLayerMiddleMiddle', () => {
+    const camId = app.preview.g_currentCamID;
+    if (camId !== 0) ShowVideoPreview(app, camId);
+  });
+  on('btnPreviewShare', () => DisplayCameraSocialShare(app));
+  on('btnUserShare', () => DisplayAlertSocialShare(app));
+  byId(app, 'imagePlayer').addEventListener('load', () => StopWaitTimer(app));
+}
+
+export function StartWaitTimer(app: App, seconds: number): void {
+  const p = app.preview;
+  const timers = app.platform.timers;
+  if (p.g_waitHandle !== 0) timers.clearTimeout(p.g_waitHandle);
+  // The handle is kept after the timer fires, so StopWaitTimer still hides its loader.
+  p.g_waitHandle = timers.setTimeout(() => DisplayLoader(app, WAIT_TEXT), seconds * 1000);
+}
+
+export function StopWaitTimer(app: App): void {
+  const p = app.preview;
+  if (p.g_waitHandle === 0) return;
+  app.platform.timers.clearTimeout(p.g_waitHandle);
+  HideLoader(app);
+  p.g_waitHandle = 0;
+}

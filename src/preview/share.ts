@@ -1,7 +1,67 @@
-// not built yet
-import type { App } from '../app';
+// Shares to the system sheet, and the share copy: the device file holding the picture last shown
+// by a preview panel, attached to the camera and report shares.
+import { byId, type App } from '../app';
+import type { FileTarget } from '../platform/files';
+import { HideLoader } from '../shell/loader';
+import { GetOSType } from '../shell/startup';
 
-export function DownloadPreviewToLocalStorage(_app: App, _url: string): void {}
-export function DisplayCameraSocialShare(_app: App): void {}
-export function DisplayAlertSocialShare(_app: App): void {}
-export function DisplayMainShare(_app: App): void {}
+export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
+export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
+const COPY_NAME = 'preview.jpg';
+
+export function DownloadPreviewToLocalStorage(app: App, url: string): void {
+  const p = app.preview;
+  p.g_imageLocal = null;
+  p.g_imageLocalSource = null;
+  const ticket = ++p.g_downloadCount;
+  const target: FileTarget = GetOSType(app) === 'android'
+    ? { root: 'persistent', folder: 'com.korvalo', name: COPY_NAME }
+    : { root: 'temporary', name: COPY_NAME };
+  try {
+    app.platform.files.download(url, target, {
+      progress: () => HideLoader(app),
+      done: (nativeUrl) => {
+        // An older download finishing late would attach a picture other than the one shown.
+        if (ticket !== p.g_downloadCount) return;
+        p.g_imageLocal = nativeUrl;
+        p.g_imageLocalSource = url;
+      },
+      fail: () => {},
+    });
+  } catch {
+    // No copy: shares go out without a file.
+  }
+}
+
+export function DisplayCameraSocialShare(app: App): void {
+  const camera = app.preview.g_currentCamID === 0 ? undefined : app.feeds.camerasMap.get(app.preview.g_currentCamID);
+  if (!camera) return;
+  const message = camera.surname + '(' + camera.route + ') ' + camera.description + '. ';
+  shareShown(app, message, 'imagePlayer');
+}
+
+export function DisplayAlertSocialShare(app: App): void {
+  const input = app.community.g_editorInputList[app.preview.g_AlertIndex];
+  if (!input) return;
+  shareShown(app, input.description, 'userImagePlayer');
+}
+
+export function DisplayMainShare(app: App): void {
+  const sheet = app.platform.share;
+  const message = APP_TITLE + app.settings.webAddress;
+  sheet.available((yes) => {
+    if (yes) sheet.share({ message, subject: APP_TITLE });
+  });
+}
+
+/** The copy goes along only when it holds the picture that this panel shows. */
+function shareShown(app: App, message: string, imageId: string): void {
+  const sheet = app.platform.share;
+  const shown = byId<HTMLImageElement>(app, imageId).getAttribute('src');
+  sheet.available((yes) => {
+    if (!yes) return;
+    const p = app.preview;
+    const file = p.g_imageLocal !== null && p.g_imageLocalSource === shown ? p.g_imageLocal : null;
+    sheet.share(file === null ? { message, subject: SHARE_TITLE } : { message, subject: SHARE_TITLE, file });
+  });
+}

@@ -11,7 +11,7 @@ import type { ViewName } from './state';
 
 vi.mock('../map/view', () => ({ RefreshMap: vi.fn(), ResetMapPosition: vi.fn() }));
 vi.mock('../community/list', () => ({ RefreshList: vi.fn() }));
-vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn() }));
+vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), StopVideoPreview: vi.fn() }));
 vi.mock('../preview/share', () => ({ DisplayMainShare: vi.fn() }));
 vi.mock('../preview/report', () => ({
   AlertPreviewPrevious: vi.fn(), AlertPreviewMiddle: vi.fn(), AlertPreviewNext: vi.fn(),

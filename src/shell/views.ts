@@ -4,7 +4,7 @@ import { RefreshList } from '../community/list';
 import { RefreshMap, ResetMapPosition } from '../map/view';
 import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
-import { SetVideoPlayer } from '../preview/video';
+import { SetVideoPlayer, StopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
 import { HideUpdate, SetUpdate, ShowUpdate } from './loader';
 import { ActivatePage, ClosePanel, onPageShown } from './pages';
@@ -31,6 +31,8 @@ export function ShowPage(app: App, type: ViewName): void {
   ShowAd(app);
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
   if (type === 'user') SetVideoPlayer(app, 'videoPlayer2');
+  // A clip does not play on, unseen and heard, behind the map or the list.
+  if (type === 'map' || type === 'list') StopVideoPreview(app);
   DisplayFooter(app, true);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
   if (type === 'map' || type === 'list') app.shell.g_prevPage = type;

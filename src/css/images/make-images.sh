@@ -6,6 +6,7 @@
 # Shapes are drawn at SS× in "design units" (one unit = one output pixel) and
 # box-filtered down, which gives clean anti-aliased edges on tiny icons.
 set -euo pipefail
+export LC_ALL=C # awk must print decimal points, not commas
 
 HERE="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 RES="$(cd "$HERE/../../.." && pwd)/resources"
@@ -26,7 +27,7 @@ GREY='#37474f'; GREY_DK='#1c262b'
 INK='#37474f'
 
 # No timestamps or tool names in the files, so re-runs are byte-identical.
-OPT=(-strip -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt -define png:compression-level=9)
+OPT=(-depth 8 -strip -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt -define png:compression-level=9)
 
 # icon OUT W H MVG [extra convert options before saving]
 icon() {
@@ -232,10 +233,10 @@ convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
     push graphic-context fill none stroke '#90caf9' stroke-width 1 rectangle 0.5,0.5 575.5,89.5 pop graphic-context
     push graphic-context fill '$BLUE' stroke none circle 45,45 45,13 pop graphic-context
     push graphic-context translate 13,13 scale 2,2 $(cam white) pop graphic-context
-    push graphic-context fill '$AMBER' stroke none roundrectangle 490,8 566,30 4,4 pop graphic-context" \
-  -fill white -font "$FONT_BOLD" -pointsize $((13 * B)) -gravity NorthWest -annotate +$((498 * B))+$((11 * B)) 'Annonce' \
-  -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((25 * B)) -annotate +$((92 * B))+$((16 * B)) "Korvalo — Partagez l'info-circulation" \
-  -fill '#455a64' -font "$FONT" -pointsize $((16 * B)) -annotate +$((93 * B))+$((52 * B)) 'Signalez bouchons et chantiers à la communauté' \
+    push graphic-context fill '$AMBER' stroke none roundrectangle 492,58 566,80 4,4 pop graphic-context" \
+  -fill white -font "$FONT_BOLD" -pointsize $((13 * B)) -gravity NorthWest -annotate +$((500 * B))+$((61 * B)) 'Annonce' \
+  -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((21 * B)) -annotate +$((92 * B))+$((18 * B)) "Korvalo — Partagez l'info-circulation" \
+  -fill '#455a64' -font "$FONT" -pointsize $((15 * B)) -annotate +$((93 * B))+$((54 * B)) 'Signalez bouchons et chantiers à la communauté' \
   "$TMP/house.png"
 for size in 576x90:houseBanner576x90 320x50:houseBanner320x50; do
   convert "$TMP/house.png" -filter Box -resize "${size%%:*}!" +dither -colors 96 "${OPT[@]}" "png:$HERE/${size#*:}.png"
@@ -269,11 +270,9 @@ done
 convert -delay 8 -loop 0 -dispose Background "${FRAMES[@]}" +dither -colors 32 -strip "gif:$HERE/ajax-loader.gif"
 
 # --- phone build: app icon and launch splash --------------------------------
+# The glyph stays inside the middle two-thirds, which launchers never crop.
 convert -size 1024x1024 gradient:"#1e88e5-$BLUE_DK" \
-  -draw "scale 32,32 $(cam white)
-    push graphic-context fill none stroke 'rgba(255,255,255,0.55)' stroke-width 0.9 stroke-linecap round
-      path 'M 6,27 Q 16,23.5 26,27'
-    pop graphic-context" \
+  -draw "translate 512,512 scale 26,26 translate -16.15,-16 $(cam white)" \
   -alpha off +dither -colors 128 "${OPT[@]}" "png:$RES/icon.png"
 
 convert -size 1200x1200 xc:"$BLUE" \

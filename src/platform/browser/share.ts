@@ -1,5 +1,41 @@
-// not built yet
-import type { ShareSheet } from '../share';
-export function createBrowserShare(_win: Window): ShareSheet {
-  return { available: (answer) => answer(false), share() {} };
+// The share sheet of a browser: the Web Share API, with the picture when the browser takes files.
+import type { ShareRequest, ShareSheet } from '../share';
+
+const FILE_NAME = 'preview.jpg';
+
+/** Also announced on the window, so a page test can see what was handed to the sheet. */
+export const SHARE_EVENT = 'korvalo-share';
+
+export function createBrowserShare(browser: Window): ShareSheet {
+  const win = browser as Window & typeof globalThis;
+  const nav = win.navigator;
+
+  async function withFile(request: ShareRequest): Promise<ShareData> {
+    const text: ShareData = { title: request.subject, text: request.message };
+    if (!request.file || typeof nav.canShare !== 'function') return text;
+    try {
+      const blob = await (await win.fetch(request.file)).blob();
+      const file = new win.File([blob], FILE_NAME, { type: blob.type || 'image/jpeg' });
+      const data: ShareData = { ...text, files: [file] };
+      return nav.canShare(data) ? data : text;
+    } catch {
+      return text;
+    }
+  }
+
+  return {
+    available(answer) {
+      // Answered at once, so the share still runs within the user's tap (browsers demand it).
+      answer(typeof nav.share === 'function');
+    },
+    share(request) {
+      win.dispatchEvent(new win.CustomEvent(SHARE_EVENT, {
+        detail: { message: request.message, subject: request.subject, hasFile: !!request.file },
+      }));
+      void withFile(request)
+        .then((data) => nav.share(data))
+        // Cancelled or refused: the outcome of a share is not followed up.
+        .catch(() => {});
+    },
+  };
 }

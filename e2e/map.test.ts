@@ -1,0 +1,170 @@
+// The map in Chromium: markers against the generated network, the layer and city menus, a failed refresh.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appValue, launchBrowser, openApp, startStack, waitForStartup, type Stack } from './harness';
+
+const ARTIFACTS = 'e2e/artifacts';
+const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
+const UPDATED = /^Mise à jour: \S+ \S+$/;
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const attrs = (xml: string, tag: string): Array<Record<string, string>> =>
+  [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1]!.matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!])),
+  );
+
+function dataFile(path: string): string {
+  return readFileSync(join(stack.dataRoot, 'Quebec', path), 'utf8');
+}
+
+/** Every camera ID of the network, in the camera list's order. */
+function networkCameras(): string[] {
+  return attrs(dataFile('CONFIG/CamList.xml'), 'Camera').map((a) => a['CameraID']!);
+}
+
+function pinOf(classID: number): string {
+  if (classID >= 2 && classID <= 4) return 'css/images/pinAlertWarning.png';
+  if (classID === 5) return 'css/images/pinCamBlack.png';
+  return 'css/images/pinCamBlue.png';
+}
+
+/** The city's camera alert files, as the app chose them, and the summary pins they call for. */
+async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Array<[string, string]> }> {
+  const files = await appValue<string[]>(
+    page,
+    'app => { const c = app.feeds.citiesMap.get(app.feeds.g_curSelectedCity); return c.validated ? c.validatedCamFiles : c.autoCamFiles; }',
+  );
+  const latest = new Map<string, { classID: number; rank: number }>();
+  for (const file of files) {
+    for (const a of attrs(dataFile(file), 'Alert')) {
+      latest.set(a['CameraID']!, { classID: Math.abs(parseInt(a['ClassID'] ?? '0', 10) || 0), rank: parseInt(a['Rank'] ?? '0', 10) || 0 });
+    }
+  }
+  const pins = networkCameras()
+    .filter((id) => (latest.get(id)?.rank ?? 0) > 0)
+    .map((id): [string, string] => [id, pinOf(latest.get(id)!.classID)]);
+  return { files, pins };
+}
+
+async function markerPins(page: Page): Promise<Array<[string, string]>> {
+  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
+    els.map((e) => [e.getAttribute('title') ?? '', e.getAttribute('src') ?? ''] as [string, string]),
+  );
+}
+
+/** Titles of the markers that lie inside the map's visible area. */
+async function markersInView(page: Page): Promise<string[]> {
+  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => {
+    const box = document.getElementById('map_canvas')!.getBoundingClientRect();
+    return els
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        return x >= box.left && x <= box.right && r.bottom >= box.top && r.bottom <= box.bottom;
+      })
+      .map((e) => e.getAttribute('title') ?? '');
+  });
+}
+
+async function firstRefreshDone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(UPDATED);
+}
+
+describe('map', () => {
+  it('the first refresh draws the summary with the state pins; "Toutes" shows every camera', async () => {
+    const { context, page, errors } = await openApp(browser, stack.url);
+    await firstRefreshDone(page);
+    const { pins } = await expectedSummary(page);
+    expect(pins.length).toBeGreaterThan(0);
+    await expect.poll(() => markerPins(page)).toEqual(pins);
+    // One legend control: on the keyless map, the note that live traffic is not shown.
+    expect(await page.locator('#map_canvas .mapLegend').count()).toBe(1);
+    await page.screenshot({ path: `${ARTIFACTS}/map-summary.png` });
+
+    await page.locator('img.mapControl[alt="Caméras"]').click();
+    await page.screenshot({ path: `${ARTIFACTS}/map-layer-menu.png` });
+    await page.getByRole('button', { name: 'Toutes' }).click();
+    await expect.poll(() => page.locator('#popupMenu1').isVisible()).toBe(false);
+    const all = (await markerPins(page)).map(([id]) => id);
+    expect(all).toEqual(networkCameras());
+    expect(new Set(all.map((id) => id[0]))).toEqual(new Set(['Q', 'T', 'M', 'G']));
+    expect(await page.locator('#btnMapAll').getAttribute('class')).toContain('ui-btn-active');
+    await page.screenshot({ path: `${ARTIFACTS}/map-all.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a city change moves the map, is stored, and is the city after a reload', async () => {
+    const { context, page, errors } = await openApp(browser, stack.url);
+    await firstRefreshDone(page);
+    expect((await markersInView(page)).every((id) => id.startsWith('Q'))).toBe(true);
+
+    await page.locator('img.mapControl[alt="Ville"]').click();
+    await page.getByRole('button', { name: 'Montréal' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('userCity'))).toBe('Montreal');
+    // Montréal's ranked cameras come in with its refresh, and they are where the map now looks.
+    await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M')), { timeout: 15_000 }).toBe(true);
+    expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/map-montreal.png` });
+
+    await page.reload();
+    await waitForStartup(page);
+    await firstRefreshDone(page);
+    expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
+    expect(await page.locator('#btnSelectQue').getAttribute('class') ?? '').not.toContain('ui-btn-active');
+    await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M'))).toBe(true);
+    expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refresh whose alert files fail ends with the notice after 20 s and leaves the map as it was', async () => {
+    const { context, page, errors } = await openApp(browser, stack.url, { clock: true });
+    await firstRefreshDone(page);
+    const { files } = await expectedSummary(page);
+    await expect.poll(async () => (await markerPins(page)).length).toBeGreaterThan(0);
+    const before = await markerPins(page);
+    const bar = await page.locator('#divUpdate').textContent();
+
+    let aborted = 0;
+    await page.route(/\/phpservices\/GetXMLFile\.php\?/, (route) => {
+      const path = new URL(route.request().url()).search;
+      if (files.some((f) => path.endsWith('/' + f))) {
+        aborted++;
+        return route.abort('connectionreset');
+      }
+      return route.fallback();
+    });
+    // Tag the drawn markers: a redraw would put new elements in their place.
+    await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
+    await page.getByRole('button', { name: 'MAJ' }).click();
+    await page.clock.runFor(1_000);
+    await expect.poll(() => aborted).toBeGreaterThan(0);
+    expect(await page.locator('#divLoader').isVisible()).toBe(true);
+    await page.clock.runFor(18_000);
+    expect(await page.getByText(NOTICE).count()).toBe(0);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => page.getByText(NOTICE).isVisible()).toBe(true);
+    expect(await page.locator('#divLoader').isVisible()).toBe(false);
+    expect(await page.locator('#divUpdate').textContent()).toBe(bar);
+    expect(await markerPins(page)).toEqual(before);
+    expect(await page.locator('#map_canvas img.leaflet-marker-icon:not([data-before])').count()).toBe(0);
+    await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

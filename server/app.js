@@ -1,0 +1,193 @@
+// The local data server: the XML services, the data folders' media and the built app, over HTTP.
+import { createServer, STATUS_CODES } from 'node:http';
+import { realpath, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { APP_TYPES, DATA_TYPES, sendFile } from './files.js';
+import { publishUpdate } from './live.js';
+import { decodePath, pathSegments, resolveInside } from './paths.js';
+import { allInputs, xmlFile } from './services.js';
+
+const BODY_CAP = 4096;
+const SERVICES = {
+  'GetXMLFile.php': xmlFile,
+  'getxmlfile.php': xmlFile,
+  'GetAllInput.php': allInputs,
+};
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+const ALLOWED = 'GET, HEAD, POST, OPTIONS';
+
+/** A request line fit for one log line: no control characters, bounded length. */
+function printable(text) {
+  const clean = String(text).replace(/[^\x20-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
+}
+
+function plain(res, status, message = STATUS_CODES[status] ?? '', extra = {}) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = Buffer.from(`${message}\n`);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, ...extra });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/** Reads (and drops) the request body; false when it passes the cap. */
+function drainBody(req) {
+  return new Promise((done) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > BODY_CAP) return done(false);
+    let seen = 0;
+    req.on('data', (chunk) => {
+      seen += chunk.length;
+      if (seen > BODY_CAP) {
+        req.pause();
+        done(false);
+      }
+    });
+    req.on('end', () => done(true));
+    req.on('error', () => done(false));
+  });
+}
+
+/** The value of the one `path` parameter, as it came (the app sends it unencoded). */
+function pathParam(rawQuery) {
+  const found = rawQuery.split('&').filter((p) => p.startsWith('path='));
+  return found.length === 1 ? found[0].slice(5) : null;
+}
+
+function createHandler({ dataReal, appDir, log }) {
+  async function route(req, res) {
+    const raw = req.url ?? '';
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': ALLOWED,
+        'Access-Control-Allow-Headers': 'Range, Content-Type',
+        'Access-Control-Max-Age': '600',
+        Allow: ALLOWED,
+      });
+      return res.end();
+    }
+    if (!['GET', 'HEAD', 'POST'].includes(req.method)) return plain(res, 405, 'method not allowed', { Allow: ALLOWED });
+    if (!raw.startsWith('/')) return plain(res, 400, 'bad request target');
+    const q = raw.indexOf('?');
+    const rawPath = q < 0 ? raw : raw.slice(0, q);
+    const rawQuery = q < 0 ? '' : raw.slice(q + 1);
+    const text = decodePath(rawPath);
+    const segs = text === null ? null : pathSegments(text);
+    if (!segs) return plain(res, 400, 'path refused');
+
+    if (segs.length === 2 && segs[0] === 'phpservices' && Object.hasOwn(SERVICES, segs[1])) {
+      const param = pathParam(rawQuery);
+      const value = param === null ? null : decodePath(param);
+      if (value === null) return plain(res, 400, 'one path parameter expected');
+      const reply = await SERVICES[segs[1]](dataReal, value);
+      if (!reply.xml) return plain(res, reply.status, reply.body);
+      const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
+      res.writeHead(200, {
+        'Content-Type': 'text/xml; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    if (segs[0] === 'phpservices') return plain(res, 404, 'no such service');
+    if (req.method === 'POST') return plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+
+    // A path whose first folder is one of the data root's is data; anything else is the app.
+    const top = segs.length ? await stat(join(dataReal, segs[0])).catch(() => null) : null;
+    if (top && top.isDirectory()) {
+      const file = await resolveInside(dataReal, segs);
+      const sent = file && (await sendFile(req, res, file, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': 'no-cache' } }));
+      return sent || plain(res, 404, 'not found');
+    }
+    const appReal = await realpath(appDir).catch(() => null);
+    if (!appReal) return plain(res, 404, `the app is not built (no ${appDir}); run npm run build`);
+    let file = await resolveInside(appReal, segs);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (info && info.isDirectory()) file = await resolveInside(appReal, [...segs, 'index.html']);
+    const sent = file && (await sendFile(req, res, file, APP_TYPES, { headers: { 'Cache-Control': 'no-cache' } }));
+    return sent || plain(res, 404, 'not found');
+  }
+
+  return async (req, res) => {
+    const started = Date.now();
+    req.on('error', () => {});
+    res.on('error', () => {});
+    res.on('finish', () => {
+      log(`${req.method} ${printable(req.url)} ${res.statusCode} ${res.getHeader('Content-Length') ?? '-'} ${Date.now() - started}ms`);
+    });
+    for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    try {
+      if (!(await drainBody(req))) {
+        plain(res, 413, 'request body too large', { Connection: 'close' });
+        res.on('finish', () => req.socket.destroy());
+        return;
+      }
+      await route(req, res);
+    } catch (e) {
+      log(`error on ${printable(req.url)}: ${e && e.message}`);
+      plain(res, 500, 'server error');
+    }
+  };
+}
+
+/** Starts the server; resolves once it listens, to { url, port, close }. */
+export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, appDir = 'dist', quiet = false, liveMinutes = 0 } = {}) {
+  if (!dataRoot) throw new Error('startServer: no dataRoot given');
+  const dataReal = await realpath(resolve(dataRoot));
+  const log = quiet ? () => {} : (line) => console.log(line);
+  const server = createServer(
+    { maxHeaderSize: 16 * 1024, requestTimeout: 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
+    createHandler({ dataReal, appDir: resolve(appDir), log }),
+  );
+  server.on('clientError', (err, socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    log(`- malformed request: ${status} (${err.code ?? err.message})`);
+  });
+
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const address = server.address();
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${shownHost}:${address.port}/`;
+
+  // Live mode: one update at a time; a slow one makes the next tick skip, never pile up.
+  const live = { timer: null, running: null };
+  if (liveMinutes > 0) {
+    live.timer = setInterval(() => {
+      if (live.running) return;
+      live.running = publishUpdate(dataReal)
+        .then((r) => log(`live: update ${r.index}${r.input ? `, new input ${r.input}` : ''}`))
+        .catch((e) => console.error(`live: update failed: ${e.message}`))
+        .finally(() => {
+          live.running = null;
+        });
+    }, liveMinutes * 60_000);
+    live.timer.unref();
+  }
+
+  return {
+    url,
+    port: address.port,
+    async close() {
+      clearInterval(live.timer);
+      await new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await live.running;
+    },
+  };
+}

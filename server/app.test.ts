@@ -1,0 +1,278 @@
+// @vitest-environment node
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateNetwork } from '../data/generate.js';
+import { startServer } from './app.js';
+import { rawGet, rawRequest, tempDir } from './testkit';
+
+const { DOMParser } = new JSDOM('').window;
+const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
+
+let root: string;
+let appDir: string;
+let server: { url: string; port: number; close(): Promise<void> };
+
+function parse(text: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'text/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+async function post(path: string, init: RequestInit = {}) {
+  return fetch(server.url + path, { method: 'POST', ...init });
+}
+
+beforeAll(async () => {
+  root = tempDir('srv');
+  appDir = tempDir('srv-app');
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Korvalo</title>');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets/app.js'), 'export {};');
+  await generateNetwork({ root, seed: 3 });
+  server = await startServer({ port: 0, dataRoot: root, appDir, quiet: true });
+}, 60_000);
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('XML file services', () => {
+  it.each([
+    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 'City', 4],
+    ['GET', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 'City', 4],
+    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/ALERTS/Montreal/AutoCam.xml', 'CameraAlert', 1],
+    ['POST', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 'User', 1],
+  ])('%s %s answers the stored document', async (method, path, tag, count) => {
+    const res = await fetch(server.url + path, { method });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const text = await res.text();
+    expect(text).toBe(readFileSync(join(root, new URL(server.url + path).searchParams.get('path')!), 'utf8'));
+    expect(parse(text).getElementsByTagName(tag)).toHaveLength(count);
+  });
+
+  it('reads the camera and segment lists of the whole network', async () => {
+    const cams = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')).text());
+    expect(cams.getElementsByTagName('Camera').length).toBeGreaterThanOrEqual(120);
+    const segs = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/SegList.xml')).text());
+    expect(segs.getElementsByTagName('Segment').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
+    ['phpservices/GetXMLFile.php?path=Quebec/IMAGES1/Q101.jpg', 404],
+    ['phpservices/GetXMLFile.php?path=Quebec/CONFIG', 404],
+    ['phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/nobody.xml', 404],
+    ['phpservices/GetXMLFile.php', 400],
+    ['phpservices/GetXMLFile.php?path=a.xml&path=b.xml', 400],
+    ['phpservices/GETXMLFILE.php?path=Quebec/CONFIG/CityList.xml', 404],
+  ])('%s fails with %i', async (path, status) => {
+    expect((await post(path)).status).toBe(status);
+  });
+});
+
+describe('community inputs service', () => {
+  it('answers every input of a sample folder in file-name order', async () => {
+    const res = await post(`phpservices/GetAllInput.php?path=${MSG}`);
+    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+    const doc = parse(await res.text());
+    expect(doc.documentElement.nodeName).toBe('UserInputs');
+    const names = readdirSync(join(root, MSG)).filter((f) => f.endsWith('.xml')).sort();
+    expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(names);
+  });
+
+  it('copies elements as they stand, in byte order of names, leaving out files it cannot use', async () => {
+    const dir = join(root, 'Quebec/NETWORKS/Korvalo/TESTMSG');
+    mkdirSync(dir);
+    const raw03 = `<UserInput filename='a_03.xml' description="a &amp; &lt;b&gt; &#233;"/>`;
+    const files: Record<string, string | Buffer> = {
+      'a_01.xml': '<?xml version="1.0" encoding="UTF-8"?>\n<UserInput filename="a_01.xml"/>',
+      'a_02.xml': '<UserInput filename="a_02.xml">', // unclosed
+      'a_03.xml': `<Message>\n  ${raw03}\n</Message>`,
+      'a_04.xml': '<!DOCTYPE m [<!ENTITY e "x">]><UserInput filename="a_04.xml" d="&e;"/>',
+      'a_05.xml': Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x3c]),
+      'a_06.txt': '<UserInput filename="a_06.txt"/>',
+      '.a_07.xml': '<UserInput filename=".a_07.xml"/>',
+      'a_08.xml': '<m><UserInput filename="a_08.xml#1"/><UserInput filename="a_08.xml#2"/></m>',
+      'a_09.xml': '<m xmlns:k="urn:k"><UserInput filename="a_09.xml" k:x="1"/></m>',
+      'A_00.xml': '<UserInput filename="A_00.xml"/>',
+      'a_10.xml': '',
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
+    const text = await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/TESTMSG')).text();
+    const doc = parse(text);
+    expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual([
+      'A_00.xml', 'a_01.xml', 'a_03.xml', 'a_08.xml#1', 'a_08.xml#2',
+    ]);
+    expect(text).toContain(raw03);
+  });
+
+  it.each([
+    ['Quebec/NETWORKS/Korvalo/NOFOLDER/', 404],
+    ['Quebec/CONFIG/CityList.xml', 404],
+    ['', 404],
+  ])('folder %j fails with %i', async (path, status) => {
+    expect((await post(`phpservices/GetAllInput.php?path=${path}`)).status).toBe(status);
+  });
+
+  it('answers an empty list for a folder without inputs', async () => {
+    mkdirSync(join(root, 'Quebec/NETWORKS/Korvalo/EMPTY'));
+    const doc = parse(await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/EMPTY/')).text());
+    expect(doc.documentElement.nodeName).toBe('UserInputs');
+    expect(doc.getElementsByTagName('UserInput')).toHaveLength(0);
+  });
+});
+
+describe('media and app files', () => {
+  it.each([
+    ['Quebec/IMAGES1/Q101.jpg?1766520000000', 'image/jpeg'],
+    ['Quebec/NETWORKS/Korvalo/USERS/u1001.png', 'image/png'],
+    [`${MSG}small_null`, 'image/jpeg'],
+    ['', 'text/html; charset=utf-8'],
+    ['assets/app.js', 'text/javascript; charset=utf-8'],
+  ])('serves %j as %s', async (path, type) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    const file = path === '' ? join(appDir, 'index.html') : path.startsWith('Quebec') ? join(root, path.split('?')[0]!) : join(appDir, path);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(file));
+  });
+
+  it('serves the avatar at its doubled-slash address', async () => {
+    const res = await fetch(`${server.url}/Quebec/NETWORKS/Korvalo/USERS/u1001.png`);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(root, 'Quebec/NETWORKS/Korvalo/USERS/u1001.png')));
+  });
+
+  it.each([
+    ['Quebec/IMAGES1/Q999.jpg'],
+    ['Quebec/CONFIG/'],
+    ['missing.html'],
+  ])('answers 404 for %j', async (path) => {
+    expect((await fetch(server.url + path)).status).toBe(404);
+  });
+
+  describe('clip byte ranges', () => {
+    const clip = () => {
+      const name = readdirSync(join(root, 'Quebec/VIDEO1'))[0]!;
+      return { path: `Quebec/VIDEO1/${name}`, bytes: readFileSync(join(root, 'Quebec/VIDEO1', name)) };
+    };
+
+    it.each([
+      ['bytes=0-99', 0, 99],
+      ['bytes=100-', 100, -1],
+      ['bytes=-50', -50, -1],
+      ['bytes=10-999999999', 10, -1],
+    ])('answers %s with 206 and the slice', async (range, from, to) => {
+      const { path, bytes } = clip();
+      const start = from < 0 ? bytes.length + from : from;
+      const end = to < 0 ? bytes.length - 1 : to;
+      const res = await fetch(server.url + path, { headers: { Range: range } });
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-type')).toBe('video/mp4');
+      expect(res.headers.get('accept-ranges')).toBe('bytes');
+      expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${bytes.length}`);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
+    });
+
+    it('answers a range past the end with 416, and ignores ranges it does not take', async () => {
+      const { path, bytes } = clip();
+      const past = await fetch(server.url + path, { headers: { Range: `bytes=${bytes.length}-` } });
+      expect(past.status).toBe(416);
+      expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
+      for (const range of ['bytes=5-2', 'bytes=0-1,4-5', 'items=0-1']) {
+        const res = await fetch(server.url + path, { headers: { Range: range } });
+        expect(res.status).toBe(200);
+        expect((await res.arrayBuffer()).byteLength).toBe(bytes.length);
+      }
+    });
+
+    it('answers HEAD with the headers of GET and no body', async () => {
+      const { path, bytes } = clip();
+      const reply = await rawGet(server.port, `/${path}`, 'HEAD');
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-length']).toBe(String(bytes.length));
+      expect(reply.headers['accept-ranges']).toBe('bytes');
+      expect(reply.body.length).toBe(0);
+    });
+  });
+});
+
+describe('protocol', () => {
+  it('answers OPTIONS with the allowed methods and open CORS', async () => {
+    const res = await fetch(`${server.url}phpservices/GetXMLFile.php?path=x`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it.each([
+    ['PUT', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml'],
+    ['DELETE', 'Quebec/IMAGES1/Q101.jpg'],
+    ['POST', 'Quebec/IMAGES1/Q101.jpg'],
+  ])('refuses %s %s with 405', async (method, path) => {
+    expect((await fetch(server.url + path, { method })).status).toBe(405);
+    expect(statSync(join(root, 'Quebec/IMAGES1/Q101.jpg')).size).toBeGreaterThan(0);
+  });
+
+  it('caps request bodies, declared or chunked', async () => {
+    const path = 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml';
+    expect((await post(path, { body: 'x'.repeat(4000) })).status).toBe(200);
+    expect((await post(path, { body: 'x'.repeat(5000) })).status).toBe(413);
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = request(server.url + path, { method: 'POST' }, (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      for (let i = 0; i < 10; i++) req.write('y'.repeat(1000));
+      req.end();
+    });
+    expect(chunked).toBe(413);
+  });
+
+  it.each([
+    ['bad percent-encoding', 'GET /Quebec/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400],
+    ['headers past the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a target that is not a path', 'GET http://other.example/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+  ])('survives %s', async (_what, text, status) => {
+    expect((await rawRequest(server.port, text)).status).toBe(status);
+    expect((await fetch(server.url)).status).toBe(200);
+  });
+
+  it('survives connections dropped in the middle of a request or a reply', async () => {
+    const { connect } = await import('node:net');
+    for (const text of ['POST /phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc', 'GET /Quebec/VIDEO1/']) {
+      await new Promise<void>((resolve) => {
+        const s = connect(server.port, '127.0.0.1', () => {
+          s.write(text);
+          setTimeout(() => {
+            s.destroy();
+            resolve();
+          }, 20);
+        });
+      });
+    }
+    const big = readdirSync(join(root, 'Quebec/VIDEO1'))[0];
+    await new Promise<void>((resolve) => {
+      const req = request(`${server.url}Quebec/VIDEO1/${big}`, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => resolve());
+      req.end();
+    });
+    expect((await fetch(server.url)).status).toBe(200);
+  });
+});

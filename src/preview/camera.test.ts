@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { byId, type App } from '../app';
+import { ShowImagePreview } from './camera';
+import { click, createPreviewApp, loaderShown, loaderText } from './testing';
+
+const imageLoaded = (app: App) => byId(app, 'imagePlayer').dispatchEvent(new Event('load'));
+const route = (app: App) => byId(app, 'route').textContent;
+
+describe('wait timer', () => {
+  it.each([
+    ['the image loads first', 900, false],
+    ['the image is slow', null, true],
+  ])('another camera: %s', (_case, loadAt, loaderExpected) => {
+    const { app, platform } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    if (loadAt !== null) {
+      platform.timers.advance(loadAt);
+      imageLoaded(app);
+    }
+    platform.timers.advance(1500);
+    expect(loaderShown(app)).toBe(loaderExpected);
+    if (loaderExpected) {
+      expect(loaderText(app)).toBe('Un moment svp...');
+      imageLoaded(app);
+      expect(loaderShown(app)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['the same camera again', (app: App) => ShowImagePreview(app, 'Q1')],
+    ['a move to a neighbour', (app: App) => click(app, 'divCtrlLayerMiddleTop')],
+  ])('%s never puts up the loader, however slow the image', (_case, act) => {
+    const { app, platform } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    imageLoaded(app);
+    act(app);
+    platform.timers.advance(5000);
+    expect(loaderShown(app)).toBe(false);
+    expect(app.preview.g_waitHandle).toBe(0);
+  });
+
+  it('two taps on different cameras within 1 s leave one timer, which the second load cancels', () => {
+    const { app, platform } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    platform.timers.advance(400);
+    ShowImagePreview(app, 'Q2');
+    expect(platform.timers.pending()).toBe(1);
+    imageLoaded(app);
+    expect(platform.timers.pending()).toBe(0);
+    platform.timers.advance(2000);
+    expect(loaderShown(app)).toBe(false);
+  });
+});
+
+describe('drawing a camera', () => {
+  it('fills the information box as text and gives the update bar the camera alert time', () => {
+    const { app } = createPreviewApp({
+      cameras: [{ id: 'Q1', surname: '<b>Henri</b>', route: 'A&40', description: 'Sortie <i>8</i>', trafficDirection: 'Vers le nord' }],
+      alerts: { Q1: ['2026-12-23', '08:15'] },
+    });
+    ShowImagePreview(app, 'Q1');
+    expect(route(app)).toBe('<b>Henri</b>(A&40)');
+    expect(byId(app, 'route').children).toHaveLength(0);
+    expect(byId(app, 'description').textContent).toBe('Sortie <i>8</i>');
+    expect(byId(app, 'noteCam').textContent).toBe('Vers le nord');
+    expect(byId(app, 'icon').getAttribute('src')).toBe(app.feeds.camerasMap.get('Q1')!.iconURL);
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:15');
+  });
+
+  it('leaves the update bar alone for a camera without an alert', () => {
+    const { app } = createPreviewApp();
+    byId(app, 'divUpdate').textContent = 'Mise à jour: avant';
+    ShowImagePreview(app, 'Q2');
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: avant');
+  });
+
+  it('asks for the image afresh at every draw, with the current milliseconds', () => {
+    const { app, platform } = createPreviewApp();
+    const t0 = platform.timers.now();
+    ShowImagePreview(app, 'Q1');
+    const first = byId(app, 'imagePlayer').getAttribute('src');
+    expect(first).toBe(`http://data.test/Quebec/IMAGES7/Q1.jpg?${t0}`);
+    expect(app.preview.g_imageURL).toBe(first);
+    expect(platform.files.downloads.map((d) => d.url)).toEqual([first]);
+    platform.timers.advance(1);
+    ShowImagePreview(app, 'Q1');
+    expect(byId(app, 'imagePlayer').getAttribute('src')).toBe(`http://data.test/Quebec/IMAGES7/Q1.jpg?${t0 + 1}`);
+  });
+
+  it('keeps a camera ID from the feed to one path segment of the image address', () => {
+    const { app } = createPreviewApp({ cameras: [{ id: '../x?y' }] });
+    ShowImagePreview(app, '../x?y');
+    expect(byId(app, 'imagePlayer').getAttribute('src')).toMatch(/^http:\/\/data\.test\/Quebec\/IMAGES7\/\.\.%2Fx%3Fy\.jpg\?\d+$/);
+  });
+
+  it('does nothing for an unknown camera', () => {
+    const { app, platform } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    ShowImagePreview(app, 'NOPE');
+    expect(app.preview.g_currentCamID).toBe('Q1');
+    expect(platform.files.downloads).toHaveLength(1);
+  });
+});
+
+describe('moves and arrows', () => {
+  const look = (app: App, id: string) => [byId(app, id).className, byId(app, id).querySelector('img')!.getAttribute('src')];
+
+  it.each([
+    ['north, a known camera', 'divCtrlLayerMiddleTop', 'Q2', ['divCtrlLayerMiddleTopOn', 'css/images/glyphiconswhite_ctrl-top.png']],
+    ['south, no neighbour', 'divCtrlLayerMiddleBottom', 'Q1', ['divCtrlLayerMiddleBottomOff', 'css/images/glyphiconsblack_ctrl-bottom.png']],
+    ['west, a camera missing from the list', 'divCtrlLayerLeft', 'Q1', ['divCtrlLayerLeftOff', 'css/images/glyphiconsblack_ctrl-left.png']],
+  ])('%s', (_case, zone, after, arrow) => {
+    const { app } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    expect(look(app, zone)).toEqual(arrow);
+    click(app, zone);
+    expect(app.preview.g_currentCamID).toBe(after);
+    expect(route(app)).toBe('Henri-IV(A-40)');
+    expect(byId(app, 'imagePlayer').getAttribute('src')).toContain(`/${after}.jpg?`);
+  });
+
+  it('a camera without neighbours shows four black arrows', () => {
+    const { app } = createPreviewApp();
+    ShowImagePreview(app, 'Q2');
+    for (const id of ['divCtrlLayerLeft', 'divCtrlLayerMiddleTop', 'divCtrlLayerMiddleBottom', 'divCtrlLayerRight']) {
+      expect(byId(app, id).className).toBe(id + 'Off');
+    }
+  });
+});
+
+describe('favourite star', () => {
+  it.each(['true', 'false'])('two taps restore the stored value %s and the look', (stored) => {
+    const { app, platform } = createPreviewApp();
+    platform.store.data.set('Q1', stored);
+    app.feeds.camerasMap.get('Q1')!.isFavorite = stored === 'true';
+    ShowImagePreview(app, 'Q1');
+    const star = byId(app, 'btnFavorite');
+    const before = star.className;
+    expect(before).toBe(stored === 'true' ? 'ui-btn-up-a' : 'ui-btn-up-c');
+
+    click(app, 'btnFavorite');
+    expect(platform.store.data.get('Q1')).toBe(stored === 'true' ? 'false' : 'true');
+    expect(star.className).not.toBe(before);
+    click(app, 'btnFavorite');
+    expect(platform.store.data.get('Q1')).toBe(stored === 'true' ? 'true' : 'false');
+    expect(star.className).toBe(before);
+  });
+
+  it('acts on the star alone, even over the east column', () => {
+    const { app } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    // Where the star sits, the east column would receive the tap if it passed through.
+    byId(app, 'divCtrlLayerRight').appendChild(byId(app, 'btnFavorite'));
+    click(app, 'btnFavorite');
+    expect(app.preview.g_currentCamID).toBe('Q1');
+    expect(app.feeds.camerasMap.get('Q1')!.isFavorite).toBe(true);
+  });
+});
