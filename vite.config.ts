@@ -30,7 +30,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // One chunk per dependency, so the phone caches them apart and the benchmark can weigh each.
-        codeSplitting: { groups: [{ name: vendorChunk }] },
+        codeSplitting: { groups: [{ name: vendorChunk, debugName: 'vendor' }] },
       },
     },
   },

@@ -121,6 +121,10 @@ export function copyClip(clipFile, to) {
   copyFileSync(new URL(clipFile, MEDIA_DIR), to);
 }
 
+/**
+ * @param {{ root: string, seed?: number, cameras?: number, media?: boolean, now?: number }} options
+ * @returns {Promise<{ root: string, index: number, cities: number, cameras: number, segments: number, inputs: number, media: boolean }>}
+ */
 export async function generateNetwork({ root, seed = 1, cameras, media = true, now = Date.now() }) {
   if (!root) throw new Error('generateNetwork: no root folder given');
   const base = prepareRoot(resolve(root));

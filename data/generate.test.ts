@@ -5,9 +5,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../server/testkit';
+import { parseDom, tempDir } from '../server/testkit';
 import { generateNetwork } from './generate.js';
 import { MARKUP_TEXT } from './lib/inputs.js';
 import { crc32 } from './lib/png.js';
@@ -15,12 +14,8 @@ import { crc32 } from './lib/png.js';
 const NOW = Date.UTC(2026, 11, 23, 21, 20, 0);
 const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
 const FOLDERS: Record<string, string> = { Quebec: 'MESSAGES', Montreal: 'MESSAGES2', Gatineau: 'MESSAGES3', TroisRivieres: 'MESSAGES4' };
-const { DOMParser } = new JSDOM('').window;
-
 function xml(file: string): Document {
-  const doc = new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'text/xml');
-  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-  return doc;
+  return parseDom(readFileSync(file, 'utf8'));
 }
 
 const all = (doc: Document, tag: string) => [...doc.getElementsByTagName(tag)];

@@ -93,17 +93,17 @@ describe('map', () => {
     await expect.poll(() => markerPins(page)).toEqual(pins);
     // One legend control: on the keyless map, the note that live traffic is not shown.
     expect(await page.locator('#map_canvas .mapLegend').count()).toBe(1);
-    await page.screenshot({ path: `${ARTIFACTS}/map-summary.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/map-summary.png`, animations: 'disabled' });
 
     await page.locator('img.mapControl[alt="Caméras"]').click();
-    await page.screenshot({ path: `${ARTIFACTS}/map-layer-menu.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/map-layer-menu.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'Toutes' }).click();
     await expect.poll(() => page.locator('#popupMenu1').isVisible()).toBe(false);
     const all = (await markerPins(page)).map(([id]) => id);
     expect(all).toEqual(networkCameras());
     expect(new Set(all.map((id) => id[0]))).toEqual(new Set(['Q', 'T', 'M', 'G']));
     expect(await page.locator('#btnMapAll').getAttribute('class')).toContain('ui-btn-active');
-    await page.screenshot({ path: `${ARTIFACTS}/map-all.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/map-all.png`, animations: 'disabled' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -111,7 +111,8 @@ describe('map', () => {
   it('a city change moves the map, is stored, and is the city after a reload', async () => {
     const { context, page, errors } = await openApp(browser, stack.url);
     await firstRefreshDone(page);
-    expect((await markersInView(page)).every((id) => id.startsWith('Q'))).toBe(true);
+    const quebec = await markersInView(page);
+    expect(quebec.length > 0 && quebec.every((id) => id.startsWith('Q'))).toBe(true);
 
     await page.locator('img.mapControl[alt="Ville"]').click();
     await page.getByRole('button', { name: 'Montréal' }).click();
@@ -119,7 +120,7 @@ describe('map', () => {
     // Montréal's ranked cameras come in with its refresh, and they are where the map now looks.
     await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M')), { timeout: 15_000 }).toBe(true);
     expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
-    await page.screenshot({ path: `${ARTIFACTS}/map-montreal.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/map-montreal.png`, animations: 'disabled' });
 
     await page.reload();
     await waitForStartup(page);
@@ -163,7 +164,7 @@ describe('map', () => {
     expect(await page.locator('#divUpdate').textContent()).toBe(bar);
     expect(await markerPins(page)).toEqual(before);
     expect(await page.locator('#map_canvas img.leaflet-marker-icon:not([data-before])').count()).toBe(0);
-    await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png`, animations: 'disabled' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -136,7 +136,11 @@ function createHandler({ dataReal, appDir, log }) {
   };
 }
 
-/** Starts the server; resolves once it listens, to { url, port, close }. */
+/**
+ * Starts the server; resolves once it listens.
+ * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number }} options
+ * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ */
 export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, appDir = 'dist', quiet = false, liveMinutes = 0 } = {}) {
   if (!dataRoot) throw new Error('startServer: no dataRoot given');
   const dataReal = await realpath(resolve(dataRoot));

@@ -2,24 +2,16 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
-import { rawGet, rawRequest, tempDir } from './testkit';
+import { parseDom as parse, rawGet, rawRequest, tempDir } from './testkit';
 
-const { DOMParser } = new JSDOM('').window;
 const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
 
 let root: string;
 let appDir: string;
 let server: { url: string; port: number; close(): Promise<void> };
-
-function parse(text: string): Document {
-  const doc = new DOMParser().parseFromString(text, 'text/xml');
-  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-  return doc;
-}
 
 async function post(path: string, init: RequestInit = {}) {
   return fetch(server.url + path, { method: 'POST', ...init });

@@ -141,7 +141,12 @@ async function pruneInputs(folder) {
   }
 }
 
-/** One live step over the network below `dataRoot`; returns { index, changed, input }. */
+/**
+ * One live step over the network below `dataRoot`.
+ * @param {string} dataRoot
+ * @param {{ seed?: number, now?: number }} [options]
+ * @returns {Promise<{ index: number, changed: number, input: string | null }>}
+ */
 export async function publishUpdate(dataRoot, { seed = 1, now = Date.now() } = {}) {
   const base = resolve(dataRoot, DATA_DIR);
   const { cities, cams, segs } = await readNetwork(base);

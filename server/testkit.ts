@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 export interface RawReply {
@@ -40,4 +41,16 @@ export function rawGet(port: number, target: string, method = 'GET'): Promise<Ra
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `korvalo-${prefix}-`));
+}
+
+interface DomWindow {
+  DOMParser: typeof DOMParser;
+}
+
+/** Parses XML the way the app's web view does (jsdom's DOMParser) and fails on a parser error. */
+export function parseDom(text: string): Document {
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: DomWindow } };
+  const doc = new new JSDOM('').window.DOMParser().parseFromString(text, 'text/xml');
+  if (doc.getElementsByTagName('parsererror').length) throw new Error(`not well-formed XML: ${text.slice(0, 200)}`);
+  return doc;
 }

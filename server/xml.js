@@ -29,6 +29,11 @@ function isNameChar(c) {
   );
 }
 
+/**
+ * @typedef {{ name: string, attrs: Record<string, string>, children: XmlElement[], text: string, start: number, end: number }} XmlElement
+ * @typedef {{ ok: true, root: XmlElement, text: string } | { ok: false, error: string }} XmlResult
+ */
+
 class XmlError extends Error {}
 
 function fail(message, pos) {
@@ -39,6 +44,8 @@ function fail(message, pos) {
 /**
  * Reads a document; returns { ok: true, root, text } or { ok: false, error }. Element offsets
  * refer to `text`, the source without its byte order mark.
+ * @param {string} source
+ * @returns {XmlResult}
  */
 export function parseXml(source) {
   const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
@@ -217,7 +224,13 @@ function parse(src) {
   return root;
 }
 
-/** Every element of that name at any depth, in document order (the root included). */
+/**
+ * Every element of that name at any depth, in document order (the root included).
+ * @param {XmlElement} root
+ * @param {string} name
+ * @param {{ outermost?: boolean }} [options] with `outermost`, not those inside a match
+ * @returns {XmlElement[]}
+ */
 export function elementsByName(root, name, { outermost = false } = {}) {
   const out = [];
   const todo = [root];
@@ -233,6 +246,9 @@ export function elementsByName(root, name, { outermost = false } = {}) {
 /**
  * True when an element can stand on its own in another document read with namespaces: every
  * prefix it uses is declared within it. (A prefix declared on an ancestor would be lost.)
+ * @param {XmlElement} el
+ * @param {Set<string>} [scope]
+ * @returns {boolean}
  */
 export function namespaceSafe(el, scope = new Set(['xml'])) {
   const inner = new Set(scope);
@@ -257,7 +273,11 @@ export function namespaceSafe(el, scope = new Set(['xml'])) {
 const SINGLE_BYTE = new Set(['iso-8859-1', 'latin1', 'iso_8859-1', 'l1', 'windows-1252', 'cp1252']);
 const UTF8 = new Set(['utf-8', 'utf8', 'us-ascii', 'ascii']);
 
-/** The text of an XML file's bytes, by its declared encoding; null when it cannot be read. */
+/**
+ * The text of an XML file's bytes, by its declared encoding; null when it cannot be read.
+ * @param {Uint8Array} bytes
+ * @returns {string | null}
+ */
 export function decodeXml(bytes) {
   if (bytes.length >= 2 && ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0xff && bytes[1] === 0xfe))) {
     return null; // UTF-16: not used by this network
@@ -277,6 +297,10 @@ export function decodeXml(bytes) {
   return null;
 }
 
+/**
+ * @param {Uint8Array} bytes
+ * @returns {XmlResult}
+ */
 export function parseXmlBytes(bytes) {
   const text = decodeXml(bytes);
   if (text === null) return { ok: false, error: 'unreadable encoding' };

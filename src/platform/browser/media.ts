@@ -19,10 +19,12 @@ function createPlayer(win: Window, area: HTMLElement, options: MediaPlayerOption
   video.preload = 'auto';
   video.controls = false;
   video.volume = options.volume;
-  video.width = options.width;
-  video.height = options.height;
-  video.style.width = options.width + 'px';
-  video.style.height = options.height + 'px';
+  // On an iPhone the system's full-screen view shows the clip; the page keeps a 1 × 1 surface.
+  const [width, height] = options.fullscreenDevice ? [1, 1] : [options.width, options.height];
+  video.width = width;
+  video.height = height;
+  video.style.width = width + 'px';
+  video.style.height = height + 'px';
   video.style.display = 'block';
   video.style.background = '#000';
   if (!options.fullscreenDevice) {

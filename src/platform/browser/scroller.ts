@@ -30,34 +30,68 @@ export function createBrowserTextCutter(_win: Window): TextCutter {
 }
 
 /**
- * Shortens the last text of the element until it fits, by halving the range each time, so a row
- * costs a handful of layouts. An element that is not laid out (height 0) is left as it is.
+ * Shortens the last text of the element until it fits. The cut is first read off the laid-out
+ * characters (reads cost nothing once laid out), then checked; each check after a change costs a
+ * layout, so a row takes two or three of them. An element that is not laid out is left as it is.
  */
 function cutText(element: HTMLElement, maxHeight: number): void {
   const fits = () => element.scrollHeight <= maxHeight;
   if (fits()) return;
+  const limit = element.getBoundingClientRect().top + element.clientTop + maxHeight;
   const texts = textNodes(element);
   for (let i = texts.length - 1; i >= 0; i--) {
     const node = texts[i]!;
     const full = node.data;
-    node.data = ELLIPSIS;
-    if (!fits()) {
-      // Even an ellipsis alone is too much here: give up this text and cut the one before.
-      node.data = '';
-      continue;
-    }
-    let lo = 0; // fits
-    let hi = full.length; // does not
-    while (hi - lo > 1) {
-      const mid = (lo + hi) >> 1;
-      node.data = cutAt(full, mid);
-      if (fits()) lo = mid;
-      else hi = mid;
-    }
-    node.data = cutAt(full, lo);
-    return;
+    if (cutNode(node, full, charsAbove(node, limit), fits)) return;
+    // Even an ellipsis alone is too much here: give up this text and cut the one before.
+    node.data = '';
   }
   if (texts[0]) texts[0].data = ELLIPSIS;
+}
+
+/** How many leading characters of the node end above `limit`; all of them when unknown. */
+function charsAbove(node: Text, limit: number): number {
+  const range = node.ownerDocument.createRange();
+  if (typeof range.getBoundingClientRect !== 'function') return node.data.length;
+  const bottom = (k: number) => {
+    range.setStart(node, k - 1);
+    range.setEnd(node, k);
+    return range.getBoundingClientRect().bottom;
+  };
+  let lo = 0; // above
+  let hi = node.data.length + 1; // below
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (bottom(mid) <= limit) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Cuts at the guess, or a little before when the ellipsis pushed the last word to a new line. */
+function cutNode(node: Text, full: string, guess: number, fits: () => boolean): boolean {
+  // The ellipsis takes about one character's room: most cuts fit at the guess or one before.
+  for (const k of guess > 0 ? [guess, guess - 1] : [guess]) {
+    node.data = cutAt(full, k);
+    if (fits()) return true;
+  }
+  let hi = Math.max(0, guess - 1); // does not fit
+  let lo = Math.max(0, hi - 32);
+  node.data = cutAt(full, lo);
+  if (!fits()) {
+    hi = lo;
+    lo = 0;
+    node.data = ELLIPSIS;
+    if (!fits()) return false;
+  }
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    node.data = cutAt(full, mid);
+    if (fits()) lo = mid;
+    else hi = mid;
+  }
+  node.data = cutAt(full, lo);
+  return true;
 }
 
 function cutAt(text: string, length: number): string {

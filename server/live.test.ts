@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateNetwork } from '../data/generate.js';
+import { startServer } from './app.js';
+import { KEEP_INDEXES, publishUpdate } from './live.js';
+import { tempDir } from './testkit';
+import { elementsByName, parseXml } from './xml.js';
+
+const NOW = Date.UTC(2026, 11, 23, 21, 20, 0);
+let root: string;
+
+function alertFile(city: string, name = 'AutoCam') {
+  const doc = parseXml(readFileSync(join(root, `Quebec/ALERTS/${city}/${name}.xml`), 'utf8'));
+  if (!doc.ok) throw new Error(doc.error);
+  const head = elementsByName(doc.root, 'CameraAlert')[0]!.attrs;
+  const states = new Map(elementsByName(doc.root, 'Alert').map((a) => [a.attrs.CameraID!, `${a.attrs.ClassID}/${a.attrs.Rank}`]));
+  return { head, states };
+}
+
+const indexFolders = () => readdirSync(join(root, 'Quebec')).filter((n) => /^(IMAGES|VIDEO)\d+$/.test(n)).sort();
+
+beforeEach(() => {
+  root = tempDir('live');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('publishUpdate', () => {
+  it('publishes a new index with fresh images and clips, and new states for a share of the cameras', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW });
+    const before = alertFile('Montreal');
+    const r = await publishUpdate(root, { seed: 5, now: NOW + 300_000 });
+    expect(r.index).toBe(2);
+    for (const city of ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau']) {
+      for (const name of ['AutoCam', 'ValidatedCam']) expect(alertFile(city, name).head.Index).toBe('2');
+    }
+    const after = alertFile('Montreal');
+    expect(after.head.Time).not.toBe(before.head.Time);
+    const changed = [...after.states].filter(([id, s]) => before.states.get(id) !== s);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.length).toBeLessThan(after.states.size);
+    expect(readdirSync(join(root, 'Quebec/IMAGES2'))).toEqual(readdirSync(join(root, 'Quebec/IMAGES1')));
+    expect(readFileSync(join(root, 'Quebec/IMAGES2/M101.jpg'))).not.toEqual(readFileSync(join(root, 'Quebec/IMAGES1/M101.jpg')));
+    expect(readdirSync(join(root, 'Quebec/VIDEO2'))).toEqual(readdirSync(join(root, 'Quebec/VIDEO1')));
+  }, 60_000);
+
+  it('keeps only the last index folders, and posts a community input now and then', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 24 });
+    const inputs: string[] = [];
+    for (let k = 1; k <= 6; k++) {
+      const r = await publishUpdate(root, { seed: 5, now: NOW + k * 300_000 });
+      expect(r.index).toBe(k + 1);
+      if (r.input) inputs.push(r.input);
+    }
+    expect(indexFolders()).toEqual(
+      Array.from({ length: KEEP_INDEXES }, (_, i) => 7 - KEEP_INDEXES + 1 + i).flatMap((n) => [`IMAGES${n}`, `VIDEO${n}`]).sort(),
+    );
+    expect(inputs.length).toBeGreaterThan(0);
+    const folders = ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4'].map((f) => join(root, 'Quebec/NETWORKS/Korvalo', f));
+    for (const name of inputs) {
+      const folder = folders.find((f) => existsSync(join(f, name)))!;
+      const names = readdirSync(folder).filter((n) => n.endsWith('.xml')).sort();
+      expect(names.indexOf(name)).toBeGreaterThan(0);
+      const doc = parseXml(readFileSync(join(folder, name), 'utf8'));
+      expect(doc.ok && Object.keys(elementsByName(doc.root, 'UserInput')[0]!.attrs)).toHaveLength(19);
+    }
+  }, 60_000);
+
+  it('updates a network without media without writing any', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 40, media: false });
+    expect((await publishUpdate(root, { now: NOW + 60_000 })).index).toBe(2);
+    expect(indexFolders()).toEqual([]);
+    expect(alertFile('Gatineau').head.Index).toBe('2');
+  });
+
+  it('runs on its own period in the server', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 12, media: false });
+    const server = await startServer({ port: 0, dataRoot: root, appDir: root, quiet: true, liveMinutes: 0.004 });
+    try {
+      const url = `${server.url}phpservices/GetXMLFile.php?path=Quebec/ALERTS/Quebec/AutoCam.xml`;
+      let index = '1';
+      for (let i = 0; i < 100 && index === '1'; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        index = /Index="(\d+)"/.exec(await (await fetch(url, { method: 'POST' })).text())?.[1] ?? '';
+      }
+      expect(Number(index)).toBeGreaterThan(1);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});
