@@ -4,10 +4,10 @@ import { createInput, type InputSpec } from '../community/testing';
 import { createTestApp } from '../platform/fakes';
 import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious, ShowAlertPreview } from './report';
 import { DownloadPreviewToLocalStorage } from './share';
-import { ShowUserVideoPreview } from './video';
+import { ShowUserVideoPreview, StopVideoPreview } from './video';
 
 vi.mock('./share', () => ({ DownloadPreviewToLocalStorage: vi.fn() }));
-vi.mock('./video', () => ({ ShowUserVideoPreview: vi.fn() }));
+vi.mock('./video', () => ({ ShowUserVideoPreview: vi.fn(), StopVideoPreview: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -100,6 +100,8 @@ describe('previous and next', () => {
     [AlertPreviewPrevious, AlertPreviewPrevious, AlertPreviewNext, AlertPreviewNext, AlertPreviewNext].forEach(move);
     expect(shown).toEqual(['2:t2', '2:t2', '1:t1', '0:t0', '0:t0']);
     expect(DownloadPreviewToLocalStorage).toHaveBeenCalledTimes(5);
+    // a clip of the report left behind never comes forward over the next one
+    expect(StopVideoPreview).toHaveBeenCalledTimes(5);
   });
 
   it('do nothing on an empty list, and stay within a list that a refresh shortened', () => {

@@ -4,7 +4,7 @@ import { GetAlertCircle } from '../community/inputs';
 import { fileSegment, inputFolderUrl } from '../community/paths';
 import type { UserInput } from '../community/records';
 import { DownloadPreviewToLocalStorage } from './share';
-import { ShowUserVideoPreview } from './video';
+import { ShowUserVideoPreview, StopVideoPreview } from './video';
 
 const PLACEHOLDER = 'css/images/splash320x240.png';
 const DEFAULT_AVATAR = 'css/images/defaultUserIcon.png';
@@ -76,6 +76,8 @@ function moveTo(app: App, wanted: number): void {
   const top = Math.min(c.g_userMaxIndex, c.g_editorInputList.length) - 1;
   if (top < 0) return;
   c.g_userIndex = Math.max(0, Math.min(wanted, top));
+  // A clip still starting must not come forward over the next report.
+  StopVideoPreview(app);
   ShowAlertPreview(app, c.g_userIndex);
 }
 
