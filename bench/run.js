@@ -75,6 +75,8 @@ async function main() {
     rows.push(['ratio redraw / raw markers (aim ≤ 1.2)', (ref.redraw / ref.raw).toFixed(2)]);
     rows.push(['ratio refresh + redraw / parse + raw markers', ((ref.read + ref.redraw) / (ref.parse + ref.raw)).toFixed(2)]);
 
+    // Memory does not depend on CPU speed: the 100 refreshes run unthrottled to keep the run short.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate((n) => window.bench.prepareCycles(n), CAMERAS);
     await page.evaluate(() => window.bench.cycle(10));
     const heap10 = await heapAfterGc(cdp);

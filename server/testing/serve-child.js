@@ -1,0 +1,59 @@
+// The data server in a process of its own, for tests that load it from another process.
+// Usage: fork(serve-child.js, [dataRoot, appDir], { execArgv: ['--expose-gc'] }). It reports
+// { type: 'ready', port } once listening and answers { type: 'usage' } with its memory after a full
+// collection, its open file descriptors and how many file handles the collector had to close;
+// { type: 'close' }, or the parent going away, ends it.
+import { readdirSync } from 'node:fs';
+import { startServer } from '../app.js';
+
+const [dataRoot, appDir] = process.argv.slice(2);
+// File handles left open get closed by the collector, with a warning: a leak it would hide.
+const seen = { handlesClosedByGc: 0 };
+process.on('warning', (w) => {
+  if (w.code === 'DEP0137' || /closing file descriptor .* on garbage collection/i.test(w.message)) seen.handlesClosedByGc++;
+});
+
+function openFds() {
+  try {
+    return readdirSync('/proc/self/fd').length;
+  } catch {
+    return -1; // not Linux: unknown
+  }
+}
+
+async function usage() {
+  // Counted before the collection, which would close leaked file handles for us.
+  const fds = openFds();
+  // Two passes with a turn between: the first frees what the second can then compact.
+  for (let i = 0; i < 2; i++) {
+    globalThis.gc?.();
+    await new Promise((done) => setImmediate(done));
+  }
+  const m = process.memoryUsage();
+  return {
+    rss: m.rss,
+    heapUsed: m.heapUsed,
+    external: m.external,
+    fds,
+    handlesClosedByGc: seen.handlesClosedByGc,
+    gc: typeof globalThis.gc === 'function',
+  };
+}
+
+try {
+  const server = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  let closing = null;
+  const stop = () => {
+    closing ??= server.close().finally(() => process.exit(0));
+    return closing;
+  };
+  process.on('disconnect', stop);
+  process.on('message', async (msg) => {
+    if (msg?.type === 'usage') process.send?.({ type: 'usage', ...(await usage()) });
+    else if (msg?.type === 'close') stop();
+  });
+  process.send?.({ type: 'ready', port: server.port });
+} catch (e) {
+  process.send?.({ type: 'failed', message: e.message });
+  process.exit(1);
+}
