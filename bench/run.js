@@ -38,7 +38,9 @@ function sizes() {
   for (const f of readdirSync('dist/assets')) {
     if (!f.endsWith('.js')) continue;
     const gz = gzipSync(readFileSync(join('dist/assets', f))).length / 1024;
-    const name = f.startsWith('vendor-') ? f.replace(/^vendor-/, '').replace(/-[\w-]{8}\.js$/, '') : 'app (own code)';
+    const name = f.startsWith('vendor-')
+      ? f.replace(/^vendor-/, '').replace(/-[\w-]{8}\.js$/, '')
+      : f.startsWith('rolldown-runtime') ? 'bundler runtime' : 'app (own code)';
     out.push([`gzipped size: ${name}`, `${gz.toFixed(1)} KiB`]);
   }
   return out.sort((a, b) => (a[0].includes('own') ? -1 : b[0].includes('own') ? 1 : a[0].localeCompare(b[0])));

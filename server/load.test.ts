@@ -57,7 +57,7 @@ function ranged(clip: Case, i: number): Case {
     [from, size - 1, `bytes=${from}-`],
     [size - 1 - (from % 4096), size - 1, `bytes=-${1 + (from % 4096)}`],
   ] as const;
-  const span = spans[i % spans.length]!;
+  const span = spans[Math.floor(i / 10) % spans.length]!;
   if (!span) return clip;
   const [start, end, header] = span;
   const range = `bytes ${start}-${end}/${size}`;
@@ -165,11 +165,11 @@ describe('data server under load from another process', () => {
     expect(idle.gc).toBe(true);
 
     const warm = await load(600, 64, 10_000);
-    expect(warm.faults.slice(0, 10)).toEqual([]);
+    expect(warm.faults.slice(0, 10), `${warm.faults.length} faults`).toEqual([]);
     const before = await settledUsage(idle.fds);
 
     const run = await load(4_000, 64, 20_000);
-    expect(run.faults.slice(0, 10)).toEqual([]);
+    expect(run.faults.slice(0, 10), `${run.faults.length} faults`).toEqual([]);
     expect(run.timedOut, `${run.done} of 4000 requests done before the deadline`).toBe(false);
 
     const after = await settledUsage(idle.fds);
@@ -190,7 +190,8 @@ describe('data server under load from another process', () => {
     const vectors = TRAVERSAL_VECTORS.map((v) => vectorTarget(v, top));
     const agent = new Agent({ keepAlive: true, maxSockets: 32 });
     const faults: string[] = [];
-    // Even jobs are vectors, odd ones good requests, over the same keep-alive sockets.
+    // Even jobs are vectors, odd ones good requests, over the same keep-alive sockets. Node's client
+    // sends the target as given (no dot-segment folding), like the raw sockets of the safety test.
     const total = vectors.length * rounds * 2;
     const run = await runBounded(total, 32, 15_000, async (i) => {
       if (i % 2) return check(server.port, agent, mixed(i), faults);
@@ -209,7 +210,7 @@ describe('data server under load from another process', () => {
       }
     });
     agent.destroy();
-    expect(faults.slice(0, 10)).toEqual([]);
+    expect(faults.slice(0, 10), `${faults.length} faults`).toEqual([]);
     expect(run.timedOut).toBe(false);
     expect(server.exit).toBeNull();
   }, 30_000);

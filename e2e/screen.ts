@@ -1,0 +1,115 @@
+// The app as a person meets it: what the screen shows and the taps that drive it. Nothing here
+// reads the app's own state; only the page, its storage and what it hands to the browser.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
+export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
+export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
+export const UPDATED = /^Mise à jour: \S+ \S+$/;
+
+export type Layer = 'Toutes' | 'Sommaire' | 'Favorites';
+
+/** Title and pin image of every camera marker, in drawing order. */
+export function markerPins(page: Page): Promise<Array<[string, string]>> {
+  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
+    els.map((e) => [e.getAttribute('title') ?? '', e.getAttribute('src') ?? ''] as [string, string]),
+  );
+}
+
+/** Titles of the markers a finger can reach: inside the map and on top at their centre. */
+export function reachableMarkers(page: Page): Promise<string[]> {
+  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => {
+    const box = document.getElementById('map_canvas')!.getBoundingClientRect();
+    return els
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return x > box.left && x < box.right && y > box.top && y < box.bottom && document.elementFromPoint(x, y) === e;
+      })
+      .map((e) => e.getAttribute('title') ?? '');
+  });
+}
+
+export const updateBar = (page: Page) => page.locator('#divUpdate').textContent();
+
+/** Name and time of every row of the alerts list, top to bottom. */
+export function listRows(page: Page): Promise<Array<[string, string]>> {
+  return page.locator('#list > li').evaluateAll((rows) =>
+    rows.map((r) => [r.querySelector('b')?.textContent ?? '', r.querySelector('.alertTime')?.textContent ?? ''] as [string, string]),
+  );
+}
+
+/** The texts of the notices on screen. */
+export const notices = (page: Page) => page.locator('.noticeLayer .noticeMessage').allTextContents();
+
+/** The loader's text while it shows, else null. */
+export async function loader(page: Page): Promise<string | null> {
+  const box = page.locator('#divLoader');
+  return (await box.isVisible()) ? await box.textContent() : null;
+}
+
+export async function chooseLayer(page: Page, layer: Layer): Promise<void> {
+  await page.locator('img.mapControl[alt="Caméras"]').click();
+  await page.getByRole('button', { name: layer, exact: true }).click();
+  await page.locator('#popupMenu1').waitFor({ state: 'hidden' });
+}
+
+export async function chooseCity(page: Page, name: string): Promise<void> {
+  await page.locator('img.mapControl[alt="Ville"]').click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.locator('#popupMenu3').waitFor({ state: 'hidden' });
+}
+
+export const tapFooter = (page: Page, label: 'Carte' | 'Alertes' | 'MAJ') =>
+  page.getByRole('button', { name: label, exact: true }).click();
+
+export async function openCamera(page: Page, id: string): Promise<void> {
+  await page.locator(`#map_canvas img.leaflet-marker-icon[title="${id}"]`).click();
+  await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+}
+
+/** What a finger on the centre of a panel's picture would touch: the clip or the still image. */
+export function inFront(page: Page, panel = '#pnlCameraPreviewPage'): Promise<'video' | 'image' | 'none'> {
+  return page.evaluate((sel) => {
+    const area = document.querySelector(`${sel} .pnlCameraPreviewImage`)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+    if (hit?.closest('.videoLayer')) return 'video';
+    if (hit?.closest('.ctrlLayer, .imageLayer')) return 'image';
+    return 'none';
+  }, panel);
+}
+
+/** Whether an image of the page has come down and can be drawn. */
+export const imageLoaded = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+export interface ShareCall {
+  title: string;
+  text: string;
+  files: Array<{ name: string; size: number }>;
+}
+
+/**
+ * Stands in for the browser's share sheet (headless Chromium has none): it takes files and
+ * records what it was handed. Takes effect at the next page load.
+ */
+export async function recordShares(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window, '__shareCalls', { value: calls });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        calls.push({
+          title: data.title,
+          text: data.text,
+          files: (data.files ?? []).map((f) => ({ name: f.name, size: f.size })),
+        });
+      },
+    });
+  });
+}
+
+export const shareCalls = (page: Page) => page.evaluate(() => (window as unknown as { __shareCalls: ShareCall[] }).__shareCalls.slice());
