@@ -145,7 +145,12 @@ describe('journeys', () => {
     await chooseLayer(page, 'Toutes');
     const all = byId();
     const index = alertHead(camFile('Quebec')).index;
-    const sides = [['Ouest', 'divCtrlLayerLeft'], ['Nord', 'divCtrlLayerMiddleTop'], ['Sud', 'divCtrlLayerMiddleBottom'], ['Est', 'divCtrlLayerRight']] as const;
+    const sides = [
+      ['Ouest', 'divCtrlLayerLeft', 'left'],
+      ['Nord', 'divCtrlLayerMiddleTop', 'top'],
+      ['Sud', 'divCtrlLayerMiddleBottom', 'bottom'],
+      ['Est', 'divCtrlLayerRight', 'right'],
+    ] as const;
     const cam = await reachable(page, (c) => {
       try {
         statSync(join(stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`));
@@ -158,8 +163,8 @@ describe('journeys', () => {
     expect([await page.locator('#route').textContent(), await page.locator('#description').textContent(), await page.locator('#noteCam').textContent()])
       .toEqual([roadLine(cam), cam['Description'], cam['TrafficDirection']]);
     const arrows = await Promise.all(sides.map(([, zone]) => page.locator(`#${zone} img`).getAttribute('src')));
-    expect(arrows).toEqual(sides.map(([side, zone]) =>
-      `css/images/glyphicons${all.has(cam[side]!) ? 'white' : 'black'}_ctrl-${{ divCtrlLayerLeft: 'left', divCtrlLayerMiddleTop: 'top', divCtrlLayerMiddleBottom: 'bottom', divCtrlLayerRight: 'right' }[zone]}.png`));
+    // White where the road leads on, black where it ends.
+    expect(arrows).toEqual(sides.map(([side, , arrow]) => `css/images/glyphicons${all.has(cam[side]!) ? 'white' : 'black'}_ctrl-${arrow}.png`));
     await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
     expect(await loader(page)).toBeNull();
 
@@ -206,7 +211,8 @@ describe('journeys', () => {
     await showList(page, 'Quebec');
 
     // A report with its own picture; the rows show the last input first.
-    const position = list.findLastIndex((i) => i.imageType === 'user' && i.imageURL !== 'null' && position0(i, list));
+    const position = list.map((i, p) => (p > 0 && i.imageType === 'user' && i.imageURL !== 'null' ? p : -1)).reduce((a, b) => Math.max(a, b));
+    expect(position).toBeGreaterThan(0);
     const report = (p: number) => [list[p]!.userName + ': ', list[p]!.description, list[p]!.time];
     const shown = () => Promise.all(['#userName', '#userNoteCam', '#time'].map((s) => page.locator(s).textContent()));
     await page.locator('#list > li').nth(list.length - 1 - position).click();
@@ -255,8 +261,3 @@ describe('journeys', () => {
     await context.close();
   });
 });
-
-/** Some report below this one, so "next" has somewhere to go. */
-function position0(input: { imageURL: string }, list: Array<{ imageURL: string }>): boolean {
-  return list.indexOf(input as (typeof list)[number]) > 0;
-}
