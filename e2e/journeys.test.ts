@@ -8,14 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishUpdate } from '../server/live.js';
 import { launchBrowser, openApp, startStack, waitForStartup, type OpenedApp, type Stack } from './harness';
 import {
-  alertFiles, alertHead, CameraStates, cameras, cityById, dataFile, expectedRows, inputFolder, inputs, updateText, type Attrs,
+  alertFiles, alertHead, CameraStates, cameras, cityById, dataFile, elementsOf, expectedRows, inputFolder, inputs, updateText, type Attrs,
 } from './network';
 import {
   APP_TITLE, chooseCity, chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, openCamera,
-  reachableMarkers, recordShares, SHARE_TITLE, shareCalls, tapFooter, updateBar, type ShareCall,
+  reachableCamera, reachableMarkers, recordShares, SHARE_TITLE, shareCalls, tapFooter, updateBar, type ShareCall,
 } from './screen';
 
 const REFRESH_TIMEOUT = 15_000;
+const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
+const DIRECTIONS: Record<string, string> = {
+  '0': 'Caméra au milieu de la route.', '1': LANE + 'nord', '2': LANE + 'sud', '3': LANE + 'est', '4': LANE + 'ouest',
+};
 
 let browser: Browser;
 let stack: Stack;
@@ -50,22 +54,23 @@ async function showList(page: Page, cityId: string): Promise<void> {
 }
 
 /** A camera a finger can reach now, that fits. */
-async function reachable(page: Page, fits: (c: Attrs) => boolean = () => true): Promise<Attrs> {
-  const ids = new Set(await reachableMarkers(page));
-  const cam = cameras(stack.dataRoot).find((c) => ids.has(c['CameraID']!) && fits(c));
-  if (!cam) throw new Error('no reachable camera of that kind on the map');
-  return cam;
-}
+const reachable = (page: Page, fits?: (c: Attrs) => boolean) => reachableCamera(page, cameras(stack.dataRoot), fits);
 
-/** Presses a share button until the sheet gets the picture, as a person would after a no-file share. */
+/**
+ * Presses a share button until the sheet gets the picture, as a person would after a share that
+ * went out before the picture was ready. Gives the shares of these presses.
+ */
 async function shareWithPicture(page: Page, button: string): Promise<ShareCall[]> {
+  const start = (await shareCalls(page)).length;
   await expect
     .poll(async () => {
+      const count = (await shareCalls(page)).length;
       await page.locator(button).click();
-      return (await shareCalls(page)).at(-1)?.files.length ?? 0;
+      await expect.poll(async () => (await shareCalls(page)).length).toBe(count + 1);
+      return (await shareCalls(page)).at(-1)!.files.length;
     })
     .toBe(1);
-  return shareCalls(page);
+  return (await shareCalls(page)).slice(start);
 }
 
 describe('journeys', () => {
@@ -101,7 +106,9 @@ describe('journeys', () => {
     expect(String(live.index)).not.toBe(index);
     expect(await updateBar(page)).toBe(before);
     await tapFooter(page, 'MAJ');
-    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(camFile('Gatineau')));
+    // The refresh draws the camera last previewed again, and the bar then tells that camera's time.
+    const shownAlert = elementsOf(camFile('Gatineau'), 'Alert').find((a) => a['CameraID'] === cam['CameraID'])!;
+    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(`Mise à jour: ${shownAlert['Date']} ${shownAlert['Time']}`);
     expect(await updateBar(page)).not.toBe(before);
     states.read('Gatineau');
     await waitForPins(page, states.pins('summary'));
@@ -161,7 +168,7 @@ describe('journeys', () => {
     });
     await openCamera(page, cam['CameraID']!);
     expect([await page.locator('#route').textContent(), await page.locator('#description').textContent(), await page.locator('#noteCam').textContent()])
-      .toEqual([roadLine(cam), cam['Description'], cam['TrafficDirection']]);
+      .toEqual([roadLine(cam), cam['Description'], DIRECTIONS[cam['TrafficDirection']!] ?? '']);
     const arrows = await Promise.all(sides.map(([, zone]) => page.locator(`#${zone} img`).getAttribute('src')));
     // White where the road leads on, black where it ends.
     expect(arrows).toEqual(sides.map(([side, , arrow]) => `css/images/glyphicons${all.has(cam[side]!) ? 'white' : 'black'}_ctrl-${arrow}.png`));
@@ -233,8 +240,7 @@ describe('journeys', () => {
     const cam = await reachable(page);
     await openCamera(page, cam['CameraID']!);
     await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
-    const before = (await shareCalls(page)).length;
-    const camShares = (await shareWithPicture(page, '#btnPreviewShare')).slice(before);
+    const camShares = await shareWithPicture(page, '#btnPreviewShare');
     const index = alertHead(camFile('Quebec')).index;
     expect(camShares.map((s) => [s.title, s.text])).toEqual(camShares.map(() => [SHARE_TITLE, `${roadLine(cam)} ${cam['Description']}. `]));
     expect(camShares.at(-1)!.files).toEqual([{ name: 'preview.jpg', size: statSync(imageFile(index, cam['CameraID']!)).size }]);
@@ -242,8 +248,9 @@ describe('journeys', () => {
     // The app share carries no picture, even with one at hand.
     await tapFooter(page, 'Carte');
     await page.locator('img.mapControl[alt="Info"]').click();
+    const before = (await shareCalls(page)).length;
     await page.getByRole('button', { name: 'Partager', exact: true }).click();
-    await expect.poll(async () => (await shareCalls(page)).length).toBe(before + camShares.length + 1);
+    await expect.poll(async () => (await shareCalls(page)).length).toBe(before + 1);
     const app = (await shareCalls(page)).at(-1)!;
     expect(app.title).toBe(APP_TITLE);
     expect(app.text).toMatch(new RegExp(`^${APP_TITLE}https?://\\S+$`));

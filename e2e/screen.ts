@@ -31,6 +31,14 @@ export function reachableMarkers(page: Page): Promise<string[]> {
   });
 }
 
+/** The first camera of `list` that a finger can reach now and that fits. */
+export async function reachableCamera<T extends Record<string, string>>(page: Page, list: T[], fits: (c: T) => boolean = () => true): Promise<T> {
+  const ids = new Set(await reachableMarkers(page));
+  const cam = list.find((c) => ids.has(c['CameraID']!) && fits(c));
+  if (!cam) throw new Error('no reachable camera of that kind on the map');
+  return cam;
+}
+
 export const updateBar = (page: Page) => page.locator('#divUpdate').textContent();
 
 /** Name and time of every row of the alerts list, top to bottom. */

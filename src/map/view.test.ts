@@ -149,9 +149,10 @@ describe('without a map', () => {
     expect(t.app.map.googleTrafficLayer).toBe(0);
   });
 
-  it('InitMap does nothing when no city is known', () => {
+  it('InitMap makes no map when no city is known, and says the map is unavailable', () => {
     const t = createMapApp({ cities: [] });
     expect(() => InitMap(t.app)).not.toThrow();
     expect(t.platform.map.maps).toHaveLength(0);
+    expect(t.doc.getElementById('map_canvas')!.textContent).toBe('Carte non disponible');
   });
 });

@@ -52,7 +52,11 @@ export function InitMap(app: App): void {
     cityPosition(app, app.feeds.g_curSelectedCity) ??
     app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ??
     null;
-  if (!pos) return;
+  // No city to open on (an empty city list): say so rather than leave an empty panel.
+  if (!pos) {
+    ShowMapUnavailable(app);
+    return;
+  }
   app.map.g_newCenter = { lat: pos.lat, lon: pos.lon };
   app.map.g_newZoom = pos.zoom;
   CreateGoogleMap(app);
@@ -81,11 +85,17 @@ export function CreateGoogleMap(app: App): void {
   } catch {
     // Start-up goes on without a map (banner, splash); say so rather than leave an empty panel.
     app.map.g_map = 0;
-    const note = app.doc.createElement('div');
-    note.className = 'mapUnavailable';
-    note.textContent = MAP_UNAVAILABLE_NOTE;
-    canvas.replaceChildren(note);
+    ShowMapUnavailable(app);
   }
+}
+
+function ShowMapUnavailable(app: App): void {
+  const canvas = app.doc.getElementById('map_canvas');
+  if (!canvas) return;
+  const note = app.doc.createElement('div');
+  note.className = 'mapUnavailable';
+  note.textContent = MAP_UNAVAILABLE_NOTE;
+  canvas.replaceChildren(note);
 }
 
 export function RefreshGoogleTraffic(app: App): void {

@@ -44,4 +44,19 @@ describe('Leaflet adapter', () => {
     expect(container.querySelector('.leaflet-control-attribution')!.textContent).toContain('© OpenStreetMap');
     expect(widget.hasLiveTraffic).toBe(false);
   });
+
+  it('moves pins with the map: a pin drawn before a zoom sits where one drawn after it does', () => {
+    const { container, widget } = createOnPage();
+    const spot = { ...pin('Q101', 1), lat: 46.9, lon: -71.1 };
+    widget.addMarker(spot, () => {});
+    const at = (title: string) => {
+      const el = container.querySelector<HTMLElement>(`[title="${title}"]`)!;
+      return [el.style.left, el.style.top, el.style.transform];
+    };
+    const before = at('Q101');
+    widget.setZoom(14);
+    widget.addMarker({ ...spot, title: 'Q102' }, () => {});
+    expect(at('Q101')).not.toEqual(before);
+    expect(at('Q101')).toEqual(at('Q102'));
+  });
 });

@@ -13,6 +13,38 @@ interface LeafletMarker extends MapMarker {
   layer: L.Marker;
 }
 
+/** The parts of Leaflet's marker that a pin redoes without the per-marker map listeners. */
+interface MarkerInternals {
+  _zoomAnimated: boolean;
+  dragging?: unknown;
+  _initIcon(): void;
+  _removeIcon(): void;
+  _removeShadow(): void;
+  _animateZoom(e: L.ZoomAnimEvent): void;
+  update(): void;
+}
+
+/**
+ * A marker that leaves its zoom and reset listeners to the widget. Leaflet gives every marker three
+ * map listeners and checks each new one against all the others, so thousands of markers cost
+ * quadratic time to add and remove; the widget moves all its pins from one listener of each kind.
+ */
+const Pin = L.Marker.extend({
+  getEvents() {
+    return {};
+  },
+  onAdd(this: MarkerInternals, map: L.Map) {
+    this._zoomAnimated = this._zoomAnimated && (map.options.markerZoomAnimation ?? true);
+    this._initIcon();
+    this.update();
+  },
+  onRemove(this: MarkerInternals) {
+    delete this.dragging;
+    this._removeIcon();
+    this._removeShadow();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options: L.MarkerOptions) => L.Marker;
+
 /** One column per corner, so the corner's controls keep their order of addition. */
 const CornerControl = L.Control.extend({
   onAdd(this: L.Control & { column: HTMLElement }) {
@@ -55,33 +87,60 @@ export function createLeafletMapService(): MapService {
         'bottom-right': cornerColumn(map, doc, 'bottomright'),
       };
       let layerId = 1;
+      // Pins on the map, moved together at zoom and reset (see Pin).
+      const pins = new Set<L.Marker>();
+      const internals = (pin: L.Marker) => pin as unknown as MarkerInternals;
+      map.on('zoom viewreset', () => pins.forEach((pin) => internals(pin).update()));
+      map.on('zoomanim', (e) =>
+        pins.forEach((pin) => internals(pin)._zoomAnimated && internals(pin)._animateZoom(e as L.ZoomAnimEvent)),
+      );
+      // One icon per image: the icon only describes the element, each marker gets its own element.
+      const icons = new Map<string, L.Icon>();
+      const iconOf = (url: string) => {
+        let icon = icons.get(url);
+        if (!icon) {
+          icon = L.icon({ iconUrl: url, iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]], className: 'mapPin' });
+          icons.set(url, icon);
+        }
+        return icon;
+      };
+      // Re-measuring reads the container's size, which forces the browser to lay out at once every
+      // pin just drawn. Done in the next frame, that layout is the one the frame does anyway.
+      let measure = 0;
+      const measureSoon = () => {
+        if (measure) return;
+        measure = L.Util.requestAnimFrame(() => {
+          measure = 0;
+          map.invalidateSize({ pan: false });
+        });
+      };
 
       const widget: MapWidget = {
         hasLiveTraffic: false,
         setCenter: (lat, lon) => map.setView([lat, lon], map.getZoom(), { animate: false }),
         setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
         addMarker(opts, onClick) {
-          const icon = L.icon({
-            iconUrl: opts.icon,
-            iconSize: PIN_SIZE,
-            iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
-            className: 'mapPin',
-          });
-          const layer = L.marker([opts.lat, opts.lon], {
-            icon,
+          const layer = new Pin([opts.lat, opts.lon], {
+            icon: iconOf(opts.icon),
             title: opts.title,
             alt: 'Caméra ' + opts.title,
             zIndexOffset: opts.zIndex * Z_STEP,
             opacity: opts.visible ? 1 : 0,
             keyboard: false,
+            // Without keyboard focus a pin never needs Leaflet's focus listener.
+            autoPanOnFocus: false,
           });
           layer.on('click', () => onClick(opts.title));
           layer.addTo(map);
+          pins.add(layer);
           const marker: LeafletMarker = { title: opts.title, layer };
           return marker;
         },
         removeMarker(marker) {
-          (marker as LeafletMarker).layer?.remove();
+          const layer = (marker as LeafletMarker).layer;
+          if (!layer) return;
+          pins.delete(layer);
+          layer.remove();
         },
         addControl(corner, element) {
           columns[corner].appendChild(element);
@@ -97,8 +156,8 @@ export function createLeafletMapService(): MapService {
           // Leaflet fires "load" once the visible tiles are settled, failed ones included.
           tiles.on('load', () => handler());
         },
-        refresh: () => map.invalidateSize({ pan: false }),
-        resize: () => map.invalidateSize({ pan: false }),
+        refresh: measureSoon,
+        resize: measureSoon,
       };
       return widget;
     },

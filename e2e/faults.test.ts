@@ -1,0 +1,446 @@
+// Faults of every feed in Chromium: the server answering 500, a body that is not XML (a PHP error
+// page), a body cut in half, a reset connection, and a reply that never comes. Each case breaks one
+// feed with Playwright's request routing (it also catches the app's synchronous requests), checks
+// what the person sees, then lifts the fault and checks that one good refresh restores the view.
+// Cases only read the generated files, so they run side by side.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
+import { launchBrowser, openApp, startStack, waitForStartup, type OpenedApp, type Stack } from './harness';
+import {
+  alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, updateText,
+} from './network';
+import {
+  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, NOTICE, openCamera, reachableCamera, reachableMarkers, tapFooter,
+  updateBar,
+} from './screen';
+
+const ARTIFACTS = 'e2e/artifacts';
+const FAULTS = ['500', 'not XML', 'truncated', 'reset', 'never'] as const;
+type Fault = (typeof FAULTS)[number];
+/** How long a synchronous request that never gets its reply holds the page before its connection drops. */
+const SYNC_HOLD_MS = 2_500;
+const REFRESH_TIMEOUT = 15_000;
+const NOT_AVAILABLE = 'Vidéo non disponible.';
+/** What a PHP service prints when it breaks: text and stray tags, not one XML document. */
+const PHP_ERROR = '<br />\n<b>Warning</b>:  simplexml_load_file(): I/O warning : failed to load external entity in ' +
+  '<b>/var/www/phpservices/GetXMLFile.php</b> on line <b>9</b><br />\n';
+
+/** A Wi-Fi login page answering in place of the server: well-formed, but no feed. */
+const PORTAL_PAGE = '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Wi-Fi</title></head>' +
+  '<body><p>Connectez-vous pour continuer.</p></body></html>';
+
+// Each case has a page of its own; most of a case is waiting on the browser.
+vi.setConfig({ maxConcurrency: 12 });
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+type Match = (url: URL) => boolean;
+
+/** A service request for a stored file whose path ends so. */
+const fileRequest = (service: string, end: string): Match => (url) =>
+  url.pathname === `/phpservices/${service}` && url.search.startsWith('?path=') && url.search.endsWith(end);
+const mediaRequest = (pattern: RegExp): Match => (url) => pattern.test(url.pathname);
+
+/** One feed broken in one way, on one page. */
+class FaultyFeed {
+  /** Requests that reached the fault, and those it has answered (a held one answers by dropping). */
+  hits = 0;
+  answered = 0;
+  private readonly held: Route[] = [];
+
+  private constructor(readonly page: Page, readonly matches: Match, readonly fault: Fault, readonly holdMs: number | null) {}
+
+  /** `holdMs` bounds a reply that never comes, for synchronous requests that block the page. */
+  static async inject(page: Page, matches: Match, fault: Fault, holdMs: number | null = null): Promise<FaultyFeed> {
+    const feed = new FaultyFeed(page, matches, fault, holdMs);
+    await page.route(matches, feed.handle);
+    return feed;
+  }
+
+  private readonly handle = async (route: Route): Promise<void> => {
+    this.hits++;
+    switch (this.fault) {
+      case '500':
+        await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' });
+        break;
+      case 'not XML':
+        await route.fulfill({ status: 200, contentType: 'text/html', body: PHP_ERROR });
+        break;
+      case 'truncated': {
+        const reply = await route.fetch();
+        const body = await reply.body();
+        await route.fulfill({ status: 200, contentType: reply.headers()['content-type'], body: body.subarray(0, body.length >> 1) });
+        break;
+      }
+      case 'reset':
+        await route.abort('connectionreset');
+        break;
+      case 'never':
+        if (this.holdMs === null) {
+          this.held.push(route);
+          return;
+        }
+        await new Promise((done) => setTimeout(done, this.holdMs!));
+        await route.abort('timedout');
+        break;
+    }
+    this.answered++;
+  };
+
+  /** Lifts the fault; replies still held come at last with `late`, or are dropped. */
+  async lift(late?: string): Promise<void> {
+    // Before the unroute, which would pass held requests on to the real server.
+    for (const route of this.held.splice(0)) {
+      if (late === undefined) await route.abort('timedout');
+      else await route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: late });
+    }
+    await this.page.unroute(this.matches, this.handle);
+  }
+}
+
+/** The page saw no error, and only requests of the broken feed failed. */
+function onlyTheFault(expect: ExpectStatic, { errors, failed }: OpenedApp, matches: Match): void {
+  expect(errors).toEqual([]);
+  expect(failed.filter((f) => !matches(new URL(f.split(' ')[0]!)))).toEqual([]);
+}
+
+const quebecCamFile = () => alertFiles(stack.dataRoot, 'Quebec').cam.at(-1)!;
+const quebecSegFile = () => alertFiles(stack.dataRoot, 'Quebec').seg.at(-1)!;
+
+/**
+ * The next update of a camera alert file, served to one page only: a new time, and every rank
+ * turned around so that the summary changes completely.
+ */
+function nextCamFile(): string {
+  return dataFile(stack.dataRoot, quebecCamFile())
+    .replace(/(<CameraAlert\b[^>]*\bTime=")[^"]*"/, '$123:59:59"')
+    .replace(/\bRank="(-?\d+)"/g, (_, r: string) => `Rank="${Number(r) > 0 ? 0 : 1}"`);
+}
+
+async function serveCamFile(page: Page, body: string): Promise<void> {
+  await page.route(fileRequest('GetXMLFile.php', '/' + quebecCamFile()), (route) =>
+    route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body }),
+  );
+}
+
+/** After the first refresh: the map of Québec with its summary, and the alerts list filled. */
+async function firstRefresh(expect: ExpectStatic, page: Page): Promise<CameraStates> {
+  const states = new CameraStates(stack.dataRoot);
+  await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(dataFile(stack.dataRoot, quebecCamFile())));
+  states.read('Quebec');
+  await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
+  await expect.poll(() => listRows(page)).toEqual(expectedRows(inputs(stack.dataRoot, 'Quebec')));
+  return states;
+}
+
+/** A start is over once the first refresh has drawn the list and its thumbnails have come down. */
+async function settled(expect: ExpectStatic, page: Page): Promise<void> {
+  await expect
+    .poll(() => page.$$eval('#list img.alertThumb', (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)), { timeout: REFRESH_TIMEOUT })
+    .toBe(true);
+}
+
+/** Marks what is on screen now; a redraw puts new elements in their place. */
+const tagMarkersAndRows = (page: Page) =>
+  page.$$eval('#map_canvas img.leaflet-marker-icon, #list > li', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
+const untagged = (page: Page, selector: string) => page.locator(`${selector}:not([data-before])`).count();
+
+/** The refresh drew the camera panel again: a new image address, and the image came down. */
+async function redrawnImage(expect: ExpectStatic, page: Page, before: string | null): Promise<void> {
+  await expect.poll(() => page.locator('#imagePlayer').getAttribute('src'), { timeout: REFRESH_TIMEOUT }).not.toBe(before);
+  await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
+}
+
+async function dismissNotice(page: Page): Promise<void> {
+  await page.locator('.noticeLayer').getByRole('button', { name: 'OK' }).click();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}/fault-${name}.png`, animations: 'disabled' });
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+/** Every feed with every fault; `label` names the case. */
+const table = <T extends { name: string }>(feeds: readonly T[]) =>
+  feeds.flatMap((feed) => FAULTS.map((fault) => ({ feed, fault, label: `${feed.name}, ${fault}` })));
+
+describe.concurrent('faults', () => {
+  const lists = [
+    { name: 'city list', matches: fileRequest('GetXMLFile.php', '/CONFIG/CityList.xml') },
+    { name: 'camera list', matches: fileRequest('GetXMLFile.php', '/CONFIG/CamList.xml') },
+    { name: 'segment list', matches: fileRequest('GetXMLFile.php', '/CONFIG/SegList.xml') },
+  ];
+  it.for(table(lists))('$label, at start-up: after 30 s the notice, the app ends; a new start is whole', async ({ feed, fault }, { expect }) => {
+    const opened = await openApp(browser, stack.url, { clock: true });
+    const { context, page } = opened;
+    await settled(expect, page);
+    const faulty = await FaultyFeed.inject(page, feed.matches, fault, SYNC_HOLD_MS);
+    await page.reload();
+    await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
+    expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
+    if (fault !== 'never') {
+      // A held reply already took part of the 30 s.
+      await page.clock.runFor(28_000);
+      expect(await notices(page)).toEqual([]);
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
+    }
+    await page.clock.runFor(fault === 'never' ? 30_000 : 3_000);
+    await expect.poll(() => notices(page)).toEqual([NOTICE]);
+    expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+    if (fault === '500') await shot(page, `startup-${slug(feed.name)}`);
+    await dismissNotice(page);
+    // Ended: nothing of the page answers any more.
+    expect(await page.locator('#bodyWrapper').getAttribute('inert')).not.toBeNull();
+    expect(faulty.hits).toBe(1);
+
+    await faulty.lift();
+    await page.reload();
+    await waitForStartup(page);
+    await firstRefresh(expect, page);
+    expect(await notices(page)).toEqual([]);
+    onlyTheFault(expect, opened, feed.matches);
+    await context.close();
+  });
+
+  it("city list answered by a captive portal's page (well-formed, no city): the start goes on, the map says it is unavailable", async ({ expect }) => {
+    const opened = await openApp(browser, stack.url);
+    const { context, page } = opened;
+    await settled(expect, page);
+    const matches = lists[0]!.matches;
+    const portal = async (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL_PAGE });
+    await page.route(matches, portal);
+    await page.reload();
+    await waitForStartup(page);
+    await expect.poll(() => page.locator('#map_canvas').textContent()).toBe('Carte non disponible');
+    expect(await notices(page)).toEqual([]);
+    await shot(page, 'startup-city-list-portal');
+
+    await page.unroute(matches, portal);
+    await page.reload();
+    await waitForStartup(page);
+    await firstRefresh(expect, page);
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+
+  it.for(FAULTS)('profile, %s: a silent start in the stored city', async (fault, { expect }) => {
+    const opened = await openApp(browser, stack.url, { storage: { userID: 'u1001', userCity: 'Gatineau' } });
+    const { context, page } = opened;
+    // The profile names Montréal, which wins while the profile loads.
+    expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
+    const matches = fileRequest('getxmlfile.php', '/USERS/u1001.xml');
+    await settled(expect, page);
+    const faulty = await FaultyFeed.inject(page, matches, fault, SYNC_HOLD_MS);
+    await page.reload();
+    await waitForStartup(page);
+    expect(faulty.answered).toBe(1);
+    const states = new CameraStates(stack.dataRoot);
+    const gatineau = () => updateText(dataFile(stack.dataRoot, alertFiles(stack.dataRoot, 'Gatineau').cam.at(-1)!));
+    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(gatineau());
+    states.read('Gatineau');
+    await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
+    expect(await page.locator('#btnSelectGtn').getAttribute('class')).toContain('ui-btn-active');
+    const inView = await reachableMarkers(page);
+    expect(inView.length > 0 && inView.every((id) => id.startsWith('G'))).toBe(true);
+    expect(await notices(page)).toEqual([]);
+
+    await faulty.lift();
+    await tapFooter(page, 'MAJ');
+    await tapFooter(page, 'Alertes');
+    await expect.poll(() => listRows(page), { timeout: REFRESH_TIMEOUT }).toEqual(expectedRows(inputs(stack.dataRoot, 'Gatineau')));
+    expect(await updateBar(page)).toBe(gatineau());
+    expect(await notices(page)).toEqual([]);
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+
+  const alertFeeds = [
+    { name: 'camera alert file', file: quebecCamFile },
+    { name: 'segment alert file', file: quebecSegFile },
+  ];
+  it.for(table(alertFeeds))('$label, on "MAJ": the notice after 20 s, the map and the bar as they were', async ({ feed, fault }, { expect }) => {
+    const opened = await openApp(browser, stack.url, { clock: true });
+    const { context, page } = opened;
+    const states = await firstRefresh(expect, page);
+    const bar = await updateBar(page);
+    const pins = await markerPins(page);
+    const rows = await listRows(page);
+    const cameraFault = feed.file === quebecCamFile;
+    // The server has moved on: with the segment file broken, the camera file read is not shown.
+    const next = nextCamFile();
+    if (!cameraFault) await serveCamFile(page, next);
+    const matches = fileRequest('GetXMLFile.php', '/' + feed.file());
+    const faulty = await FaultyFeed.inject(page, matches, fault);
+    await tagMarkersAndRows(page);
+
+    await tapFooter(page, 'MAJ');
+    await page.clock.runFor(1_000);
+    await expect.poll(() => faulty.hits).toBe(1);
+    expect(await loader(page)).toBe('Un moment svp!');
+    await page.clock.runFor(18_000);
+    expect(await notices(page)).toEqual([]);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => notices(page)).toEqual([NOTICE]);
+    expect(await loader(page)).toBeNull();
+    expect(await updateBar(page)).toBe(bar);
+    expect(await markerPins(page)).toEqual(pins);
+    expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(0);
+    expect(await listRows(page)).toEqual(rows);
+    expect(await untagged(page, '#list > li')).toBe(0);
+    if (fault === 'never') await shot(page, `refresh-${slug(feed.name)}-never`);
+    await dismissNotice(page);
+
+    states.read('Quebec', [next]);
+    const redrawn = async () => {
+      await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
+      await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
+      await expect.poll(() => untagged(page, '#list > li')).toBe(rows.length);
+      expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(states.pins('summary').length);
+      expect(await listRows(page)).toEqual(rows);
+      expect(await loader(page)).toBeNull();
+    };
+    if (fault === 'never') {
+      // The late reply still completes the refresh, without a new "MAJ".
+      await faulty.lift(cameraFault ? next : dataFile(stack.dataRoot, quebecSegFile()));
+      await redrawn();
+      await tagMarkersAndRows(page);
+    }
+    await faulty.lift();
+    if (cameraFault) await serveCamFile(page, next);
+    await tapFooter(page, 'MAJ');
+    await redrawn();
+    expect(await notices(page)).toEqual([]);
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+
+  it.for(FAULTS)('community inputs, %s: silent, the list keeps its rows; the map and the bar are refreshed', async (fault, { expect }) => {
+    const opened = await openApp(browser, stack.url);
+    const { context, page } = opened;
+    const states = await firstRefresh(expect, page);
+    await tapFooter(page, 'Alertes');
+    const rows = expectedRows(inputs(stack.dataRoot, 'Quebec'));
+    // Opening the list from the footer rebuilds it twice, 250 ms apart.
+    await page.waitForTimeout(1_000);
+    expect(await listRows(page)).toEqual(rows);
+    const next = nextCamFile();
+    await serveCamFile(page, next);
+    const matches = (url: URL) => url.pathname === '/phpservices/GetAllInput.php';
+    const faulty = await FaultyFeed.inject(page, matches, fault, SYNC_HOLD_MS);
+    await tagMarkersAndRows(page);
+
+    await tapFooter(page, 'MAJ');
+    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
+    await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
+    states.read('Quebec', [next]);
+    expect(await markerPins(page)).toEqual(states.pins('summary'));
+    // Past the list's rebuild delay: nothing was rebuilt.
+    await page.waitForTimeout(600);
+    expect(await listRows(page)).toEqual(rows);
+    expect(await untagged(page, '#list > li')).toBe(0);
+    expect(await page.locator('#divWarningCam').isVisible()).toBe(false);
+    expect(await loader(page)).toBeNull();
+    expect(await notices(page)).toEqual([]);
+    if (fault === '500') await shot(page, 'inputs-500');
+
+    await faulty.lift();
+    await tapFooter(page, 'MAJ');
+    await expect.poll(() => untagged(page, '#list > li'), { timeout: REFRESH_TIMEOUT }).toBe(rows.length);
+    expect(await listRows(page)).toEqual(rows);
+    expect(await updateBar(page)).toBe(updateText(next));
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+
+  it.for(FAULTS)('camera images, %s: the loader after 1 s, then the notice; a refresh brings the image', async (fault, { expect }) => {
+    const opened = await openApp(browser, stack.url, { clock: true });
+    const { context, page } = opened;
+    const states = await firstRefresh(expect, page);
+    await chooseLayer(page, 'Toutes');
+    const matches = mediaRequest(/^\/Quebec\/IMAGES\d+\/[^/]+\.jpg$/);
+    const faulty = await FaultyFeed.inject(page, matches, fault);
+    const cam = await reachableCamera(page, cameras(stack.dataRoot));
+    await openCamera(page, cam['CameraID']!);
+    const faultySrc = await page.locator('#imagePlayer').getAttribute('src');
+    await expect.poll(() => faulty.hits).toBeGreaterThan(0);
+    if (fault === 'truncated') {
+      // Half a picture still draws; the panel carries on as with a whole one.
+      await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
+      await page.clock.runFor(1_500);
+      expect(await loader(page)).toBeNull();
+    } else {
+      await page.clock.runFor(1_100);
+      expect(await loader(page)).toBe('Un moment svp...');
+      await page.clock.runFor(20_000);
+      await expect.poll(() => notices(page)).toEqual([NOTICE]);
+      expect(await loader(page)).toBeNull();
+      if (fault === '500') await shot(page, 'image-500');
+      await dismissNotice(page);
+    }
+    expect(await page.locator('#route').textContent()).toBe(`${cam['Surname']}(${cam['AssociatedRoadName']})`);
+
+    await faulty.lift();
+    await tapFooter(page, 'MAJ');
+    await redrawnImage(expect, page, faultySrc);
+    expect(await loader(page)).toBeNull();
+    expect(await markerPins(page)).toEqual(states.pins('all'));
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+
+  it.for(FAULTS)('clips, %s: "Vidéo non disponible." over the image, or the notice; a refresh lets the clip play', async (fault, { expect }) => {
+    const opened = await openApp(browser, stack.url, { clock: true });
+    const { context, page } = opened;
+    await firstRefresh(expect, page);
+    await chooseLayer(page, 'Toutes');
+    const index = alertHead(dataFile(stack.dataRoot, quebecCamFile())).index;
+    const cam = await reachableCamera(page, cameras(stack.dataRoot), (c) => existsSync(join(stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)));
+    await openCamera(page, cam['CameraID']!);
+    await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
+    // Its own clip and its alternate alike.
+    const matches = mediaRequest(/\.mp4$/);
+    const faulty = await FaultyFeed.inject(page, matches, fault);
+    const message = page.locator('#pnlCameraPreviewPage .divErrorVideo');
+
+    await page.locator('#divCtrlLayerMiddleMiddle').click();
+    if (fault === 'never') {
+      await page.clock.runFor(600);
+      expect(await loader(page)).toBe('Un moment svp...');
+      await page.clock.runFor(20_000);
+      await expect.poll(() => notices(page)).toEqual([NOTICE]);
+      expect(await loader(page)).toBeNull();
+      await dismissNotice(page);
+    } else if (fault === 'truncated') {
+      // Half a clip plays as far as it goes; then the image is back, with or without the message.
+      await expect.poll(() => faulty.hits, { timeout: REFRESH_TIMEOUT }).toBeGreaterThan(0);
+      await expect.poll(() => inFront(page), { timeout: REFRESH_TIMEOUT }).toBe('image');
+      await expect.poll(() => loader(page), { timeout: REFRESH_TIMEOUT }).toBeNull();
+    } else {
+      await expect.poll(() => message.isVisible(), { timeout: REFRESH_TIMEOUT }).toBe(true);
+      expect(await message.textContent()).toBe(NOT_AVAILABLE);
+      expect(await loader(page)).toBeNull();
+      if (fault === '500') await shot(page, 'clip-500');
+    }
+    expect(await inFront(page)).toBe('image');
+
+    await faulty.lift();
+    const src = await page.locator('#imagePlayer').getAttribute('src');
+    await tapFooter(page, 'MAJ');
+    await redrawnImage(expect, page, src);
+    expect(await message.isVisible()).toBe(false);
+    await page.locator('#divCtrlLayerMiddleMiddle').click();
+    await expect.poll(() => inFront(page), { timeout: REFRESH_TIMEOUT }).toBe('video');
+    onlyTheFault(expect, opened, matches);
+    await context.close();
+  });
+});
