@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
+import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Match } from './faultyfeed';
 import { launchBrowser, openApp, startStack, waitForStartup, type OpenedApp, type Stack } from './harness';
 import {
   alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, updateText,
@@ -17,22 +18,12 @@ import {
 } from './screen';
 
 const ARTIFACTS = 'e2e/artifacts';
-const FAULTS = ['500', 'not XML', 'truncated', 'reset', 'never'] as const;
-type Fault = (typeof FAULTS)[number];
 /** How long a synchronous request that never gets its reply holds the page before its connection drops. */
 const SYNC_HOLD_MS = 2_500;
 const REFRESH_TIMEOUT = 15_000;
 const NOT_AVAILABLE = 'Vidéo non disponible.';
-/** What a PHP service prints when it breaks: text and stray tags, not one XML document. */
-const PHP_ERROR = '<br />\n<b>Warning</b>:  simplexml_load_file(): I/O warning : failed to load external entity in ' +
-  '<b>/var/www/phpservices/GetXMLFile.php</b> on line <b>9</b><br />\n';
-
-/** A Wi-Fi login page answering in place of the server: well-formed, but no feed. */
-const PORTAL_PAGE = '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Wi-Fi</title></head>' +
-  '<body><p>Connectez-vous pour continuer.</p></body></html>';
-
 // Each case has a page of its own; most of a case is waiting on the browser.
-vi.setConfig({ maxConcurrency: 12 });
+vi.setConfig({ maxConcurrency: 8 });
 
 let browser: Browser;
 let stack: Stack;
@@ -46,70 +37,6 @@ afterAll(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-type Match = (url: URL) => boolean;
-
-/** A service request for a stored file whose path ends so. */
-const fileRequest = (service: string, end: string): Match => (url) =>
-  url.pathname === `/phpservices/${service}` && url.search.startsWith('?path=') && url.search.endsWith(end);
-const mediaRequest = (pattern: RegExp): Match => (url) => pattern.test(url.pathname);
-
-/** One feed broken in one way, on one page. */
-class FaultyFeed {
-  /** Requests that reached the fault, and those it has answered (a held one answers by dropping). */
-  hits = 0;
-  answered = 0;
-  private readonly held: Route[] = [];
-
-  private constructor(readonly page: Page, readonly matches: Match, readonly fault: Fault, readonly holdMs: number | null) {}
-
-  /** `holdMs` bounds a reply that never comes, for synchronous requests that block the page. */
-  static async inject(page: Page, matches: Match, fault: Fault, holdMs: number | null = null): Promise<FaultyFeed> {
-    const feed = new FaultyFeed(page, matches, fault, holdMs);
-    await page.route(matches, feed.handle);
-    return feed;
-  }
-
-  private readonly handle = async (route: Route): Promise<void> => {
-    this.hits++;
-    switch (this.fault) {
-      case '500':
-        await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' });
-        break;
-      case 'not XML':
-        await route.fulfill({ status: 200, contentType: 'text/html', body: PHP_ERROR });
-        break;
-      case 'truncated': {
-        const reply = await route.fetch();
-        const body = await reply.body();
-        await route.fulfill({ status: 200, contentType: reply.headers()['content-type'], body: body.subarray(0, body.length >> 1) });
-        break;
-      }
-      case 'reset':
-        await route.abort('connectionreset');
-        break;
-      case 'never':
-        if (this.holdMs === null) {
-          this.held.push(route);
-          return;
-        }
-        await new Promise((done) => setTimeout(done, this.holdMs!));
-        await route.abort('timedout');
-        break;
-    }
-    this.answered++;
-  };
-
-  /** Lifts the fault; replies still held come at last with `late`, or are dropped. */
-  async lift(late?: string): Promise<void> {
-    // Before the unroute, which would pass held requests on to the real server.
-    for (const route of this.held.splice(0)) {
-      if (late === undefined) await route.abort('timedout');
-      else await route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: late });
-    }
-    await this.page.unroute(this.matches, this.handle);
-  }
-}
 
 /** The page saw no error, and only requests of the broken feed failed. */
 function onlyTheFault(expect: ExpectStatic, { errors, failed }: OpenedApp, matches: Match): void {
@@ -169,7 +96,6 @@ async function dismissNotice(page: Page): Promise<void> {
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}/fault-${name}.png`, animations: 'disabled' });
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 /** Every feed with every fault; `label` names the case. */
 const table = <T extends { name: string }>(feeds: readonly T[]) =>
   feeds.flatMap((feed) => FAULTS.map((fault) => ({ feed, fault, label: `${feed.name}, ${fault}` })));
@@ -186,18 +112,24 @@ describe.concurrent('faults', () => {
     await settled(expect, page);
     const faulty = await FaultyFeed.inject(page, feed.matches, fault, SYNC_HOLD_MS);
     await page.reload();
-    await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
-    expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
-    if (fault !== 'never') {
-      // A held reply already took part of the 30 s.
+    if (fault === 'never') {
+      // The blocked page's clock jumps past 30 s as soon as the page can run again, as after a
+      // request that took that long: the time-out fires then, and not a moment later.
+      await expect.poll(() => faulty.hits, { timeout: REFRESH_TIMEOUT }).toBe(1);
+      const jump = page.clock.fastForward(31_000);
+      await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
+      await jump;
+    } else {
+      await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
       await page.clock.runFor(28_000);
       expect(await notices(page)).toEqual([]);
       expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
+      await page.clock.runFor(3_000);
     }
-    await page.clock.runFor(fault === 'never' ? 30_000 : 3_000);
     await expect.poll(() => notices(page)).toEqual([NOTICE]);
     expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
-    if (fault === '500') await shot(page, `startup-${slug(feed.name)}`);
+    if (fault === '500' && feed === lists[0]) await shot(page, 'startup-city-list');
     await dismissNotice(page);
     // Ended: nothing of the page answers any more.
     expect(await page.locator('#bodyWrapper').getAttribute('inert')).not.toBeNull();
@@ -283,21 +215,25 @@ describe.concurrent('faults', () => {
     const faulty = await FaultyFeed.inject(page, matches, fault);
     await tagMarkersAndRows(page);
 
+    // Time stands still but for the test's steps, so the guard's 20 s can be counted.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
     await tapFooter(page, 'MAJ');
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(500);
     await expect.poll(() => faulty.hits).toBe(1);
     expect(await loader(page)).toBe('Un moment svp!');
-    await page.clock.runFor(18_000);
+    await page.clock.runFor(19_800);
     expect(await notices(page)).toEqual([]);
-    await page.clock.runFor(2_000);
+    expect(await loader(page)).toBe('Un moment svp!');
+    await page.clock.runFor(400);
     await expect.poll(() => notices(page)).toEqual([NOTICE]);
+    await page.clock.resume();
     expect(await loader(page)).toBeNull();
     expect(await updateBar(page)).toBe(bar);
     expect(await markerPins(page)).toEqual(pins);
     expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(0);
     expect(await listRows(page)).toEqual(rows);
     expect(await untagged(page, '#list > li')).toBe(0);
-    if (fault === 'never') await shot(page, `refresh-${slug(feed.name)}-never`);
+    if (fault === 'never' && cameraFault) await shot(page, 'refresh-never');
     await dismissNotice(page);
 
     states.read('Quebec', [next]);
@@ -384,8 +320,9 @@ describe.concurrent('faults', () => {
       await page.clock.runFor(20_000);
       await expect.poll(() => notices(page)).toEqual([NOTICE]);
       expect(await loader(page)).toBeNull();
-      if (fault === '500') await shot(page, 'image-500');
       await dismissNotice(page);
+      // What stays once the notice is gone: the camera's words around the missing picture.
+      if (fault === '500') await shot(page, 'image-500');
     }
     expect(await page.locator('#route').textContent()).toBe(`${cam['Surname']}(${cam['AssociatedRoadName']})`);
 
@@ -421,10 +358,10 @@ describe.concurrent('faults', () => {
       expect(await loader(page)).toBeNull();
       await dismissNotice(page);
     } else if (fault === 'truncated') {
-      // Half a clip plays as far as it goes; then the image is back, with or without the message.
-      await expect.poll(() => faulty.hits, { timeout: REFRESH_TIMEOUT }).toBeGreaterThan(0);
+      // Half a clip comes forward and plays as far as it goes; then the image is back, not a frozen frame.
+      await expect.poll(() => inFront(page), { timeout: REFRESH_TIMEOUT }).toBe('video');
       await expect.poll(() => inFront(page), { timeout: REFRESH_TIMEOUT }).toBe('image');
-      await expect.poll(() => loader(page), { timeout: REFRESH_TIMEOUT }).toBeNull();
+      expect(await loader(page)).toBeNull();
     } else {
       await expect.poll(() => message.isVisible(), { timeout: REFRESH_TIMEOUT }).toBe(true);
       expect(await message.textContent()).toBe(NOT_AVAILABLE);

@@ -59,4 +59,24 @@ describe('Leaflet adapter', () => {
     expect(at('Q101')).not.toEqual(before);
     expect(at('Q101')).toEqual(at('Q102'));
   });
+
+  it('re-measures its container after resize, again at each later resize', async () => {
+    const container = document.createElement('div');
+    let side = 256;
+    for (const dim of ['clientWidth', 'clientHeight']) Object.defineProperty(container, dim, { get: () => side });
+    document.body.appendChild(container);
+    const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+    const tiles = () => container.querySelectorAll('img.leaflet-tile').length;
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const counts = [tiles()];
+    for (const next of [768, 1536]) {
+      side = next;
+      widget.refresh();
+      widget.resize();
+      await frame();
+      counts.push(tiles());
+    }
+    expect(counts[1]).toBeGreaterThan(counts[0]!);
+    expect(counts[2]).toBeGreaterThan(counts[1]!);
+  });
 });
