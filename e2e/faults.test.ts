@@ -13,7 +13,7 @@ import {
   alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, updateText,
 } from './network';
 import {
-  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, NOTICE, openCamera, reachableCamera, reachableMarkers, tapFooter,
+  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, NOTICE, openCamera, reachableCamera, reachableLetter, tapFooter,
   updateBar,
 } from './screen';
 
@@ -182,8 +182,7 @@ describe.concurrent('faults', () => {
     states.read('Gatineau');
     await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
     expect(await page.locator('#btnSelectGtn').getAttribute('class')).toContain('ui-btn-active');
-    const inView = await reachableMarkers(page);
-    expect(inView.length > 0 && inView.every((id) => id.startsWith('G'))).toBe(true);
+    await expect.poll(() => reachableLetter(page)).toBe('G');
     expect(await notices(page)).toEqual([]);
 
     await faulty.lift();

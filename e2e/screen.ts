@@ -31,6 +31,12 @@ export function reachableMarkers(page: Page): Promise<string[]> {
   });
 }
 
+/** The letter that begins the IDs of every camera a finger can reach, when they all share one. */
+export async function reachableLetter(page: Page): Promise<string | null> {
+  const letters = new Set((await reachableMarkers(page)).map((id) => id[0]));
+  return letters.size === 1 ? [...letters][0]! : null;
+}
+
 /** The first camera of `list` that a finger can reach now and that fits. */
 export async function reachableCamera<T extends Record<string, string>>(page: Page, list: T[], fits: (c: T) => boolean = () => true): Promise<T> {
   const ids = new Set(await reachableMarkers(page));

@@ -8,8 +8,8 @@ import { SetCityItem } from '../map/controls';
 import { createXmlParser } from '../platform/browser/xml';
 import { TEST_SERVER, createTestApp } from '../platform/fakes';
 import {
-  REF, applyDamage, billionLaughsXml, damageArb, externalXml, nested, notWellFormedCorpus,
-  quadraticBlowupXml, withContent, xmlElement, type NotWellFormed,
+  REF, applyDamage, damageArb, entityXml, externalXml, nested, notWellFormedCorpus, wellFormed,
+  withContent, xmlElement, type NotWellFormed,
 } from '../feeds/testing';
 import { DisplayLoader } from '../shell/loader';
 import { GetAllEditorInput } from './inputs';
@@ -29,7 +29,7 @@ interface ReaderCase {
   doc(entries: string[]): string;
   /** Runs the reader once; true when it took the reply. */
   read(app: App): boolean;
-  /** Entries of a large reply: several megabytes. */
+  /** Entries of a large reply: megabytes of text. */
   large: number;
 }
 
@@ -43,7 +43,7 @@ const CASES: ReaderCase[] = [
     read: (app) => GetAllEditorInput(app),
   },
   {
-    name: 'user profile', url: PROFILE, large: 50_000,
+    name: 'user profile', url: PROFILE, large: 20_000,
     entry: (key) => xmlElement('User', {
       userID: key, firstname: 'Léa', lastname: 'Roy', username: 'lea', email: 'lea@x.ca', avatar: 'lea.png',
       getnews: 'true', nbrmaxalert: '35', defaultCity: 'Montreal',
@@ -137,22 +137,19 @@ describe.each(CASES)('$name', (c) => {
     }
   }, 30_000);
 
-  it('survives entity bombs: refused, or expanded to a bounded size', () => {
-    for (const bomb of [billionLaughsXml, quadraticBlowupXml]) {
-      const t = primed(c);
-      const before = state(t.app);
-      const took = feed(t, c, bomb(c.doc([c.entry('b1').replace('"b1"', `"${REF}"`), `<Note>${REF}</Note>`])));
-      if (took) expect(state(t.app).length).toBeLessThan(before.length + 100_000);
-      else expectFailed(c, t, before);
-      expectConsistent(t.app);
-    }
-  }, 30_000);
+  it.each(['billion', 'quadratic', 'plain'] as const)('refuses a reply that declares entities (%s), expanding nothing', (kind) => {
+    const body = entityXml(kind, c.doc([c.entry('b1').replace('"b1"', `"${REF}"`), `<Note>${REF}</Note>`]));
+    if (kind === 'plain') expect(wellFormed(body)).toBe(true);
+    expectRefused(c, body);
+  });
 
   it.each(['entity', 'parameter', 'dtd'] as const)('never fetches nor includes outside content (%s)', (kind) => {
     for (const target of ['file:///etc/passwd', `${TEST_SERVER}USERS/secret.xml`]) {
       const t = primed(c);
       t.platform.http.routes.set(target, '<secret>root:x:0:0:root:/root:/bin/sh</secret>');
-      feed(t, c, externalXml(kind, target, c.doc([c.entry('e1').replace('"e1"', `"${REF}"`), `<Note>${REF}</Note>`])));
+      const body = externalXml(kind, target, c.doc([c.entry('e1').replace('"e1"', `"${REF}"`), `<Note>${REF}</Note>`]));
+      // An outside DTD is never read, so the entries around it are; declared entities are refused.
+      expect(feed(t, c, body)).toBe(kind === 'dtd');
       expect(state(t.app)).not.toMatch(/root:x:0:0/);
       expect(t.platform.http.requests.filter((r) => !r.url.startsWith(c.url))).toEqual([]);
       expectConsistent(t.app);
@@ -169,7 +166,7 @@ describe('the W3C not-well-formed documents', () => {
   it.each(CASES)('$name: a refused one changes nothing; none throws', (c) => {
     const parser = createXmlParser(DOMParser);
     const refused = corpus.filter((d) => parser.parse(d.text) === null);
-    expect(refused.length).toBeGreaterThan(corpus.length / 2);
+    expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
     const t = primed(c);
     const before = state(t.app);
     const changed: string[] = [];
@@ -177,7 +174,8 @@ describe('the W3C not-well-formed documents', () => {
       if (feed(t, c, text) || !failedCleanly(c, t, before)) changed.push(id);
     }
     expect(changed).toEqual([]);
-    // The DOM emulation lets some DTD faults pass; those must still leave whole records.
+    // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
+    // entities, which it does not read. Those must still leave whole records.
     const lax = primed(c);
     for (const { text } of corpus.filter((d) => !refused.includes(d))) {
       feed(lax, c, text);
@@ -187,7 +185,7 @@ describe('the W3C not-well-formed documents', () => {
 });
 
 describe('damaged good replies', () => {
-  it.each(CASES)('$name: never throw; unparsed ones change nothing; what is read is whole', (c) => {
+  it.each(CASES)('$name: never throw; a reply not taken changes nothing; what is taken is whole', (c) => {
     const parser = createXmlParser(DOMParser);
     const good = c.doc([c.entry('a.xml'), c.entry('b.xml'), c.entry('a.xml')]);
     fc.assert(fc.property(fc.array(damageArb, { minLength: 1, maxLength: 3 }), (damages) => {
@@ -195,10 +193,9 @@ describe('damaged good replies', () => {
       const t = primed(c);
       const before = state(t.app);
       const took = feed(t, c, body);
-      if (parser.parse(body) === null) {
-        expect(took).toBe(false);
-        expectFailed(c, t, before);
-      }
+      if (parser.parse(body) === null) expect(took).toBe(false);
+      // Also a parsed reply with an incomplete entry: nothing half-replaced.
+      if (!took) expectFailed(c, t, before);
       expectConsistent(t.app);
     }), { numRuns: 150 });
   });

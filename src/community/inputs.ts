@@ -42,7 +42,11 @@ export function GetAllEditorInput(app: App): boolean {
 /** Null as soon as one element lacks an attribute, so the list is never half-replaced. */
 function readInputs(doc: Document): UserInput[] | null {
   const inputs: UserInput[] = [];
-  for (const el of Array.from(doc.getElementsByTagName('UserInput'))) {
+  // An indexed walk with the length read once: the DOM emulation's collection iterator rereads
+  // the length at every step, and its length costs a pass over the whole collection.
+  const els = doc.getElementsByTagName('UserInput');
+  for (let i = 0, n = els.length; i < n; i++) {
+    const el = els[i]!;
     const a = {} as Attributes;
     for (const name of ATTRIBUTES) {
       const value = el.getAttribute(name);

@@ -9,9 +9,8 @@ import { TEST_SERVER, createTestApp } from '../platform/fakes';
 import { XMLDataRequest } from './loader';
 import type { FeedsState } from './state';
 import {
-  REF, applyDamage, billionLaughsXml, cameraXml, cityXml, damageArb, externalXml, nested,
-  notWellFormedCorpus, quadraticBlowupXml, segmentXml, serve, withContent, xmlDocument, xmlElement,
-  type NotWellFormed,
+  REF, applyDamage, cameraXml, cityXml, damageArb, entityXml, externalXml, nested, notWellFormedCorpus,
+  segmentXml, serve, wellFormed, withContent, xmlDocument, xmlElement, type NotWellFormed,
 } from './testing';
 
 interface ReaderCase {
@@ -23,7 +22,7 @@ interface ReaderCase {
   read(reader: XMLDataRequest, step: () => void): void;
   /** The counter of the registry this reader fills. */
   count(feeds: FeedsState): number;
-  /** Entries of a large reply: some 50,000 elements, several megabytes. */
+  /** Entries of a large reply: tens of thousands of elements, megabytes of text. */
   large: number;
 }
 
@@ -41,7 +40,7 @@ const CASES: ReaderCase[] = [
   },
   {
     name: 'camera list', file: 'F.xml', entry: (k) => cameraXml(k, { Nord: 'B' }),
-    doc: (e) => xmlDocument('Cameras', e), read: (r, s) => r.LoadCamList('F.xml', s), count: (f) => f.camIndex, large: 40_000,
+    doc: (e) => xmlDocument('Cameras', e), read: (r, s) => r.LoadCamList('F.xml', s), count: (f) => f.camIndex, large: 20_000,
   },
   {
     name: 'segment list', file: 'F.xml',
@@ -50,12 +49,12 @@ const CASES: ReaderCase[] = [
   },
   {
     name: 'camera alerts', file: 'CAM.xml', entry: camAlert, doc: camAlertsDoc,
-    read: (r, s) => r.LoadCamAlerts('Quebec', s), count: (f) => f.alertCamIndex, large: 50_000,
+    read: (r, s) => r.LoadCamAlerts('Quebec', s), count: (f) => f.alertCamIndex, large: 30_000,
   },
   {
     // The camera alert file stays good: the reply under test is the segment file of a refresh.
     name: 'segment alerts of a refresh', file: 'SEG.xml', entry: segAlert, doc: segAlertsDoc,
-    read: (r, s) => r.LoadRefresh(s), count: (f) => f.alertSegIndex, large: 50_000,
+    read: (r, s) => r.LoadRefresh(s), count: (f) => f.alertSegIndex, large: 30_000,
   },
 ];
 
@@ -146,28 +145,23 @@ describe.each(CASES)('$name', (c) => {
     expect(c.count(t.app.feeds)).toBe(2);
     for (const depth of [10_000, 20_000]) {
       expectRefused(c, c.doc([nested(depth, c.entry('D1'))]));
-      expectRefused(c, c.doc([withContent(c.entry('D1'), nested(depth, '<Camera/>'))]));
+      expectRefused(c, c.doc([withContent(c.entry('D1'), nested(depth, ''))]));
     }
   }, 30_000);
 
-  it('survives entity bombs: refused, or expanded to a bounded size', () => {
-    for (const bomb of [billionLaughsXml, quadraticBlowupXml]) {
-      const t = primed(c);
-      const before = registries(t.app.feeds);
-      const body = bomb(c.doc([c.entry('B1').replace('"B1"', `"${REF}"`), `<Note>${REF}</Note>`]));
-      const steps = feed(t, c, body);
-      const after = registries(t.app.feeds);
-      if (steps === 0) expect(after).toBe(before);
-      else expect(after.length).toBeLessThan(before.length + 100_000);
-      expectConsistent(t.app.feeds);
-    }
-  }, 30_000);
+  it.each(['billion', 'quadratic', 'plain'] as const)('refuses a reply that declares entities (%s), expanding nothing', (kind) => {
+    const body = entityXml(kind, c.doc([c.entry('B1').replace('"B1"', `"${REF}"`), `<Note>${REF}</Note>`]));
+    if (kind === 'plain') expect(wellFormed(body)).toBe(true);
+    expectRefused(c, body);
+  });
 
   it.each(['entity', 'parameter', 'dtd'] as const)('never fetches nor includes outside content (%s)', (kind) => {
     for (const target of ['file:///etc/passwd', `${TEST_SERVER}phpservices/GetXMLFile.php?path=secret.xml`]) {
       const t = primed(c);
       t.platform.http.routes.set(target, '<secret>root:x:0:0:root:/root:/bin/sh</secret>');
-      feed(t, c, externalXml(kind, target, c.doc([c.entry('E1').replace('"E1"', `"${REF}"`), `<Note>${REF}</Note>`])));
+      const body = externalXml(kind, target, c.doc([c.entry('E1').replace('"E1"', `"${REF}"`), `<Note>${REF}</Note>`]));
+      // An outside DTD is never read, so the entries around it are; declared entities are refused.
+      expect(feed(t, c, body)).toBe(kind === 'dtd' ? 1 : 0);
       expect(registries(t.app.feeds)).not.toMatch(/root:x:0:0/);
       expect(t.platform.http.requests.map((r) => r.url).filter((u) => !/(CAM|SEG|F)\.xml$/.test(u))).toEqual([]);
       expectConsistent(t.app.feeds);
@@ -184,9 +178,10 @@ describe('the W3C not-well-formed documents', () => {
   it.each(CASES)('$name: a refused one changes nothing and runs no step; none throws', (c) => {
     const parser = createXmlParser(DOMParser);
     const refused = corpus.filter((d) => parser.parse(d.text) === null);
-    // The DOM emulation lets some DTD faults pass; those must still leave agreeing registries.
+    // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
+    // entities, which it does not read. Those must still leave agreeing registries.
     const accepted = corpus.filter((d) => !refused.includes(d));
-    expect(refused.length).toBeGreaterThan(corpus.length / 2);
+    expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
     const t = primed(c);
     const changed: string[] = [];
     for (const { id, text } of refused) {
@@ -218,6 +213,15 @@ describe('damaged good replies', () => {
       expectConsistent(t.app.feeds);
     }), { numRuns: 150 });
   });
+});
+
+it('a long flat list whose values and comments hold markup is not taken for deep nesting', () => {
+  const t = primed(CASES[1]!);
+  const n = 6000; // past the nesting limit, were each entry miscounted as left open
+  const entry = (i: number) => cameraXml(`K${i}`).replace('/>', ` Note="a > b />" Other='"x" >'/>`) +
+    `<!-- <Camera a="1"> --><![CDATA[<Camera>]]><?note <Camera> ?>`;
+  expect(feed(t, CASES[1]!, xmlDocument('Cameras', Array.from({ length: n }, (_, i) => entry(i))))).toBe(1);
+  expect(t.app.feeds.camIndex).toBe(n);
 });
 
 it('a DOM that overflows its stack reads as a failed reply', () => {

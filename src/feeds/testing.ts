@@ -130,17 +130,29 @@ export function createFeedsApp(cities: string[] = [cityXml('Quebec')], cameras?:
 /** Where an entity reference goes in a body given to the entity builders. */
 export const REF = '@REF@';
 
-/** Ten levels of ten-fold entities: a billion "lol" once fully expanded. */
-export function billionLaughsXml(body: string): string {
-  let decls = '<!ENTITY lol0 "lol">';
-  for (let i = 1; i <= 9; i++) decls += `<!ENTITY lol${i} "${`&lol${i - 1};`.repeat(10)}">`;
-  return `<?xml version="1.0"?>\n<!DOCTYPE r [${decls}]>\n${body.replaceAll(REF, '&lol9;')}`;
+/** `body` with a document type declaration, after its XML declaration if it has one. */
+export function withDoctype(doctype: string, body: string): string {
+  const prolog = /^<\?xml[^>]*\?>/.exec(body)?.[0] ?? '';
+  return `${prolog}\n${doctype}\n${body.slice(prolog.length)}`;
 }
 
-/** One 100 kB entity referenced 10,000 times: a gigabyte without any nesting. */
-export function quadraticBlowupXml(body: string): string {
-  const decl = `<!ENTITY big "${'x'.repeat(100_000)}">`;
-  return `<?xml version="1.0"?>\n<!DOCTYPE r [${decl}]>\n${body.replaceAll(REF, '&big;'.repeat(10_000))}`;
+/**
+ * Entities declared in the document itself, referenced where `REF` stands: a billion laughs (ten
+ * levels of ten-fold entities), a quadratic blow-up (one 100 kB entity referenced 10,000 times, a
+ * gigabyte without nesting), or one harmless entity.
+ */
+export function entityXml(kind: 'billion' | 'quadratic' | 'plain', body: string): string {
+  let decls = '<!ENTITY e "x">';
+  let ref = '&e;';
+  if (kind === 'billion') {
+    decls = '<!ENTITY e0 "lol">';
+    for (let i = 1; i <= 9; i++) decls += `<!ENTITY e${i} "${`&e${i - 1};`.repeat(10)}">`;
+    ref = '&e9;';
+  } else if (kind === 'quadratic') {
+    decls = `<!ENTITY e "${'x'.repeat(100_000)}">`;
+    ref = '&e;'.repeat(10_000);
+  }
+  return withDoctype(`<!DOCTYPE r [${decls}]>`, body.replaceAll(REF, ref));
 }
 
 /** The three ways a document can point outside itself: general entity, parameter entity, DTD. */
@@ -148,7 +160,12 @@ export function externalXml(kind: 'entity' | 'parameter' | 'dtd', target: string
   const doctype = kind === 'dtd' ? `<!DOCTYPE r SYSTEM "${target}">`
     : kind === 'parameter' ? `<!DOCTYPE r [<!ENTITY % ext SYSTEM "${target}"> %ext;]>`
     : `<!DOCTYPE r [<!ENTITY ext SYSTEM "${target}">]>`;
-  return `<?xml version="1.0"?>\n${doctype}\n${body.replaceAll(REF, kind === 'entity' ? '&ext;' : 'x')}`;
+  return withDoctype(doctype, body.replaceAll(REF, kind === 'entity' ? '&ext;' : 'x'));
+}
+
+/** Whether the DOM itself takes the text, before any refusal of the app's parser. */
+export function wellFormed(text: string): boolean {
+  return new DOMParser().parseFromString(text, 'text/xml').getElementsByTagName('parsererror').length === 0;
 }
 
 /** `inner` inside `depth` levels of an element no reader looks at. */

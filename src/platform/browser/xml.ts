@@ -37,34 +37,44 @@ function declaresEntities(text: string): boolean {
  * attribute values are stepped over whole. Text that is not well-formed is left to the parser.
  */
 function nestsDeeperThan(text: string, limit: number): boolean {
+  // The next ">", '"' and "'" from where the scan stands (the text's length for none); the scan
+  // only moves forward, so each one is searched for once.
+  const nextFrom = (c: string, from: number) => {
+    const at = text.indexOf(c, from);
+    return at === -1 ? text.length : at;
+  };
+  let gt = -1;
+  let dq = -1;
+  let sq = -1;
   let depth = 0;
   for (let i = text.indexOf('<'); i !== -1; i = text.indexOf('<', i + 1)) {
-    const next = text[i + 1];
-    if (next === '/') {
+    const after = text[i + 1];
+    if (after === '/') {
       depth--;
       continue;
     }
-    if (next === '!' || next === '?') {
+    if (after === '!' || after === '?') {
       const close = text.startsWith('<!--', i) ? '-->'
         : text.startsWith('<![CDATA[', i) ? ']]>'
-        : next === '?' ? '?>' : '>';
+        : after === '?' ? '?>' : '>';
       i = text.indexOf(close, i + 2);
       if (i === -1) return false;
       continue;
     }
+    // A start tag ends at the first ">" outside its quoted values.
     let j = i + 1;
-    for (; j < text.length; j++) {
-      const c = text[j];
-      if (c === '"' || c === "'") {
-        j = text.indexOf(c, j + 1);
-        if (j === -1) return false;
-      } else if (c === '>') {
-        break;
-      }
+    for (;;) {
+      if (gt < j) gt = nextFrom('>', j);
+      if (dq < j) dq = nextFrom('"', j);
+      if (sq < j) sq = nextFrom("'", j);
+      if (gt === text.length) return false;
+      const quote = Math.min(dq, sq);
+      if (gt < quote) break;
+      j = text.indexOf(text[quote]!, quote + 1) + 1;
+      if (j === 0) return false;
     }
-    if (j >= text.length) return false;
-    if (text[j - 1] !== '/' && ++depth > limit) return true;
-    i = j;
+    if (text[gt - 1] !== '/' && ++depth > limit) return true;
+    i = gt;
   }
   return false;
 }
