@@ -67,6 +67,15 @@ describe('drawing a camera', () => {
     expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:15');
   });
 
+  it.each(['imagePlayer', 'userImagePlayer'])('says so when the picture of %s cannot be loaded, until one loads', (id) => {
+    const { app } = createPreviewApp();
+    const image = byId(app, id);
+    image.dispatchEvent(new Event('error'));
+    expect(image.parentElement!.classList.contains('imageMissing')).toBe(true);
+    image.dispatchEvent(new Event('load'));
+    expect(image.parentElement!.classList.contains('imageMissing')).toBe(false);
+  });
+
   it('leaves the update bar alone for a camera without an alert', () => {
     const { app } = createPreviewApp();
     byId(app, 'divUpdate').textContent = 'Mise à jour: avant';

@@ -114,6 +114,13 @@ export function BindPreviewEvents(app: App): void {
   on('btnPreviewShare', () => DisplayCameraSocialShare(app));
   on('btnUserShare', () => DisplayAlertSocialShare(app));
   byId(app, 'imagePlayer').addEventListener('load', () => StopWaitTimer(app));
+  // A picture that cannot be had says so rather than leaving a black frame with a broken icon.
+  for (const id of ['imagePlayer', 'userImagePlayer']) {
+    const image = byId<HTMLImageElement>(app, id);
+    const layer = image.parentElement!;
+    image.addEventListener('load', () => layer.classList.remove('imageMissing'));
+    image.addEventListener('error', () => layer.classList.add('imageMissing'));
+  }
 }
 
 export function StartWaitTimer(app: App, seconds: number): void {
