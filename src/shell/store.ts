@@ -30,8 +30,11 @@ export function GetUserFavorite(app: App): void {
     return;
   }
   for (const camera of app.feeds.camerasList) {
-    camera.isFavorite = store.get(camera.id) === 'true';
-    store.set(camera.id, String(camera.isFavorite));
+    const stored = store.get(camera.id);
+    camera.isFavorite = stored === 'true';
+    const canonical = camera.isFavorite ? 'true' : 'false';
+    // Rewriting an identical text changes nothing but costs a store write per camera at every start.
+    if (stored !== canonical) store.set(camera.id, canonical);
   }
 }
 
