@@ -63,7 +63,7 @@ async function main() {
     await page.goto(benchServer.url);
     await page.waitForFunction(() => document.title === 'bench ready');
 
-    const cam = await page.evaluate((n) => window.bench.camList(n, 7), CAMERAS);
+    const cam = await page.evaluate((n) => window.bench.camList(n, 11), CAMERAS);
     rows.push([`camera list read, ${cam.cameras} cameras`, fmt(cam.read)]);
     rows.push(['browser parse of the same list', fmt(cam.parse)]);
     rows.push(['ratio read / parse (aim ≤ 1.5)', (cam.read / cam.parse).toFixed(2)]);

@@ -89,12 +89,17 @@ const bench = {
   camList(n: number, reps: number) {
     const text = makeCamListXml(n);
     texts.set('CONFIG/CamList.xml', text);
-    const parse = time(() => new DOMParser().parseFromString(text, 'text/xml'), reps);
-    const read = time(() => {
-      resetFeeds();
-      (app.XMLReader as XMLDataRequest).LoadCamList('CONFIG/CamList.xml');
-    }, reps);
-    return { parse, read, cameras: app.feeds.camIndex };
+    // Interleaved, so that both sides meet the same garbage-collection pressure.
+    const parse: number[] = [];
+    const read: number[] = [];
+    for (let i = 0; i < reps; i++) {
+      parse.push(time(() => new DOMParser().parseFromString(text, 'text/xml'), 1));
+      read.push(time(() => {
+        resetFeeds();
+        (app.XMLReader as XMLDataRequest).LoadCamList('CONFIG/CamList.xml');
+      }, 1));
+    }
+    return { parse: median(parse), read: median(read), cameras: app.feeds.camIndex };
   },
 
   async refresh(n: number, reps: number) {
