@@ -1,25 +1,14 @@
 // The alerts list, the report preview and the profile's default city, in Chromium against the
 // real data server and the sample network.
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, launchBrowser, openApp, startStack, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
+import { expectedRows } from './network';
+import { listRows } from './screen';
 
-const ARTIFACTS = 'e2e/artifacts';
-
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = useSuite();
 
 interface SampleInput {
   file: string;
@@ -30,7 +19,7 @@ interface SampleInput {
   imageURL: string;
 }
 
-const folderOf = (msgFolder: string) => join(stack.dataRoot, 'Quebec', 'NETWORKS', 'Korvalo', msgFolder);
+const folderOf = (msgFolder: string) => join(suite.stack.dataRoot, 'Quebec', 'NETWORKS', 'Korvalo', msgFolder);
 
 const unescapeXml = (v: string) =>
   v.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
@@ -57,12 +46,6 @@ function sampleInputs(msgFolder: string): SampleInput[] {
 
 const rowLocator = (page: Page) => page.locator('#list > li');
 
-/** Name and time of every row, top to bottom. */
-const shownRows = (page: Page) =>
-  rowLocator(page).evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('b')?.textContent ?? '', r.querySelector('.alertTime')?.textContent ?? '']),
-  );
-
 async function openList(page: Page, count: number): Promise<void> {
   await page.getByRole('button', { name: 'Alertes' }).click();
   await expect.poll(() => rowLocator(page).count(), { timeout: 10_000 }).toBe(count);
@@ -76,10 +59,10 @@ const arrowLooks = (page: Page) =>
 
 describe('alerts list', () => {
   it("lists the city's reports newest first, text shown literally, cut to the row, thumbnails loaded", async () => {
-    const { context, page, errors, failed } = await openApp(browser, stack.url);
+    const { context, page, errors, failed } = await openApp(suite.browser, suite.stack.url);
     const inputs = sampleInputs('MESSAGES');
     await openList(page, inputs.length);
-    expect(await shownRows(page)).toEqual([...inputs].reverse().map((i) => [i.userName + ': ', i.time]));
+    expect(await listRows(page)).toEqual(expectedRows(inputs));
     expect(await page.locator('#divWarningCam').isVisible()).toBe(false);
 
     const markup = inputs.find((i) => i.description.includes('<b>'))!;
@@ -115,7 +98,7 @@ describe('alerts list', () => {
   });
 
   it('opens a row as a report; previous and next walk the list and stop at its ends', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     const inputs = sampleInputs('MESSAGES');
     const top = inputs.length - 1;
     await openList(page, inputs.length);
@@ -152,7 +135,7 @@ describe('alerts list', () => {
   });
 
   it("plays a report's clip from the centre of its picture", async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     const inputs = sampleInputs('MESSAGES');
     const position = inputs.findIndex(
       (i) => i.imageType === 'user' && i.imageURL !== 'null' && existsSync(join(folderOf('MESSAGES'), i.imageURL.slice(0, -4) + '.mp4')),
@@ -174,14 +157,14 @@ describe('alerts list', () => {
 
 describe('user profile', () => {
   it("opens on the profile's default city for this run, the stored city untouched", async () => {
-    const { context, page, errors } = await openApp(browser, stack.url, {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, {
       viewport: { width: 800, height: 1280 },
       storage: { userID: 'u1001', userCity: 'Quebec' },
     });
     expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
     expect(await page.locator('#btnSelectQue').getAttribute('class') ?? '').not.toContain('ui-btn-active');
     const montreal = /CityID="Montreal"[^>]*Latitude="([^"]+)" Longitude="([^"]+)"/.exec(
-      readFileSync(join(stack.dataRoot, 'Quebec', 'CONFIG', 'CityList.xml'), 'utf8'),
+      readFileSync(join(suite.stack.dataRoot, 'Quebec', 'CONFIG', 'CityList.xml'), 'utf8'),
     )!;
     const center = await appValue<{ lat: number; lon: number }>(page, 'app => app.map.g_newCenter');
     expect(center.lat).toBeCloseTo(Number(montreal[1]), 3);
@@ -189,7 +172,7 @@ describe('user profile', () => {
 
     const inputs = sampleInputs('MESSAGES2');
     await openList(page, inputs.length);
-    expect(await shownRows(page)).toEqual([...inputs].reverse().map((i) => [i.userName + ': ', i.time]));
+    expect(await listRows(page)).toEqual(expectedRows(inputs));
     await page.screenshot({ path: `${ARTIFACTS}/community-list-800.png` });
     await rowLocator(page).first().click();
     await expect.poll(() => page.locator('#pnlAlertPreviewPage').isVisible()).toBe(true);

@@ -3,40 +3,27 @@
 // feed with Playwright's request routing (it also catches the app's synchronous requests), checks
 // what the person sees, then lifts the fault and checks that one good refresh restores the view.
 // Cases only read the generated files, so they run side by side.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, it, vi, type ExpectStatic } from 'vitest';
 import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Match } from './faultyfeed';
-import { launchBrowser, openApp, startStack, waitForStartup, type OpenedApp, type Stack } from './harness';
+import { ARTIFACTS, openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
 import {
-  alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, updateText,
+  alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, roadLine, updateText,
 } from './network';
 import {
-  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, NOTICE, openCamera, reachableCamera, reachableLetter, tapFooter,
-  updateBar,
+  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, NOT_AVAILABLE, notices, NOTICE, openCamera, reachableCamera, reachableLetter,
+  tapFooter, updateBar,
 } from './screen';
 
-const ARTIFACTS = 'e2e/artifacts';
 /** How long a synchronous request that never gets its reply holds the page before its connection drops. */
 const SYNC_HOLD_MS = 2_500;
 const REFRESH_TIMEOUT = 15_000;
-const NOT_AVAILABLE = 'Vidéo non disponible.';
 // Each case has a page of its own; most of a case is waiting on the browser.
 vi.setConfig({ maxConcurrency: 8 });
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = useSuite();
 
 /** The page saw no error, and only requests of the broken feed failed. */
 function onlyTheFault(expect: ExpectStatic, { errors, failed }: OpenedApp, matches: Match): void {
@@ -44,15 +31,15 @@ function onlyTheFault(expect: ExpectStatic, { errors, failed }: OpenedApp, match
   expect(failed.filter((f) => !matches(new URL(f.split(' ')[0]!)))).toEqual([]);
 }
 
-const quebecCamFile = () => alertFiles(stack.dataRoot, 'Quebec').cam.at(-1)!;
-const quebecSegFile = () => alertFiles(stack.dataRoot, 'Quebec').seg.at(-1)!;
+const quebecCamFile = () => alertFiles(suite.stack.dataRoot, 'Quebec').cam.at(-1)!;
+const quebecSegFile = () => alertFiles(suite.stack.dataRoot, 'Quebec').seg.at(-1)!;
 
 /**
  * The next update of a camera alert file, served to one page only: a new time, and every rank
  * turned around so that the summary changes completely.
  */
 function nextCamFile(): string {
-  return dataFile(stack.dataRoot, quebecCamFile())
+  return dataFile(suite.stack.dataRoot, quebecCamFile())
     .replace(/(<CameraAlert\b[^>]*\bTime=")[^"]*"/, '$123:59:59"')
     .replace(/\bRank="(-?\d+)"/g, (_, r: string) => `Rank="${Number(r) > 0 ? 0 : 1}"`);
 }
@@ -65,11 +52,11 @@ async function serveCamFile(page: Page, body: string): Promise<void> {
 
 /** After the first refresh: the map of Québec with its summary, and the alerts list filled. */
 async function firstRefresh(expect: ExpectStatic, page: Page): Promise<CameraStates> {
-  const states = new CameraStates(stack.dataRoot);
-  await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(dataFile(stack.dataRoot, quebecCamFile())));
+  const states = new CameraStates(suite.stack.dataRoot);
+  await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(dataFile(suite.stack.dataRoot, quebecCamFile())));
   states.read('Quebec');
   await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
-  await expect.poll(() => listRows(page)).toEqual(expectedRows(inputs(stack.dataRoot, 'Quebec')));
+  await expect.poll(() => listRows(page)).toEqual(expectedRows(inputs(suite.stack.dataRoot, 'Quebec')));
   return states;
 }
 
@@ -107,7 +94,7 @@ describe.concurrent('faults', () => {
     { name: 'segment list', matches: fileRequest('GetXMLFile.php', '/CONFIG/SegList.xml') },
   ];
   it.for(table(lists))('$label, at start-up: after 30 s the notice, the app ends; a new start is whole', async ({ feed, fault }, { expect }) => {
-    const opened = await openApp(browser, stack.url, { clock: true });
+    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     await settled(expect, page);
     const faulty = await FaultyFeed.inject(page, feed.matches, fault, SYNC_HOLD_MS);
@@ -145,7 +132,7 @@ describe.concurrent('faults', () => {
   });
 
   it("city list answered by a captive portal's page (well-formed, no city): the start goes on, the map says it is unavailable", async ({ expect }) => {
-    const opened = await openApp(browser, stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url);
     const { context, page } = opened;
     await settled(expect, page);
     const matches = lists[0]!.matches;
@@ -166,7 +153,7 @@ describe.concurrent('faults', () => {
   });
 
   it.for(FAULTS)('profile, %s: a silent start in the stored city', async (fault, { expect }) => {
-    const opened = await openApp(browser, stack.url, { storage: { userID: 'u1001', userCity: 'Gatineau' } });
+    const opened = await openApp(suite.browser, suite.stack.url, { storage: { userID: 'u1001', userCity: 'Gatineau' } });
     const { context, page } = opened;
     // The profile names Montréal, which wins while the profile loads.
     expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
@@ -176,8 +163,8 @@ describe.concurrent('faults', () => {
     await page.reload();
     await waitForStartup(page);
     expect(faulty.answered).toBe(1);
-    const states = new CameraStates(stack.dataRoot);
-    const gatineau = () => updateText(dataFile(stack.dataRoot, alertFiles(stack.dataRoot, 'Gatineau').cam.at(-1)!));
+    const states = new CameraStates(suite.stack.dataRoot);
+    const gatineau = () => updateText(dataFile(suite.stack.dataRoot, alertFiles(suite.stack.dataRoot, 'Gatineau').cam.at(-1)!));
     await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(gatineau());
     states.read('Gatineau');
     await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
@@ -188,7 +175,7 @@ describe.concurrent('faults', () => {
     await faulty.lift();
     await tapFooter(page, 'MAJ');
     await tapFooter(page, 'Alertes');
-    await expect.poll(() => listRows(page), { timeout: REFRESH_TIMEOUT }).toEqual(expectedRows(inputs(stack.dataRoot, 'Gatineau')));
+    await expect.poll(() => listRows(page), { timeout: REFRESH_TIMEOUT }).toEqual(expectedRows(inputs(suite.stack.dataRoot, 'Gatineau')));
     expect(await updateBar(page)).toBe(gatineau());
     expect(await notices(page)).toEqual([]);
     onlyTheFault(expect, opened, matches);
@@ -200,7 +187,7 @@ describe.concurrent('faults', () => {
     { name: 'segment alert file', file: quebecSegFile },
   ];
   it.for(table(alertFeeds))('$label, on "MAJ": the notice after 20 s, the map and the bar as they were', async ({ feed, fault }, { expect }) => {
-    const opened = await openApp(browser, stack.url, { clock: true });
+    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);
     const bar = await updateBar(page);
@@ -246,7 +233,7 @@ describe.concurrent('faults', () => {
     };
     if (fault === 'never') {
       // The late reply still completes the refresh, without a new "MAJ".
-      await faulty.lift(cameraFault ? next : dataFile(stack.dataRoot, quebecSegFile()));
+      await faulty.lift(cameraFault ? next : dataFile(suite.stack.dataRoot, quebecSegFile()));
       await redrawn();
       await tagMarkersAndRows(page);
     }
@@ -260,11 +247,11 @@ describe.concurrent('faults', () => {
   });
 
   it.for(FAULTS)('community inputs, %s: silent, the list keeps its rows; the map and the bar are refreshed', async (fault, { expect }) => {
-    const opened = await openApp(browser, stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url);
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);
     await tapFooter(page, 'Alertes');
-    const rows = expectedRows(inputs(stack.dataRoot, 'Quebec'));
+    const rows = expectedRows(inputs(suite.stack.dataRoot, 'Quebec'));
     // Opening the list from the footer rebuilds it twice, 250 ms apart.
     await page.waitForTimeout(1_000);
     expect(await listRows(page)).toEqual(rows);
@@ -298,13 +285,13 @@ describe.concurrent('faults', () => {
   });
 
   it.for(FAULTS)('camera images, %s: the loader after 1 s, then the notice; a refresh brings the image', async (fault, { expect }) => {
-    const opened = await openApp(browser, stack.url, { clock: true });
+    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);
     await chooseLayer(page, 'Toutes');
     const matches = mediaRequest(/^\/Quebec\/IMAGES\d+\/[^/]+\.jpg$/);
     const faulty = await FaultyFeed.inject(page, matches, fault);
-    const cam = await reachableCamera(page, cameras(stack.dataRoot));
+    const cam = await reachableCamera(page, cameras(suite.stack.dataRoot));
     await openCamera(page, cam['CameraID']!);
     const faultySrc = await page.locator('#imagePlayer').getAttribute('src');
     await expect.poll(() => faulty.hits).toBeGreaterThan(0);
@@ -323,7 +310,7 @@ describe.concurrent('faults', () => {
       // What stays once the notice is gone: the camera's words around the missing picture.
       if (fault === '500') await shot(page, 'image-500');
     }
-    expect(await page.locator('#route').textContent()).toBe(`${cam['Surname']}(${cam['AssociatedRoadName']})`);
+    expect(await page.locator('#route').textContent()).toBe(roadLine(cam));
 
     await faulty.lift();
     await tapFooter(page, 'MAJ');
@@ -335,12 +322,12 @@ describe.concurrent('faults', () => {
   });
 
   it.for(FAULTS)('clips, %s: "Vidéo non disponible." over the image, or the notice; a refresh lets the clip play', async (fault, { expect }) => {
-    const opened = await openApp(browser, stack.url, { clock: true });
+    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     await firstRefresh(expect, page);
     await chooseLayer(page, 'Toutes');
-    const index = alertHead(dataFile(stack.dataRoot, quebecCamFile())).index;
-    const cam = await reachableCamera(page, cameras(stack.dataRoot), (c) => existsSync(join(stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)));
+    const index = alertHead(dataFile(suite.stack.dataRoot, quebecCamFile())).index;
+    const cam = await reachableCamera(page, cameras(suite.stack.dataRoot), (c) => existsSync(join(suite.stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)));
     await openCamera(page, cam['CameraID']!);
     await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
     // Its own clip and its alternate alike.

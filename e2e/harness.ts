@@ -1,8 +1,9 @@
 // Browser-test harness: a sample network, the real data server, and Chromium driving the built app.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from '../server/app.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.js';
@@ -13,8 +14,13 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  liveMinutes?: number;
+  seed?: number;
+}
+
 /** A fresh sample network in a temporary folder, and the data server on a free port over it. */
-export async function startStack(options: { liveMinutes?: number; seed?: number } = {}): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-e2e-'));
   await generateNetwork({ root: dataRoot, seed: options.seed ?? 1 });
   const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true, liveMinutes: options.liveMinutes ?? 0 });
@@ -30,6 +36,33 @@ export async function startStack(options: { liveMinutes?: number; seed?: number 
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** Where the tests put their screenshots. */
+export const ARTIFACTS = 'e2e/artifacts';
+
+export interface Suite {
+  /** Set once the file's beforeAll has run. */
+  browser: Browser;
+  /** Set once the file's beforeAll has run. */
+  stack: Stack;
+}
+
+/**
+ * Registers a test file's hooks: before its tests, the artifacts folder, one Chromium and one
+ * fresh stack (started with `options`); after them, both closed.
+ */
+export function useSuite(options: StackOptions = {}): Suite {
+  const suite = {} as Suite;
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    [suite.browser, suite.stack] = await Promise.all([launchBrowser(), startStack(options)]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.stack?.close();
+  });
+  return suite;
 }
 
 export interface OpenedApp {

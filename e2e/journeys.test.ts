@@ -3,16 +3,16 @@
 // The journeys run one after another: the live-update one changes the data files under the others.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { publishUpdate } from '../server/live.js';
-import { launchBrowser, openApp, startStack, waitForStartup, type OpenedApp, type Stack } from './harness';
+import { openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
 import {
-  alertFiles, alertHead, CameraStates, cameras, cityById, dataFile, elementsOf, expectedRows, inputFolder, inputs, updateText, type Attrs,
+  alertFiles, alertHead, CameraStates, cameras, cityById, dataFile, elementsOf, expectedRows, inputFolder, inputs, roadLine, updateText, type Attrs,
 } from './network';
 import {
   APP_TITLE, chooseCity, chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, openCamera,
-  reachableCamera, reachableLetter, recordShares, SHARE_TITLE, shareCalls, tapFooter, updateBar, type ShareCall,
+  reachableCamera, reachableLetter, recordShares, SHARE_TITLE, shareCalls, tapFooter, updateBar, UPDATED, type ShareCall,
 } from './screen';
 
 const REFRESH_TIMEOUT = 15_000;
@@ -21,22 +21,11 @@ const DIRECTIONS: Record<string, string> = {
   '0': 'Caméra au milieu de la route.', '1': LANE + 'nord', '2': LANE + 'sud', '3': LANE + 'est', '4': LANE + 'ouest',
 };
 
-let browser: Browser;
-let stack: Stack;
+const suite = useSuite();
 
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const camFile = (cityId: string) => dataFile(stack.dataRoot, alertFiles(stack.dataRoot, cityId).cam.at(-1)!);
-const roadLine = (c: Attrs) => `${c['Surname']}(${c['AssociatedRoadName']})`;
-const byId = () => new Map(cameras(stack.dataRoot).map((c) => [c['CameraID']!, c]));
-const imageFile = (index: string, id: string) => join(stack.dataRoot, 'Quebec', `IMAGES${index}`, `${id}.jpg`);
+const camFile = (cityId: string) => dataFile(suite.stack.dataRoot, alertFiles(suite.stack.dataRoot, cityId).cam.at(-1)!);
+const byId = () => new Map(cameras(suite.stack.dataRoot).map((c) => [c['CameraID']!, c]));
+const imageFile = (index: string, id: string) => join(suite.stack.dataRoot, 'Quebec', `IMAGES${index}`, `${id}.jpg`);
 
 /** The journey saw no page error and no failed request. */
 function clean({ errors, failed }: OpenedApp): void {
@@ -50,11 +39,11 @@ async function waitForPins(page: Page, pins: Array<[string, string]>): Promise<v
 
 async function showList(page: Page, cityId: string): Promise<void> {
   await tapFooter(page, 'Alertes');
-  await expect.poll(() => listRows(page), { timeout: REFRESH_TIMEOUT }).toEqual(expectedRows(inputs(stack.dataRoot, cityId)));
+  await expect.poll(() => listRows(page), { timeout: REFRESH_TIMEOUT }).toEqual(expectedRows(inputs(suite.stack.dataRoot, cityId)));
 }
 
 /** A camera a finger can reach now, that fits. */
-const reachable = (page: Page, fits?: (c: Attrs) => boolean) => reachableCamera(page, cameras(stack.dataRoot), fits);
+const reachable = (page: Page, fits?: (c: Attrs) => boolean) => reachableCamera(page, cameras(suite.stack.dataRoot), fits);
 
 /**
  * Presses a share button until the sheet gets the picture, as a person would after a share that
@@ -75,9 +64,9 @@ async function shareWithPicture(page: Page, button: string): Promise<ShareCall[]
 
 describe('journeys', () => {
   it('opens on the stored city, walks the layers and follows a live update with "MAJ"', async () => {
-    const opened = await openApp(browser, stack.url, { storage: { userCity: 'Gatineau' } });
+    const opened = await openApp(suite.browser, suite.stack.url, { storage: { userCity: 'Gatineau' } });
     const { context, page } = opened;
-    const states = new CameraStates(stack.dataRoot);
+    const states = new CameraStates(suite.stack.dataRoot);
     expect(await page.locator('#btnSelectGtn').getAttribute('class')).toContain('ui-btn-active');
     await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(camFile('Gatineau')));
     states.read('Gatineau');
@@ -101,7 +90,7 @@ describe('journeys', () => {
     // The server publishes a new update, and "MAJ" brings it in.
     await tapFooter(page, 'Carte');
     const before = await updateBar(page);
-    const live = await publishUpdate(stack.dataRoot, { now: Date.now() + 5 * 60_000 });
+    const live = await publishUpdate(suite.stack.dataRoot, { now: Date.now() + 5 * 60_000 });
     expect(String(live.index)).not.toBe(index);
     await tapFooter(page, 'MAJ');
     // The refresh draws the camera last previewed again, and the bar then tells that camera's time.
@@ -120,9 +109,9 @@ describe('journeys', () => {
   });
 
   it('visits each city from the globe control: the map moves there and the alerts list follows', async () => {
-    const opened = await openApp(browser, stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url);
     const { context, page } = opened;
-    const states = new CameraStates(stack.dataRoot);
+    const states = new CameraStates(suite.stack.dataRoot);
     await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(camFile('Quebec')));
     states.read('Quebec');
     await waitForPins(page, states.pins('summary'));
@@ -143,7 +132,7 @@ describe('journeys', () => {
   });
 
   it('previews a camera, its clip and its neighbours; a starred camera is still a favourite after a reload', async () => {
-    const opened = await openApp(browser, stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url);
     const { context, page } = opened;
     await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(camFile('Quebec')));
     await chooseLayer(page, 'Toutes');
@@ -157,7 +146,7 @@ describe('journeys', () => {
     ] as const;
     const cam = await reachable(page, (c) => {
       try {
-        statSync(join(stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`));
+        statSync(join(suite.stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`));
       } catch {
         return false;
       }
@@ -195,7 +184,7 @@ describe('journeys', () => {
 
     await page.reload();
     await waitForStartup(page);
-    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toMatch(/^Mise à jour: \S+ \S+$/);
+    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toMatch(UPDATED);
     await chooseLayer(page, 'Favorites');
     await expect.poll(() => markerPins(page)).toHaveLength(1);
     expect((await markerPins(page))[0]![0]).toBe(id);
@@ -206,12 +195,12 @@ describe('journeys', () => {
   });
 
   it('reads the alerts list and its reports, shares a report, a camera and the app, and visits the information page', async () => {
-    const opened = await openApp(browser, stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url);
     const { context, page } = opened;
     await recordShares(context);
     await page.reload();
     await waitForStartup(page);
-    const list = inputs(stack.dataRoot, 'Quebec');
+    const list = inputs(suite.stack.dataRoot, 'Quebec');
     await showList(page, 'Quebec');
 
     // A report with its own picture; the rows show the last input first.
@@ -228,7 +217,7 @@ describe('journeys', () => {
     expect(await shown()).toEqual(report(position));
     await expect.poll(() => imageLoaded(page, '#userImagePlayer')).toBe(true);
     const reportShares = await shareWithPicture(page, '#btnUserShare');
-    const picture = statSync(join(inputFolder(stack.dataRoot, 'Quebec'), list[position]!.imageURL)).size;
+    const picture = statSync(join(inputFolder(suite.stack.dataRoot, 'Quebec'), list[position]!.imageURL)).size;
     expect(reportShares.map((s) => [s.title, s.text])).toEqual(reportShares.map(() => [SHARE_TITLE, list[position]!.description]));
     expect(reportShares.at(-1)!.files).toEqual([{ name: 'preview.jpg', size: picture }]);
 

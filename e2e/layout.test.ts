@@ -1,24 +1,10 @@
 // Layout sizing in Chromium: the sizes the page really takes at four screen sizes, the ad banner drawn
 // over the header, and screenshots of each main view to look at.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startStack, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS, openApp, useSuite } from './harness';
 
-const ARTIFACTS = 'e2e/artifacts';
-
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = useSuite();
 
 // Worked by hand from the sizing rules: W is the width less 1 (at least 320), the header B is 50,
 // or 90 over 720 px of height, with a banner BW of 320 or 576; C = H − B − 50 − 2; the preview
@@ -73,7 +59,7 @@ async function markerInView(page: Page): Promise<string> {
 
 describe('layout sizing', () => {
   it.each(SIZES)('fits a $width × $height window', async (s) => {
-    const { context, page, errors } = await openApp(browser, stack.url, { viewport: { width: s.width, height: s.height } });
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: s.width, height: s.height } });
     const { W, B, BW, C, D, E } = s;
 
     // Map view, with the header's banner and the ad banner drawn over it.

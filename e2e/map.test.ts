@@ -1,46 +1,14 @@
 // The map in Chromium: markers against the generated network, the layer and city menus, a failed refresh.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, launchBrowser, openApp, startStack, waitForStartup, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
+import { cameras, dataFile, elementsOf, pinOf } from './network';
+import { markerPins, NOTICE, updateBar, UPDATED } from './screen';
 
-const ARTIFACTS = 'e2e/artifacts';
-const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
-const UPDATED = /^Mise à jour: \S+ \S+$/;
-
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const attrs = (xml: string, tag: string): Array<Record<string, string>> =>
-  [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
-    Object.fromEntries([...m[1]!.matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!])),
-  );
-
-function dataFile(path: string): string {
-  return readFileSync(join(stack.dataRoot, 'Quebec', path), 'utf8');
-}
+const suite = useSuite();
 
 /** Every camera ID of the network, in the camera list's order. */
-function networkCameras(): string[] {
-  return attrs(dataFile('CONFIG/CamList.xml'), 'Camera').map((a) => a['CameraID']!);
-}
-
-function pinOf(classID: number): string {
-  if (classID >= 2 && classID <= 4) return 'css/images/pinAlertWarning.png';
-  if (classID === 5) return 'css/images/pinCamBlack.png';
-  return 'css/images/pinCamBlue.png';
-}
+const networkCameras = () => cameras(suite.stack.dataRoot).map((c) => c['CameraID']!);
 
 /** The city's camera alert files, as the app chose them, and the summary pins they call for. */
 async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Array<[string, string]> }> {
@@ -50,7 +18,7 @@ async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Arr
   );
   const latest = new Map<string, { classID: number; rank: number }>();
   for (const file of files) {
-    for (const a of attrs(dataFile(file), 'Alert')) {
+    for (const a of elementsOf(dataFile(suite.stack.dataRoot, file), 'Alert')) {
       latest.set(a['CameraID']!, { classID: Math.abs(parseInt(a['ClassID'] ?? '0', 10) || 0), rank: parseInt(a['Rank'] ?? '0', 10) || 0 });
     }
   }
@@ -58,12 +26,6 @@ async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Arr
     .filter((id) => (latest.get(id)?.rank ?? 0) > 0)
     .map((id): [string, string] => [id, pinOf(latest.get(id)!.classID)]);
   return { files, pins };
-}
-
-async function markerPins(page: Page): Promise<Array<[string, string]>> {
-  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
-    els.map((e) => [e.getAttribute('title') ?? '', e.getAttribute('src') ?? ''] as [string, string]),
-  );
 }
 
 /** Titles of the markers that lie inside the map's visible area. */
@@ -81,12 +43,12 @@ async function markersInView(page: Page): Promise<string[]> {
 }
 
 async function firstRefreshDone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(UPDATED);
+  await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
 }
 
 describe('map', () => {
   it('the first refresh draws the summary with the state pins; "Toutes" shows every camera', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await firstRefreshDone(page);
     const { pins } = await expectedSummary(page);
     expect(pins.length).toBeGreaterThan(0);
@@ -109,7 +71,7 @@ describe('map', () => {
   });
 
   it('a city change moves the map, is stored, and is the city after a reload', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await firstRefreshDone(page);
     const quebec = await markersInView(page);
     expect(quebec.length > 0 && quebec.every((id) => id.startsWith('Q'))).toBe(true);
@@ -134,12 +96,12 @@ describe('map', () => {
   });
 
   it('a refresh whose alert files fail ends with the notice after 20 s and leaves the map as it was', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url, { clock: true });
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
     await firstRefreshDone(page);
     const { files } = await expectedSummary(page);
     await expect.poll(async () => (await markerPins(page)).length).toBeGreaterThan(0);
     const before = await markerPins(page);
-    const bar = await page.locator('#divUpdate').textContent();
+    const bar = await updateBar(page);
 
     let aborted = 0;
     await page.route(/\/phpservices\/GetXMLFile\.php\?/, (route) => {
@@ -161,7 +123,7 @@ describe('map', () => {
     await page.clock.runFor(2_000);
     await expect.poll(() => page.getByText(NOTICE).isVisible()).toBe(true);
     expect(await page.locator('#divLoader').isVisible()).toBe(false);
-    expect(await page.locator('#divUpdate').textContent()).toBe(bar);
+    expect(await updateBar(page)).toBe(bar);
     expect(await markerPins(page)).toEqual(before);
     expect(await page.locator('#map_canvas img.leaflet-marker-icon:not([data-before])').count()).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png`, animations: 'disabled' });

@@ -44,6 +44,9 @@ export function cameras(dataRoot: string): Attrs[] {
   return elementsOf(dataFile(dataRoot, 'CONFIG/CamList.xml'), 'Camera');
 }
 
+/** The road line a camera's panel shows: its name and, in brackets, its road. */
+export const roadLine = (c: Attrs) => `${c['Surname']}(${c['AssociatedRoadName']})`;
+
 /** The camera and segment alert files the app reads for a city: validated ones while fresh. */
 export function alertFiles(dataRoot: string, cityId: string, now = Date.now()): { cam: string[]; seg: string[] } {
   const list = dataFile(dataRoot, 'CONFIG/CityList.xml');

@@ -1,74 +1,33 @@
 // The camera preview in Chromium: opening from a marker, moves, the star, clips and sharing.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, launchBrowser, openApp, startStack, waitForStartup, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
+import { cameras, roadLine, type Attrs } from './network';
+import { NOT_AVAILABLE, reachableCamera, SHARE_TITLE, updateBar, UPDATED } from './screen';
 
-const ARTIFACTS = 'e2e/artifacts';
-const UPDATED = /^Mise à jour: \S+ \S+$/;
-const NOT_AVAILABLE = 'Vidéo non disponible.';
 const CLIP_TIMEOUT = 15_000;
 
-let browser: Browser;
-let stack: Stack;
+const suite = useSuite();
 
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-type Cam = Record<string, string>;
-
-function cameras(): Cam[] {
-  const xml = readFileSync(join(stack.dataRoot, 'Quebec', 'CONFIG/CamList.xml'), 'utf8');
-  const unescape = (v: string) => v.replace(/&apos;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-  return [...xml.matchAll(/<Camera\b([^>]*)>/g)].map((m) =>
-    Object.fromEntries([...m[1]!.matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1]!, unescape(a[2]!)])),
-  );
-}
-
-const hasClip = (index: string, id: string) => existsSync(join(stack.dataRoot, 'Quebec', `VIDEO${index}`, `${id}.mp4`));
-const roadLine = (c: Cam) => `${c['Surname']}(${c['AssociatedRoadName']})`;
+const hasClip = (index: string, id: string) => existsSync(join(suite.stack.dataRoot, 'Quebec', `VIDEO${index}`, `${id}.mp4`));
 
 /** After the first refresh, with every camera on the map ("Toutes"). */
 async function allCameras(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(UPDATED);
+  await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
   await page.locator('img.mapControl[alt="Caméras"]').click();
   await page.getByRole('button', { name: 'Toutes' }).click();
   await expect.poll(() => page.locator('#popupMenu1').isVisible()).toBe(false);
 }
 
-/** IDs of the markers a finger can reach: inside the map and on top at their centre. */
-function reachableMarkers(page: Page): Promise<string[]> {
-  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => {
-    const box = document.getElementById('map_canvas')!.getBoundingClientRect();
-    return els
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        return x > box.left && x < box.right && y > box.top && y < box.bottom && document.elementFromPoint(x, y) === e;
-      })
-      .map((e) => e.getAttribute('title') ?? '');
-  });
-}
-
 /** A reachable camera that fits; the sample network has several of each kind. */
-async function pick(page: Page, fits: (c: Cam, index: string) => boolean): Promise<Cam> {
+async function pick(page: Page, fits: (c: Attrs, index: string) => boolean): Promise<Attrs> {
   const index = await appValue<string>(page, 'app => app.feeds.g_sInputIndex');
-  const reachable = new Set(await reachableMarkers(page));
-  const cam = cameras().find((c) => reachable.has(c['CameraID']!) && fits(c, index));
-  if (!cam) throw new Error('the sample network has no reachable camera of that kind');
-  return cam;
+  return reachableCamera(page, cameras(suite.stack.dataRoot), (c) => fits(c, index));
 }
 
-async function openCamera(page: Page, cam: Cam): Promise<void> {
+async function openCamera(page: Page, cam: Attrs): Promise<void> {
   await page.locator(`#map_canvas img.leaflet-marker-icon[title="${cam['CameraID']}"]`).click();
   await expect.poll(() => page.locator('#pnlCameraPreviewPage').isVisible()).toBe(true);
   expect(await page.locator('#route').textContent()).toBe(roadLine(cam));
@@ -79,9 +38,9 @@ const inFront = (page: Page) =>
 
 describe('camera preview', () => {
   it('a marker opens its camera; the arrows lead along the road', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
-    const byId = new Map(cameras().map((c) => [c['CameraID']!, c]));
+    const byId = new Map(cameras(suite.stack.dataRoot).map((c) => [c['CameraID']!, c]));
     const cam = await pick(page, (c) => byId.has(c['Nord']!));
     await openCamera(page, cam);
     const id = cam['CameraID']!;
@@ -106,7 +65,7 @@ describe('camera preview', () => {
   });
 
   it('the star is stored and still lit after a reload, in the favourites layer', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
     const cam = await pick(page, () => true);
     const id = cam['CameraID']!;
@@ -120,7 +79,7 @@ describe('camera preview', () => {
 
     await page.reload();
     await waitForStartup(page);
-    await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(UPDATED);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
     await page.locator('img.mapControl[alt="Caméras"]').click();
     await page.getByRole('button', { name: 'Favorites' }).click();
     await expect.poll(() => page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => els.map((e) => e.getAttribute('title')))).toEqual([id]);
@@ -131,11 +90,11 @@ describe('camera preview', () => {
   });
 
   it.each([
-    ['in the video folder', (c: Cam, index: string) => hasClip(index, c['CameraID']!)],
-    ['only at its own clip address', (c: Cam, index: string) => !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] !== '' &&
-      existsSync(join(stack.dataRoot, c['PreviewVideoUrl']!))],
+    ['in the video folder', (c: Attrs, index: string) => hasClip(index, c['CameraID']!)],
+    ['only at its own clip address', (c: Attrs, index: string) => !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] !== '' &&
+      existsSync(join(suite.stack.dataRoot, c['PreviewVideoUrl']!))],
   ])('a clip %s comes forward, plays, and gives way to the image at its end', async (_case, fits) => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
     const cam = await pick(page, fits);
     await openCamera(page, cam);
@@ -154,9 +113,9 @@ describe('camera preview', () => {
   });
 
   it('a camera without a clip says so, and its arrows still lead on', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
-    const byId = new Map(cameras().map((c) => [c['CameraID']!, c]));
+    const byId = new Map(cameras(suite.stack.dataRoot).map((c) => [c['CameraID']!, c]));
     const sides = [['Nord', 'divCtrlLayerMiddleTop'], ['Sud', 'divCtrlLayerMiddleBottom'], ['Est', 'divCtrlLayerRight'], ['Ouest', 'divCtrlLayerLeft']];
     const cam = await pick(page, (c, index) => !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] === '' && sides.some(([s]) => byId.has(c[s!]!)));
     await openCamera(page, cam);
@@ -177,7 +136,7 @@ describe('camera preview', () => {
   });
 
   it('sharing a camera hands its road and position to the share sheet, with the picture', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url, { viewport: { width: 800, height: 1280 } });
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 800, height: 1280 } });
     // Headless Chromium may lack Web Share: a stand-in that accepts files.
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} });
@@ -198,7 +157,7 @@ describe('camera preview', () => {
     const shares = () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
     await expect.poll(shares).toEqual([{
       message: `${roadLine(cam)} ${cam['Description']}. `,
-      subject: " Korvalo: L'info-circulation en temps réel ",
+      subject: SHARE_TITLE,
       hasFile: true,
     }]);
     expect(errors).toEqual([]);

@@ -3,6 +3,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
+/** The camera panel's words when a clip cannot be had. */
+export const NOT_AVAILABLE = 'Vidéo non disponible.';
 export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
 export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
 export const UPDATED = /^Mise à jour: \S+ \S+$/;

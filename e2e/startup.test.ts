@@ -1,26 +1,12 @@
 // Start-up in Chromium: against the real data server, and with the data server out of reach.
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appValue, launchBrowser, openApp, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
+import { NOTICE, updateBar, UPDATED } from './screen';
 
-const ARTIFACTS = 'e2e/artifacts';
-const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
-
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = useSuite();
 
 /**
  * The built app from dist/, with a data server that is not there: every service request has its
@@ -51,10 +37,10 @@ async function serveAppWithoutData(): Promise<{ url: string; close(): Promise<vo
 
 describe('start-up', () => {
   it('reads the sample network, draws the map, refreshes, and the views answer the footer and menus', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     const counts = await appValue<number[]>(page, 'app => [app.feeds.cityIndex, app.feeds.camIndex, app.feeds.segIndex]');
     expect(counts.every((n) => n > 0)).toBe(true);
-    await expect.poll(() => page.locator('#divUpdate').textContent(), { timeout: 15_000 }).toMatch(/^Mise à jour: \S+ \S+$/);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
     await expect.poll(() => page.locator('#divLoader').isVisible()).toBe(false);
     await page.screenshot({ path: `${ARTIFACTS}/startup-map-360.png`, animations: 'disabled' });
 
@@ -80,7 +66,7 @@ describe('start-up', () => {
   });
 
   it('fits a large screen', async () => {
-    const { context, page, errors } = await openApp(browser, stack.url, { viewport: { width: 800, height: 1280 } });
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 800, height: 1280 } });
     const banner = await page.locator('#banner img').boundingBox();
     expect(banner).toEqual({ x: 111, y: 0, width: 576, height: 90 });
     const footer = await page.locator('#footer').boundingBox();
@@ -95,7 +81,7 @@ describe('start-up', () => {
   it('without the data server: after 30 s the communication notice, and the app is ended', async () => {
     const server = await serveAppWithoutData();
     try {
-      const { context, page, errors } = await openApp(browser, server.url, { clock: true, waitReady: false });
+      const { context, page, errors } = await openApp(suite.browser, server.url, { clock: true, waitReady: false });
       await page.locator('.divMainLoader').waitFor({ state: 'visible' });
       await page.clock.runFor('00:29');
       expect(await page.getByText(NOTICE).count()).toBe(0);
