@@ -47,25 +47,25 @@ export class XMLDataRequest {
    * processed. A city the list lacks, or an empty file list, sends nothing.
    */
   LoadCamAlerts(city: string, next: () => void): void {
-    const record = this.city(city);
-    if (!record) return;
-    const files = record.validated ? record.validatedCamFiles : record.autoCamFiles;
-    for (const file of files) {
-      RequestXml(this.app, file, (doc) => {
-        ReadCamAlerts(this.app, doc);
-        next();
-      });
-    }
+    this.readAlertFiles(city, (c) => (c.validated ? c.validatedCamFiles : c.autoCamFiles), ReadCamAlerts, next);
   }
 
   LoadSegAlerts(city: string, done: () => void): void {
+    this.readAlertFiles(city, (c) => (c.validated ? c.validatedSegFiles : c.autoSegFiles), ReadSegAlerts, done);
+  }
+
+  private readAlertFiles(
+    city: string,
+    files: (record: City) => string[],
+    read: (app: App, doc: Document) => void,
+    step: () => void,
+  ): void {
     const record = this.city(city);
     if (!record) return;
-    const files = record.validated ? record.validatedSegFiles : record.autoSegFiles;
-    for (const file of files) {
+    for (const file of files(record)) {
       RequestXml(this.app, file, (doc) => {
-        ReadSegAlerts(this.app, doc);
-        done();
+        read(this.app, doc);
+        step();
       });
     }
   }

@@ -206,19 +206,19 @@ export function ExitFullscreen(app: App): void {
 }
 
 export function DisplayImagePanel(app: App): void {
-  const p = app.preview;
-  if (p.g_displayType === 'image') return;
-  arrange(app, p.g_VideoElement, 'image');
-  hideErrors(app);
-  p.g_displayType = 'image';
+  showArrangement(app, 'image');
 }
 
 export function DisplayVideoPanel(app: App): void {
+  showArrangement(app, 'video');
+}
+
+function showArrangement(app: App, kind: 'image' | 'video'): void {
   const p = app.preview;
-  if (p.g_displayType === 'video') return;
-  arrange(app, p.g_VideoElement, 'video');
+  if (p.g_displayType === kind) return;
+  arrange(app, p.g_VideoElement, kind);
   hideErrors(app);
-  p.g_displayType = 'video';
+  p.g_displayType = kind;
 }
 
 export function DisplayError(app: App, text: string): void {
