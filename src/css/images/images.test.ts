@@ -78,6 +78,14 @@ describe('image assets', () => {
     expect(header).toEqual({ kind: name.endsWith('.gif') ? 'gif' : 'png', width, height });
   });
 
+  // Dense screens get the same picture at two and three times the pixels, under name@2x / name@3x.
+  it.each(images.filter(([n]) => !n.startsWith('../')))('%s has its 2× and 3× copies', (name, width, height) => {
+    const dense = (d: number) => name.replace(/\.(png|gif)$/, `@${d}x.$1`);
+    expect([2, 3].map((d) => readImageHeader(here(dense(d))))).toEqual(
+      [2, 3].map((d) => ({ kind: name.endsWith('.gif') ? 'gif' : 'png', width: width * d, height: height * d })),
+    );
+  });
+
   it('knows a file that is neither PNG nor GIF', () => {
     expect(readImageHeader(here('make-images.sh'))).toBeNull();
   });

@@ -29,11 +29,20 @@ INK='#37474f'
 # No timestamps or tool names in the files, so re-runs are byte-identical.
 OPT=(-depth 8 -strip -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt -define png:compression-level=9)
 
+# Every picture is also written at 2× and 3× (name@2x.png, name@3x.png) for dense screens;
+# the 1× file keeps its name and size, which the layout is built on.
+DENSITIES=(1 2 3)
+at() { # OUT D: the file name for density D
+  if [ "$2" = 1 ]; then echo "$1"; else echo "${1%.*}@${2}x.${1##*.}"; fi
+}
+
 # icon OUT W H MVG [extra convert options before saving]
 icon() {
-  local out=$1 w=$2 h=$3 mvg=$4; shift 4
-  convert -size $((w * SS))x$((h * SS)) xc:none -draw "scale $SS,$SS $mvg" \
-    -filter Box -resize "${w}x${h}!" "$@" +dither -colors 255 "${OPT[@]}" "png:$out"
+  local out=$1 w=$2 h=$3 mvg=$4 d; shift 4
+  for d in "${DENSITIES[@]}"; do
+    convert -size $((w * SS * d))x$((h * SS * d)) xc:none -draw "scale $((SS * d)),$((SS * d)) $mvg" \
+      -filter Box -resize "$((w * d))x$((h * d))!" "$@" +dither -colors 255 "${OPT[@]}" "png:$(at "$out" "$d")"
+  done
 }
 
 # --- glyphs, as MVG fragments in a 32-unit box centred on 16,16 -------------
@@ -139,13 +148,15 @@ icon "$HERE/glyphicons_081_refresh.png" 26 26 "push graphic-context fill none st
 # that way" and are drawn translucent with a faint light halo. Each layer is
 # drawn opaque and faded afterwards, so the strokes do not darken where they meet.
 arrow() { # OUT halo halo-opacity colour colour-opacity shape
-  local out=$1 halo=$2 ha=$3 col=$4 ca=$5 shape=$6 s=$((32 * SS))
-  local pen="scale $SS,$SS fill none stroke-linecap round stroke-linejoin round"
-  convert -size ${s}x${s} xc:none -draw "$pen stroke '$halo' stroke-width 6.4 $shape" \
-    -channel A -evaluate multiply "$ha" +channel \
-    \( -size ${s}x${s} xc:none -draw "$pen stroke '$col' stroke-width 3.6 $shape" \
-       -channel A -evaluate multiply "$ca" +channel \) -composite \
-    -filter Box -resize 32x32! +dither -colors 255 "${OPT[@]}" "png:$out"
+  local out=$1 halo=$2 ha=$3 col=$4 ca=$5 shape=$6 d
+  for d in "${DENSITIES[@]}"; do
+    local s=$((32 * SS * d)) pen="scale $((SS * d)),$((SS * d)) fill none stroke-linecap round stroke-linejoin round"
+    convert -size ${s}x${s} xc:none -draw "$pen stroke '$halo' stroke-width 6.4 $shape" \
+      -channel A -evaluate multiply "$ha" +channel \
+      \( -size ${s}x${s} xc:none -draw "$pen stroke '$col' stroke-width 3.6 $shape" \
+         -channel A -evaluate multiply "$ca" +channel \) -composite \
+      -filter Box -resize $((32 * d))x$((32 * d))! +dither -colors 255 "${OPT[@]}" "png:$(at "$out" "$d")"
+  done
 }
 declare -A SHAPE=(
   [ctrl-left]='polyline 19.5,7.5 11,16 19.5,24.5'
@@ -181,12 +192,15 @@ icon "$HERE/defaultUserIcon.png" 50 50 "fill '#b0bec5' stroke none rectangle 0,0
 
 # --- social links, 36×36: our own letters on coloured discs -------------------
 social() { # OUT colour glyph-MVG-or-empty text pointsize dx dy
-  local out=$1 col=$2 mvg=$3 txt=$4 pt=$5 dx=$6 dy=$7
-  convert -size $((36 * SS))x$((36 * SS)) xc:none \
-    -draw "scale $SS,$SS fill '$col' circle 18,18 18,0.6 $mvg" \
-    -font "$FONT_BOLD" -pointsize $((pt * SS)) -fill white -gravity center \
-    -annotate "+$((dx * SS))+$((dy * SS))" "$txt" \
-    -filter Box -resize 36x36! +dither -colors 255 "${OPT[@]}" "png:$out"
+  local out=$1 col=$2 mvg=$3 txt=$4 pt=$5 dx=$6 dy=$7 d
+  for d in "${DENSITIES[@]}"; do
+    local k=$((SS * d))
+    convert -size $((36 * k))x$((36 * k)) xc:none \
+      -draw "scale $k,$k fill '$col' circle 18,18 18,0.6 $mvg" \
+      -font "$FONT_BOLD" -pointsize $((pt * k)) -fill white -gravity center \
+      -annotate "+$((dx * k))+$((dy * k))" "$txt" \
+      -filter Box -resize $((36 * d))x$((36 * d))! +dither -colors 255 "${OPT[@]}" "png:$(at "$out" "$d")"
+  done
 }
 social "$HERE/socialMail.png" '#00897b' "fill white stroke none roundrectangle 8.5,11.5 27.5,25 1.6,1.6
   fill none stroke '#00897b' stroke-width 1.5 stroke-linejoin round polyline 9.5,12.8 18,19.6 26.5,12.8" "" 1 0 0
@@ -195,21 +209,24 @@ social "$HERE/socialTwitter.png" '#1e9be0' "" "t" 22 0 1
 social "$HERE/socialGooglePlus.png" '#d6453a' "" "G+" 15 0 1
 
 # --- traffic legend, 150×34 -------------------------------------------------
-L=2 # legend drawn at 2× then halved; text looks crisper than at 4×
-convert -size $((150 * L))x$((34 * L)) xc:white \
-  -draw "scale $L,$L stroke none
-    fill '#84ca50' rectangle 41,20 58,27
-    fill '#f07d02' rectangle 60,20 77,27
-    fill '#e60000' rectangle 79,20 96,27
-    fill '#9e1313' rectangle 98,20 115,27" \
-  -fill '#263238' -font "$FONT_BOLD" -pointsize $((10 * L)) -gravity North -annotate +0+$((3 * L)) 'Circulation' \
-  -font "$FONT" -pointsize $((9 * L)) -gravity NorthWest -annotate +$((4 * L))+$((18 * L)) 'Rapide' \
-  -gravity NorthEast -annotate +$((5 * L))+$((18 * L)) 'Lente' \
-  -filter Box -resize 150x34! +dither -colors 64 "${OPT[@]}" "png:$HERE/gtrafficLegend.png"
+legend() { # D: drawn at 2×D then halved; text looks crisper than at 4×
+  local d=$1 L=$((2 * $1))
+  convert -size $((150 * L))x$((34 * L)) xc:white \
+    -draw "scale $L,$L stroke none
+      fill '#84ca50' rectangle 41,20 58,27
+      fill '#f07d02' rectangle 60,20 77,27
+      fill '#e60000' rectangle 79,20 96,27
+      fill '#9e1313' rectangle 98,20 115,27" \
+    -fill '#263238' -font "$FONT_BOLD" -pointsize $((10 * L)) -gravity North -annotate +0+$((3 * L)) 'Circulation' \
+    -font "$FONT" -pointsize $((9 * L)) -gravity NorthWest -annotate +$((4 * L))+$((18 * L)) 'Rapide' \
+    -gravity NorthEast -annotate +$((5 * L))+$((18 * L)) 'Lente' \
+    -filter Box -resize $((150 * d))x$((34 * d))! +dither -colors 64 "${OPT[@]}" "png:$(at "$HERE/gtrafficLegend.png" "$d")"
+}
+for d in "${DENSITIES[@]}"; do legend "$d"; done
 
 # --- banners ------------------------------------------------------------------
-# Drawn once at 576×90 (×2) and reduced to each size, so both stay alike.
-B=2
+# Drawn once at 576×90 (×3) and reduced to each size and density, so all stay alike.
+B=3
 road() { # a road band with a dashed centre line along the bottom of a 576×90 box
   echo "push graphic-context stroke none fill 'rgba(0,0,0,0.22)' rectangle 0,80 576,90
     fill 'rgba(255,213,79,0.9)'"
@@ -224,9 +241,14 @@ convert -size $((576 * B))x$((90 * B)) gradient:"#1976d2-$BLUE_DK" -rotate -90 -
   -fill white -font "$FONT_BOLD" -pointsize $((40 * B)) -gravity NorthWest -annotate +$((90 * B))+$((4 * B)) 'Korvalo' \
   -fill '#bbdefb' -font "$FONT" -pointsize $((17 * B)) -annotate +$((92 * B))+$((52 * B)) "L'info-circulation en temps réel" \
   "$TMP/banner.png"
-for size in 576x90:bannerKorvalo576 320x50:bannerKorvalo; do
-  convert "$TMP/banner.png" -filter Box -resize "${size%%:*}!" +dither -colors 96 "${OPT[@]}" "png:$HERE/${size#*:}.png"
-done
+reduce() { # SOURCE W H OUT: the source at W×H and its denser copies
+  local d
+  for d in "${DENSITIES[@]}"; do
+    convert "$1" -filter Box -resize "$(($2 * d))x$(($3 * d))!" +dither -colors 96 "${OPT[@]}" "png:$(at "$4" "$d")"
+  done
+}
+reduce "$TMP/banner.png" 576 90 "$HERE/bannerKorvalo576.png"
+reduce "$TMP/banner.png" 320 50 "$HERE/bannerKorvalo.png"
 
 convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
   -draw "scale $B,$B
@@ -238,9 +260,8 @@ convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
   -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((21 * B)) -annotate +$((92 * B))+$((18 * B)) "Korvalo — Partagez l'info-circulation" \
   -fill '#455a64' -font "$FONT" -pointsize $((15 * B)) -annotate +$((93 * B))+$((54 * B)) 'Signalez bouchons et chantiers à la communauté' \
   "$TMP/house.png"
-for size in 576x90:houseBanner576x90 320x50:houseBanner320x50; do
-  convert "$TMP/house.png" -filter Box -resize "${size%%:*}!" +dither -colors 96 "${OPT[@]}" "png:$HERE/${size#*:}.png"
-done
+reduce "$TMP/house.png" 576 90 "$HERE/houseBanner576x90.png"
+reduce "$TMP/house.png" 320 50 "$HERE/houseBanner320x50.png"
 
 # --- report placeholder, 320×240 --------------------------------------------
 convert -size $((320 * B))x$((240 * B)) gradient:"#1976d2-$BLUE_DK" \
@@ -248,26 +269,31 @@ convert -size $((320 * B))x$((240 * B)) gradient:"#1976d2-$BLUE_DK" \
     push graphic-context fill 'rgba(255,255,255,0.14)' stroke none circle 160,96 160,42 pop graphic-context
     push graphic-context translate 96,32 scale 4,4 $(cam white) pop graphic-context" \
   -fill white -font "$FONT_BOLD" -pointsize $((34 * B)) -gravity North -annotate +0+$((160 * B)) 'Korvalo' \
-  -filter Box -resize 320x240! +dither -colors 96 "${OPT[@]}" "png:$HERE/splash320x240.png"
+  "$TMP/splash.png"
+reduce "$TMP/splash.png" 320 240 "$HERE/splash320x240.png"
 
 # --- busy spinner, 32×32, 12 frames ----------------------------------------
 # GIF has 1-bit transparency: edges are pre-blended on mid grey, which is what
 # the half-transparent start-up overlay looks like behind it.
-FRAMES=()
-for ((f = 0; f < 12; f++)); do
-  mvg="stroke-linecap round stroke-width 3.4 fill none"
-  for ((i = 0; i < 12; i++)); do
-    k=$(((i - f + 12) % 12)) # 11 = leading spoke, darkest
-    r=$((0xc8 + (0x15 - 0xc8) * k / 11)); g=$((0xd6 + (0x65 - 0xd6) * k / 11)); b=$((0xea + (0xc0 - 0xea) * k / 11))
-    mvg+=" push graphic-context translate 16,16 rotate $((i * 30)) stroke 'rgb($r,$g,$b)' line 0,-7.5 0,-12.5 pop graphic-context"
+spinner() { # D
+  local d=$1 k=$((SS * $1)) n=$((32 * $1)) f i
+  local frames=()
+  for ((f = 0; f < 12; f++)); do
+    mvg="stroke-linecap round stroke-width 3.4 fill none"
+    for ((i = 0; i < 12; i++)); do
+      k2=$(((i - f + 12) % 12)) # 11 = leading spoke, darkest
+      r=$((0xc8 + (0x15 - 0xc8) * k2 / 11)); g=$((0xd6 + (0x65 - 0xd6) * k2 / 11)); b=$((0xea + (0xc0 - 0xea) * k2 / 11))
+      mvg+=" push graphic-context translate 16,16 rotate $((i * 30)) stroke 'rgb($r,$g,$b)' line 0,-7.5 0,-12.5 pop graphic-context"
+    done
+    convert -size $((32 * k))x$((32 * k)) xc:none -draw "scale $k,$k $mvg" -filter Box -resize ${n}x${n}! "$TMP/spin.png"
+    convert "$TMP/spin.png" -background '#9e9e9e' -alpha remove \
+      \( "$TMP/spin.png" -alpha extract -threshold 35% \) -alpha off -compose CopyOpacity -composite \
+      "$TMP/frame$f.png"
+    frames+=("$TMP/frame$f.png")
   done
-  convert -size $((32 * SS))x$((32 * SS)) xc:none -draw "scale $SS,$SS $mvg" -filter Box -resize 32x32! "$TMP/spin.png"
-  convert "$TMP/spin.png" -background '#9e9e9e' -alpha remove \
-    \( "$TMP/spin.png" -alpha extract -threshold 35% \) -alpha off -compose CopyOpacity -composite \
-    "$TMP/frame$f.png"
-  FRAMES+=("$TMP/frame$f.png")
-done
-convert -delay 8 -loop 0 -dispose Background "${FRAMES[@]}" +dither -colors 32 -strip "gif:$HERE/ajax-loader.gif"
+  convert -delay 8 -loop 0 -dispose Background "${frames[@]}" +dither -colors 32 -strip "gif:$(at "$HERE/ajax-loader.gif" "$d")"
+}
+for d in "${DENSITIES[@]}"; do spinner "$d"; done
 
 # --- phone build: app icon and launch splash --------------------------------
 # The glyph stays inside the middle two-thirds, which launchers never crop.
