@@ -13,6 +13,9 @@ function copyImages(): Plugin {
 }
 
 function vendorChunk(id: string): string | null {
+  // Vite's preload helper would otherwise land in the first dependency that needs it, and the entry
+  // would then pull that whole chunk (a phone plugin) in every browser.
+  if (id.includes('vite/preload-helper')) return 'preload';
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
   return m ? 'vendor-' + m[1]!.replace('@', '').replace('/', '-') : null;
 }

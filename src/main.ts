@@ -7,9 +7,10 @@ import { readSettings } from './settings';
 import { initEvents } from './shell/startup';
 
 const settings = readSettings(import.meta.env, new URL('.', window.location.href).href);
-const platform = pickPlatform(window, settings);
 mountPages(document, settings);
-const app = createApp(settings, platform, document);
-// A handle for debugging and for the browser tests that read the registries.
-(window as unknown as { __korvalo: typeof app }).__korvalo = app;
-platform.bridge.onReady(() => initEvents(app));
+void pickPlatform(window, settings).then((platform) => {
+  const app = createApp(settings, platform, document);
+  // A handle for debugging and for the browser tests that read the registries.
+  (window as unknown as { __korvalo: typeof app }).__korvalo = app;
+  platform.bridge.onReady(() => initEvents(app));
+});
