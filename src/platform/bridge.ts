@@ -7,6 +7,8 @@ export interface PhoneBridge {
   readonly userAgent: string;
   /** Runs `start` once, when the native layer and the page are both ready. */
   onReady(start: () => void): void;
+  /** Runs `back` each time the app returns to the front after being hidden or in the background. */
+  onForeground(back: () => void): void;
   hideSplash(): void;
   hideStatusBar(): void;
   /** Ends the app; in a browser the page is left inert behind the last notice. */

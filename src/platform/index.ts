@@ -1,5 +1,7 @@
 import type { AdBanner } from './ads';
+import type { AppFiles } from './appfiles';
 import type { PhoneBridge } from './bridge';
+import type { Connection } from './connection';
 import type { DeviceFiles } from './files';
 import type { Http } from './http';
 import type { MapService } from './map';
@@ -26,9 +28,11 @@ export interface Platform {
   ads: AdBanner;
   scroller: ScrollerService;
   textCutter: TextCutter;
+  connection: Connection;
+  appFiles: AppFiles;
 }
 
 export type {
-  AdBanner, PhoneBridge, DeviceFiles, Http, MapService, MediaService, Notice,
+  AdBanner, AppFiles, Connection, PhoneBridge, DeviceFiles, Http, MapService, MediaService, Notice,
   ScrollerService, TextCutter, ShareSheet, KeyValueStore, Timers, XmlParser,
 };

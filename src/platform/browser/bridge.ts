@@ -11,6 +11,11 @@ export function createBrowserBridge(win: Window): PhoneBridge {
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => start(), { once: true });
       else start();
     },
+    onForeground(back) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'visible') back();
+      });
+    },
     hideSplash() {},
     hideStatusBar() {},
     exitApp() {

@@ -2,7 +2,9 @@
 import type { Platform } from '..';
 import type { Settings } from '../../settings';
 import { createBrowserAds } from './ads';
+import { createBrowserAppFiles } from './appfiles';
 import { createBrowserBridge } from './bridge';
+import { createBrowserConnection } from './connection';
 import { createBrowserFiles } from './files';
 import { createBrowserHttp } from './http';
 import { createBrowserMapService } from './map';
@@ -30,5 +32,7 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     ads: createBrowserAds(win, settings.webAddress),
     scroller: createBrowserScrollers(win),
     textCutter: createBrowserTextCutter(win),
+    connection: createBrowserConnection(win),
+    appFiles: createBrowserAppFiles(win),
   };
 }

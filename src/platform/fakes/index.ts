@@ -4,6 +4,7 @@ import { mountPages } from '../../pages/mount';
 import { readSettings, type Settings } from '../../settings';
 import type { Platform } from '..';
 import { createXmlParser } from '../browser/xml';
+import { createFakeAppFiles, createFakeConnection, type FakeAppFiles, type FakeConnection } from './connection';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMapService, type FakeMapService } from './map';
 import { createFakeMediaService, type FakeMediaService } from './media';
@@ -28,6 +29,8 @@ export interface FakePlatform extends Platform {
   ads: FakeAds;
   scroller: FakeScrollerService;
   textCutter: FakeTextCutter;
+  connection: FakeConnection;
+  appFiles: FakeAppFiles;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +48,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     ads: createFakeAds(),
     scroller: createFakeScrollers(),
     textCutter: createFakeTextCutter(),
+    connection: createFakeConnection(),
+    appFiles: createFakeAppFiles(),
     ...overrides,
   };
 }
@@ -74,6 +79,7 @@ export function createTestApp(
   return { app, platform, doc };
 }
 
+export * from './connection';
 export * from './http';
 export * from './map';
 export * from './media';

@@ -34,9 +34,12 @@ export interface FakeBridge extends PhoneBridge {
   calls: string[];
   /** Runs the ready handler, as the platform does once. */
   fireReady(): void;
+  /** Brings the app back to the front. */
+  fireForeground(): void;
 }
 export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) FakePhone', hasDevice = true): FakeBridge {
   let ready: (() => void) | null = null;
+  const foreground: Array<() => void> = [];
   const calls: string[] = [];
   return {
     userAgent,
@@ -44,6 +47,8 @@ export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) Fa
     calls,
     onReady: (start) => void (ready = start),
     fireReady: () => ready?.(),
+    onForeground: (back) => void foreground.push(back),
+    fireForeground: () => foreground.forEach((back) => back()),
     hideSplash: () => void calls.push('hideSplash'),
     hideStatusBar: () => void calls.push('hideStatusBar'),
     exitApp: () => void calls.push('exitApp'),

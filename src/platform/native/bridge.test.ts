@@ -2,17 +2,25 @@ import { describe, expect, it, vi } from 'vitest';
 import { createNativeBridge, type BridgePlugins } from './bridge';
 import { settle } from './testing';
 
-function createPlugins(fail = false): BridgePlugins & { calls: string[] } {
+function createPlugins(fail = false): BridgePlugins & { calls: string[]; stateChange: (active: boolean) => void } {
   const calls: string[] = [];
+  const listeners: Array<(state: { isActive: boolean }) => void> = [];
   const call = (name: string) => () => {
     calls.push(name);
     return fail ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
   };
   return {
     calls,
+    stateChange: (isActive) => listeners.forEach((listen) => listen({ isActive })),
     SplashScreen: { hide: call('splash.hide') },
     StatusBar: { hide: call('statusBar.hide') },
-    App: { exitApp: call('app.exitApp') },
+    App: {
+      exitApp: call('app.exitApp'),
+      addListener: ((name: string, listen: (state: { isActive: boolean }) => void) => {
+        if (name === 'appStateChange') listeners.push(listen);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }) as BridgePlugins['App']['addListener'],
+    },
   };
 }
 
@@ -81,5 +89,15 @@ describe('native bridge', () => {
     const start = vi.fn();
     createNativeBridge(createPlugins(), createWindow('complete').win).onReady(start);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when the app comes back to the front, not when it leaves it', () => {
+    const plugins = createPlugins();
+    const back = vi.fn();
+    createNativeBridge(plugins, createWindow('complete').win).onForeground(back);
+    plugins.stateChange(false);
+    expect(back).not.toHaveBeenCalled();
+    plugins.stateChange(true);
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

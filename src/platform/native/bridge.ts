@@ -9,7 +9,7 @@ import { quietly } from './quiet';
 export interface BridgePlugins {
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
   StatusBar: Pick<StatusBarPlugin, 'hide'>;
-  App: Pick<AppPlugin, 'exitApp'>;
+  App: Pick<AppPlugin, 'exitApp' | 'addListener'>;
 }
 
 /**
@@ -36,6 +36,12 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
       };
       doc.addEventListener('DOMContentLoaded', once, { once: true });
       if (doc.readyState === 'interactive') win.addEventListener('load', once, { once: true });
+    },
+    onForeground(back) {
+      // The plugin's own state change, not the page's visibility, which the web view may not send.
+      quietly(() => plugins.App.addListener('appStateChange', (state) => {
+        if (state.isActive) back();
+      }));
     },
     hideSplash: () => quietly(() => plugins.SplashScreen.hide()),
     hideStatusBar: () => quietly(() => plugins.StatusBar.hide()),

@@ -1,9 +1,10 @@
 // The platform inside the phone app: the browser's adapters, with the bridge, the file store, the
-// share sheet and the ad banner on Capacitor's plugins.
+// share sheet, the ad banner and the connection on Capacitor's plugins.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -12,6 +13,7 @@ import type { Settings } from '../../settings';
 import { createBrowserPlatform } from '../browser';
 import { createNativeAds } from './ads';
 import { createNativeBridge } from './bridge';
+import { createNativeConnection } from './connection';
 import { createNativeFiles } from './files';
 import { createNativeShare } from './share';
 
@@ -23,5 +25,8 @@ export function createNativePlatform(win: Window, settings: Settings): Platform 
     files: createNativeFiles({ Filesystem, FileTransfer }),
     share: createNativeShare(Share),
     ads: createNativeAds(AdMob, win),
+    connection: createNativeConnection({ Network }, win),
+    // The app's files are on the phone already.
+    appFiles: { keepForOffline() {} },
   };
 }
