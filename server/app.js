@@ -3,7 +3,7 @@ import { createServer, STATUS_CODES } from 'node:http';
 import { realpath, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { APP_TYPES, DATA_TYPES, sendFile } from './files.js';
-import { publishUpdate } from './live.js';
+import { openPublisher } from './live.js';
 import { decodePath, pathSegments, resolveInside } from './paths.js';
 import { allInputs, xmlFile } from './services.js';
 
@@ -136,6 +136,42 @@ function createHandler({ dataReal, appDir, log }) {
   };
 }
 
+/** The live period's upper bound: past a day the timer would overflow into a busy loop. */
+export const MAX_LIVE_MINUTES = 24 * 60;
+
+/** Throws unless `minutes` is a live period the timer can hold (0 = off). */
+export function checkLiveMinutes(minutes) {
+  if (!(Number.isFinite(minutes) && minutes >= 0 && minutes <= MAX_LIVE_MINUTES)) {
+    throw new Error(`the live period must be between 0 and ${MAX_LIVE_MINUTES} minutes (got ${minutes})`);
+  }
+}
+
+/**
+ * Publishes an update every `minutes` with `publisher`, one at a time: a slow one makes the next
+ * tick skip, never pile up. `stop()` ends it and gives the publish lock back.
+ */
+export function runLive(publisher, minutes, log) {
+  const live = { timer: null, running: null };
+  live.timer = setInterval(() => {
+    if (live.running) return;
+    live.running = publisher
+      .publish()
+      .then((r) => log(`live: update ${r.index}${r.input ? `, new input ${r.input}` : ''}`))
+      .catch((e) => console.error(`live: update failed: ${e.message}`))
+      .finally(() => {
+        live.running = null;
+      });
+  }, minutes * 60_000);
+  live.timer.unref();
+  return {
+    async stop() {
+      clearInterval(live.timer);
+      await live.running;
+      await publisher.close();
+    },
+  };
+}
+
 /**
  * Starts the server; resolves once it listens.
  * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number }} options
@@ -143,8 +179,11 @@ function createHandler({ dataReal, appDir, log }) {
  */
 export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, appDir = 'dist', quiet = false, liveMinutes = 0 } = {}) {
   if (!dataRoot) throw new Error('startServer: no dataRoot given');
+  checkLiveMinutes(liveMinutes);
   const dataReal = await realpath(resolve(dataRoot));
   const log = quiet ? () => {} : (line) => console.log(line);
+  // Taken before listening: a second publisher on the same folder does not start at all.
+  const publisher = liveMinutes > 0 ? await openPublisher(dataReal) : null;
   const server = createServer(
     { maxHeaderSize: 16 * 1024, requestTimeout: 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
     createHandler({ dataReal, appDir: resolve(appDir), log }),
@@ -156,42 +195,34 @@ export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, a
     log(`- malformed request: ${status} (${err.code ?? err.message})`);
   });
 
-  await new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => {
-      server.off('error', fail);
-      ok();
+  try {
+    await new Promise((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        ok();
+      });
     });
-  });
+  } catch (e) {
+    await publisher?.close();
+    throw e;
+  }
   const address = server.address();
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}/`;
 
-  // Live mode: one update at a time; a slow one makes the next tick skip, never pile up.
-  const live = { timer: null, running: null };
-  if (liveMinutes > 0) {
-    live.timer = setInterval(() => {
-      if (live.running) return;
-      live.running = publishUpdate(dataReal)
-        .then((r) => log(`live: update ${r.index}${r.input ? `, new input ${r.input}` : ''}`))
-        .catch((e) => console.error(`live: update failed: ${e.message}`))
-        .finally(() => {
-          live.running = null;
-        });
-    }, liveMinutes * 60_000);
-    live.timer.unref();
-  }
+  const live = publisher ? runLive(publisher, liveMinutes, log) : null;
 
   return {
     url,
     port: address.port,
     async close() {
-      clearInterval(live.timer);
+      const stopped = live?.stop();
       await new Promise((done) => {
         server.close(() => done());
         server.closeAllConnections();
       });
-      await live.running;
+      await stopped;
     },
   };
 }

@@ -1,10 +1,12 @@
 // Live mode: one update step of the data server. Each step publishes a new update index with
 // fresh camera images, new alert states for a share of the cameras, and now and then a new
-// community input. Files are written so that a reader never sees a half-done update: pictures
-// first, then each alert file by an atomic rename, then old index folders are dropped.
+// community input. A crash at any instant must leave the last whole index served and the next
+// step whole: the index folders are built aside and renamed into place when complete, then each
+// alert file is replaced by a rename; the current index is the one the alert files name, and the
+// folders they name are never pruned.
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile, copyFile } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { copyFile, mkdir, readdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { DATA_DIR, MEDIA_DIR, NETWORK_DIR } from '../data/generate.js';
 import { cameraAlertFile, nextStates, segmentAlertFile } from '../data/lib/alerts.js';
 import { inputFileXml, liveInput } from '../data/lib/inputs.js';
@@ -12,7 +14,9 @@ import { CITIES } from '../data/lib/network.js';
 import { renderAll } from '../data/lib/render.js';
 import { createRng } from '../data/lib/rng.js';
 import { localStamp } from '../data/lib/time.js';
+import { takePublishLock } from './lock.js';
 import { pathSegments } from './paths.js';
+import { allInputs } from './services.js';
 import { elementsByName, parseXmlBytes } from './xml.js';
 
 /** Index folders kept: the current one and two before it, for clients still showing those. */
@@ -105,32 +109,80 @@ function statesOf(doc) {
   return states;
 }
 
-async function currentIndex(base, docs) {
-  let index = 0;
+const INDEX_FOLDER = /^(IMAGES|VIDEO)(\d+)$/;
+// Work in progress of a step: dot names, which are never served and never taken for an index.
+const STAGING = '.publishing-';
+
+/** The indexes the alert files name now: what clients are being sent to. */
+function namedIndexes(docs) {
+  const named = new Set();
   for (const doc of docs) {
     const head = doc && elementsByName(doc, 'CameraAlert')[0];
     const n = head ? Number.parseInt(head.attrs.Index, 10) : NaN;
-    if (Number.isFinite(n)) index = Math.max(index, n);
+    if (Number.isInteger(n) && n >= 0) named.add(n);
   }
+  return named;
+}
+
+/** The index folders present, by kind: { IMAGES: [n…], VIDEO: [n…] }, each ascending. */
+async function indexFolders(base) {
+  const found = { IMAGES: [], VIDEO: [] };
   for (const name of await readdir(base)) {
-    const m = /^(?:IMAGES|VIDEO)(\d+)$/.exec(name);
-    if (m) index = Math.max(index, Number(m[1]));
+    const m = INDEX_FOLDER.exec(name);
+    if (m) found[m[1]].push(Number(m[2]));
   }
-  return index;
+  for (const list of Object.values(found)) list.sort((x, y) => x - y);
+  return found;
 }
 
 async function writeAtomic(file, text) {
   await mkdir(dirname(file), { recursive: true });
-  const tmp = join(dirname(file), `.${Math.random().toString(36).slice(2)}.tmp`);
+  // One fixed work name per file: a step cut short leaves at most one, which the next reuses.
+  const tmp = join(dirname(file), `${STAGING}${basename(file)}`);
   await writeFile(tmp, text);
   await rename(tmp, file);
 }
 
-async function pruneIndexes(base, index) {
+/** Puts a folder built aside in place as `target`, over a leftover of a step cut short. */
+async function renameInto(built, target) {
+  await rm(target, { recursive: true, force: true });
+  await rename(built, target);
+}
+
+async function pruneIndexes(base, index, keep) {
   for (const name of await readdir(base)) {
-    const m = /^(?:IMAGES|VIDEO)(\d+)$/.exec(name);
-    if (m && Number(m[1]) <= index - KEEP_INDEXES) await rm(join(base, name), { recursive: true, force: true });
+    const m = INDEX_FOLDER.exec(name);
+    if (!m) continue;
+    const n = Number(m[2]);
+    if (n <= index - KEEP_INDEXES && !keep.has(n)) await rm(join(base, name), { recursive: true, force: true });
   }
+}
+
+/**
+ * Writes, beside a message folder, the inputs reply for it (what GetAllInput answers), whole and by
+ * rename: a static server in front of the publisher answers the service with that file.
+ */
+export async function writeInputsReply(dataRoot, folderRel) {
+  const root = await realpath(dataRoot);
+  const reply = await allInputs(root, folderRel);
+  if (reply.status !== 200) return false;
+  const folder = resolve(root, folderRel);
+  await writeAtomic(`${folder}${INPUTS_REPLY}`, reply.body);
+  return true;
+}
+
+/** The inputs reply file of a message folder is the folder's name followed by this. */
+export const INPUTS_REPLY = '.inputs.xml';
+
+/** The message folders of the network that exist, relative to the data root. */
+export function messageFolders(dataRoot) {
+  return CITIES.map((c) => `${DATA_DIR}/${NETWORK_DIR}/${c.msgFolder}`).filter((rel) => existsSync(join(dataRoot, rel)));
+}
+
+/** Writes the inputs reply of every message folder (a publisher does so when it starts). */
+export async function writeAllInputsReplies(dataRoot) {
+  const root = await realpath(dataRoot);
+  for (const rel of messageFolders(root)) await writeInputsReply(root, rel);
 }
 
 async function pruneInputs(folder) {
@@ -141,17 +193,55 @@ async function pruneInputs(folder) {
   }
 }
 
+async function readCityDocs(base, cities, key) {
+  return Promise.all(cities.map((c) => (below(base, c[key][0] ?? '') ? readDocIfAny(below(base, c[key][0])) : null)));
+}
+
 /**
- * One live step over the network below `dataRoot`.
+ * One live step over the network below `dataRoot`, under its publish lock (see `openPublisher` to
+ * hold the lock across steps).
  * @param {string} dataRoot
  * @param {{ seed?: number, now?: number }} [options]
  * @returns {Promise<{ index: number, changed: number, input: string | null }>}
  */
-export async function publishUpdate(dataRoot, { seed = 1, now = Date.now() } = {}) {
-  const base = resolve(dataRoot, DATA_DIR);
+export async function publishUpdate(dataRoot, options = {}) {
+  const publisher = await openPublisher(dataRoot);
+  try {
+    return await publisher.publish(options);
+  } finally {
+    await publisher.close();
+  }
+}
+
+/**
+ * Takes the publish lock of the network below `dataRoot` (failing when another publisher holds
+ * it) and returns its steps; `close()` gives the lock back.
+ * @param {string} dataRoot
+ */
+export async function openPublisher(dataRoot) {
+  const root = await realpath(resolve(dataRoot));
+  const release = await takePublishLock(join(root, DATA_DIR));
+  try {
+    // A step cut short may have left a reply behind its folder.
+    await writeAllInputsReplies(root);
+  } catch (e) {
+    await release();
+    throw e;
+  }
+  return {
+    publish: (options = {}) => publishStep(root, options),
+    close: release,
+  };
+}
+
+async function publishStep(root, { seed = 1, now = Date.now() }) {
+  const base = join(root, DATA_DIR);
   const { cities, cams, segs } = await readNetwork(base);
-  const autoDocs = await Promise.all(cities.map((c) => (below(base, c.autoCam[0] ?? '') ? readDocIfAny(below(base, c.autoCam[0])) : null)));
-  const previous = await currentIndex(base, autoDocs);
+  const autoDocs = await readCityDocs(base, cities, 'autoCam');
+  const named = namedIndexes([...autoDocs, ...(await readCityDocs(base, cities, 'validatedCam'))]);
+  const folders = await indexFolders(base);
+  // Folders past the named index are leftovers of a step cut short: never a source.
+  const previous = named.size ? Math.max(...named) : Math.max(0, ...folders.IMAGES, ...folders.VIDEO);
   const index = previous + 1;
   const rng = createRng(seed, `live|${index}`);
 
@@ -165,24 +255,34 @@ export async function publishUpdate(dataRoot, { seed = 1, now = Date.now() } = {
     states.set(city.id, after);
   });
 
-  // Pictures and clips of the new index, before any alert file names it.
+  // Pictures and clips of the new index, built aside; they go in place before any alert file names them.
+  for (const dir of [base, ...messageFolders(root).map((rel) => join(root, rel))]) {
+    for (const name of await readdir(dir)) {
+      if (name.startsWith(STAGING)) await rm(join(dir, name), { recursive: true, force: true });
+    }
+  }
+  const stagedImages = join(base, `${STAGING}IMAGES`);
+  const stagedVideo = join(base, `${STAGING}VIDEO`);
   const jobs = [];
   const { date, time } = localStamp(now);
-  if (existsSync(join(base, `IMAGES${previous}`))) {
+  const withImages = folders.IMAGES.some((n) => n <= previous);
+  if (withImages) {
     for (const cam of cams) {
       const s = states.get(cam.city)?.get(cam.id);
       jobs.push({
         kind: 'camera',
         params: { seed, camId: cam.id, index, date, time, classID: s ? s.classID : 0 },
-        out: join(base, `IMAGES${index}`, `${cam.id}.jpg`),
+        out: join(stagedImages, `${cam.id}.jpg`),
       });
     }
   }
-  const oldVideo = join(base, `VIDEO${previous}`);
-  if (existsSync(oldVideo)) {
-    await mkdir(join(base, `VIDEO${index}`), { recursive: true });
+  // Clips come from the newest whole folder (the named one, unless it is missing).
+  const videoFrom = folders.VIDEO.filter((n) => n <= previous).pop();
+  if (videoFrom !== undefined) {
+    const oldVideo = join(base, `VIDEO${videoFrom}`);
+    await mkdir(stagedVideo, { recursive: true });
     for (const name of await readdir(oldVideo)) {
-      if (name.endsWith('.mp4')) await copyFile(join(oldVideo, name), join(base, `VIDEO${index}`, name));
+      if (name.endsWith('.mp4')) await copyFile(join(oldVideo, name), join(stagedVideo, name));
     }
   }
 
@@ -194,12 +294,22 @@ export async function publishUpdate(dataRoot, { seed = 1, now = Date.now() } = {
     if (folder && existsSync(folder)) {
       input = { folder, ...liveInput({ seed, index, now, segs: segs.filter((s) => s.city === city.id), cams: cams.filter((c) => c.city === city.id) }) };
       if (input.picture) {
-        jobs.push({ ...input.picture, out: join(folder, input.attrs.imageURL), thumb: join(folder, `small_${input.attrs.imageURL}`) });
+        const picture = join(folder, input.attrs.imageURL);
+        const thumb = join(folder, `small_${input.attrs.imageURL}`);
+        input.media = [picture, thumb];
+        jobs.push({ ...input.picture, out: staged(picture), thumb: staged(thumb) });
       }
     }
   }
   await renderAll(jobs);
-  if (input?.clip) await copyFile(new URL(`clip${1 + (index % 4)}.mp4`, MEDIA_DIR), join(input.folder, `${input.name}.mp4`));
+  if (input?.clip) {
+    const clip = join(input.folder, `${input.name}.mp4`);
+    await copyFile(new URL(`clip${1 + (index % 4)}.mp4`, MEDIA_DIR), staged(clip));
+    input.media = [...(input.media ?? []), clip];
+  }
+
+  if (withImages) await renameInto(stagedImages, join(base, `IMAGES${index}`));
+  if (videoFrom !== undefined) await renameInto(stagedVideo, join(base, `VIDEO${index}`));
 
   const stamped = { now, index };
   for (const city of cities) {
@@ -214,9 +324,18 @@ export async function publishUpdate(dataRoot, { seed = 1, now = Date.now() } = {
     await write([...city.autoSeg, ...city.validatedSeg], segmentAlertFile(stamped, citySegs, s, cityCams));
   }
   if (input) {
+    // Its media first, so that the input names only whole files.
+    for (const file of input.media ?? []) await rename(staged(file), file);
     await writeAtomic(join(input.folder, input.attrs.filename), inputFileXml(input.attrs, false));
     await pruneInputs(input.folder);
+    await writeInputsReply(root, relative(root, input.folder));
   }
-  await pruneIndexes(base, index);
+  named.add(index);
+  await pruneIndexes(base, index, named);
   return { index, changed, input: input ? input.attrs.filename : null };
+}
+
+/** Where a file is written before it is renamed into place. */
+function staged(file) {
+  return join(dirname(file), `${STAGING}${basename(file)}`);
 }

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
-import { KEEP_INDEXES, publishUpdate } from './live.js';
+import { LOCK_NAME } from './lock.js';
+import { KEEP_INDEXES, openPublisher, publishUpdate } from './live.js';
 import { tempDir } from './testkit';
 import { elementsByName, parseXml } from './xml.js';
 
@@ -89,4 +91,105 @@ describe('publishUpdate', () => {
       await server.close();
     }
   }, 30_000);
+});
+
+describe('one publisher per data folder', () => {
+  it('refuses a second publisher while the first holds the folder, in this process or another', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const first = await openPublisher(root);
+    try {
+      await expect(openPublisher(root)).rejects.toThrow(/another publisher/);
+      await expect(publishUpdate(root)).rejects.toThrow(/another publisher/);
+      await expect(startServer({ port: 0, dataRoot: root, appDir: root, quiet: true, liveMinutes: 5 })).rejects.toThrow(/another publisher/);
+      const other = spawnSync('node', [PUBLISH, '--once'], { env: { ...process.env, DATA_DIR: root }, encoding: 'utf8' });
+      expect(other.status).toBe(1);
+      expect(other.stderr).toMatch(/another publisher \(process \d+\)/);
+      expect((await first.publish({ now: NOW + 60_000 })).index).toBe(2);
+    } finally {
+      await first.close();
+    }
+    expect((await publishUpdate(root, { now: NOW + 120_000 })).index).toBe(3);
+    expect(alertFile('Quebec').head.Index).toBe('3');
+  });
+
+  it('takes over a lock left by a process that has ended', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const gone = spawnSync('node', ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+    writeFileSync(join(root, 'Quebec', LOCK_NAME), `${gone.stdout} 0\n`);
+    expect((await publishUpdate(root, { now: NOW + 60_000 })).index).toBe(2);
+    expect(existsSync(join(root, 'Quebec', LOCK_NAME))).toBe(false);
+  });
+});
+
+const PUBLISH = join(import.meta.dirname, 'publish.js');
+
+describe('npm run publish', () => {
+  it('publishes without HTTP and writes each message folder\'s inputs reply', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const r = spawnSync('node', [PUBLISH, '--once'], { env: { ...process.env, DATA_DIR: root }, encoding: 'utf8' });
+    expect(r.stderr).toBe('');
+    expect(r.stdout).toMatch(/update 2/);
+    expect(alertFile('Montreal').head.Index).toBe('2');
+    for (const folder of ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4']) {
+      const dir = join(root, 'Quebec/NETWORKS/Korvalo', folder);
+      const doc = parseXml(readFileSync(`${dir}.inputs.xml`, 'utf8'));
+      const names = readdirSync(dir).filter((n) => n.endsWith('.xml')).sort();
+      expect(doc.ok && elementsByName(doc.root, 'UserInput').map((u) => u.attrs.filename)).toEqual(names);
+    }
+  });
+
+  it('rewrites the inputs reply when an input arrives', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const publisher = await openPublisher(root);
+    try {
+      let input: string | null = null;
+      for (let k = 1; k <= 20 && !input; k++) input = (await publisher.publish({ now: NOW + k * 300_000 })).input;
+      expect(input).not.toBeNull();
+      const folder = ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4'].find((f) => existsSync(join(root, 'Quebec/NETWORKS/Korvalo', f, input!)))!;
+      expect(readFileSync(join(root, 'Quebec/NETWORKS/Korvalo', `${folder}.inputs.xml`), 'utf8')).toContain(`filename="${input}"`);
+    } finally {
+      await publisher.close();
+    }
+  });
+
+  it('keeps publishing on its period until stopped', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const child = spawn('node', [PUBLISH], { env: { ...process.env, DATA_DIR: root, LIVE_MINUTES: '0.003' } });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (c) => {
+          out += c;
+          if (/live: update 3/.test(out)) resolve();
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+    } finally {
+      const code = await new Promise<number | null>((resolve) => {
+        child.removeAllListeners('exit');
+        child.on('exit', resolve);
+        child.kill('SIGTERM');
+      });
+      expect(code).toBe(0);
+    }
+    expect(existsSync(join(root, 'Quebec', LOCK_NAME))).toBe(false);
+  }, 30_000);
+
+  it.each([
+    [{ LIVE_MINUTES: '35792' }, /LIVE_MINUTES=35792 is not valid/],
+    [{ LIVE_MINUTES: '0' }, /--once/],
+    [{ DATA_DIR: '/nonexistent-korvalo' }, /holds no Quebec/],
+  ])('refuses %j with a clear message', (env, message) => {
+    const r = spawnSync('node', [PUBLISH], { env: { ...process.env, DATA_DIR: root, ...env }, encoding: 'utf8' });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toMatch(message);
+  });
+});
+
+describe('the live period', () => {
+  it.each([1441, 35_792, -1, Number.NaN])('refuses %d minutes', async (liveMinutes) => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    await expect(startServer({ port: 0, dataRoot: root, appDir: root, quiet: true, liveMinutes })).rejects.toThrow(/live period/);
+    expect(existsSync(join(root, 'Quebec', LOCK_NAME))).toBe(false);
+  });
 });

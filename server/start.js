@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { generateNetwork } from '../data/generate.js';
-import { startServer } from './app.js';
+import { MAX_LIVE_MINUTES, startServer } from './app.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -15,14 +15,14 @@ function number(name, fallback, ok) {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (!ok(n)) {
-    console.error(`start: ${name}=${raw} is not valid`);
+    console.error(`start: ${name}=${raw} is not valid${name === 'LIVE_MINUTES' ? ` (0 to ${MAX_LIVE_MINUTES})` : ''}`);
     process.exit(1);
   }
   return n;
 }
 
 const port = number('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n < 65536);
-const liveMinutes = number('LIVE_MINUTES', 5, (n) => Number.isFinite(n) && n >= 0);
+const liveMinutes = number('LIVE_MINUTES', 5, (n) => Number.isFinite(n) && n >= 0 && n <= MAX_LIVE_MINUTES);
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const quiet = process.argv.includes('--quiet');
 

@@ -37,6 +37,7 @@ describe('npm start', () => {
   it.each([
     [{ DATA_DIR: '/nonexistent-korvalo' }, /holds no Quebec/],
     [{ PORT: 'eighty' }, /PORT=eighty/],
+    [{ LIVE_MINUTES: '35792' }, /LIVE_MINUTES=35792 is not valid \(0 to 1440\)/],
   ])('refuses %j with a clear message', (env, message) => {
     root = tempDir('start-bad');
     const r = spawnSync('node', [script], { env: { ...process.env, LIVE_MINUTES: '0', DATA_DIR: root, ...env }, encoding: 'utf8' });
