@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
 import { cameras, dataFile, elementsOf, pinOf } from './network';
-import { markerPins, NOTICE, updateBar, UPDATED } from './screen';
+import { markerPins, NOTICE, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 
@@ -127,6 +127,94 @@ describe('map', () => {
     expect(await markerPins(page)).toEqual(before);
     expect(await page.locator('#map_canvas img.leaflet-marker-icon:not([data-before])').count()).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png`, animations: 'disabled' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Where the marker of that camera sits on screen, relative to the map's top-left corner. */
+function markerSpot(page: Page, id: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((title) => {
+    const pin = document.querySelector(`#map_canvas img.leaflet-marker-icon[title="${title}"]`);
+    const box = document.getElementById('map_canvas')!.getBoundingClientRect();
+    if (!pin) return null;
+    const r = pin.getBoundingClientRect();
+    return { x: Math.round(r.left + r.width / 2 - box.left), y: Math.round(r.bottom - box.top) };
+  }, id);
+}
+
+/** Holds the city's alert files for a while, so that the person can leave the map during a refresh. */
+async function slowAlerts(page: Page, ms: number): Promise<void> {
+  await page.route(/\/phpservices\/GetXMLFile\.php\?path=[^&]*\/ALERTS\//, async (route) => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.fallback();
+  });
+}
+
+const refreshDone = (page: Page) => page.waitForResponse(/\/phpservices\/GetAllInput\.php/, { timeout: 15_000 });
+
+type Journey = (page: Page, camera: string) => Promise<void>;
+const journeys: Array<{ label: string; walk: Journey }> = [
+  {
+    label: '"Alertes", "MAJ", "Carte"',
+    walk: async (page) => {
+      await tapFooter(page, 'Alertes');
+      const done = refreshDone(page);
+      await tapFooter(page, 'MAJ');
+      await done;
+      await tapFooter(page, 'Carte');
+    },
+  },
+  {
+    label: 'a camera preview, "MAJ", "Carte"',
+    walk: async (page, camera) => {
+      await openCamera(page, camera);
+      const done = refreshDone(page);
+      await tapFooter(page, 'MAJ');
+      await done;
+      await tapFooter(page, 'Carte');
+    },
+  },
+  {
+    label: '"MAJ", the information page during the refresh, back',
+    walk: async (page) => {
+      await slowAlerts(page, 1_500);
+      const done = refreshDone(page);
+      await tapFooter(page, 'MAJ');
+      await page.locator('img.mapControl[alt="Info"]').click();
+      await page.locator('#btnDisplayInfo').click();
+      await done;
+      await page.locator('#btnBackPrev2').click();
+    },
+  },
+  {
+    label: 'the map zoomed out, "Alertes", "Carte"',
+    walk: async (page) => {
+      const box = (await page.locator('#map_canvas').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(800);
+      await tapFooter(page, 'Alertes');
+      await page.waitForTimeout(600);
+      await tapFooter(page, 'Carte');
+    },
+  },
+];
+
+describe('every return to the map shows the city at its initial centre and zoom', () => {
+  it.for(journeys)('$label', async ({ label, walk }) => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    await firstRefreshDone(page);
+    await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
+    const camera = (await reachableMarkers(page))[0]!;
+    const start = await markerSpot(page, camera);
+
+    await walk(page, camera);
+    await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
+    // The switch redraws the markers once more 250 ms later; the spot must hold after it too.
+    await page.waitForTimeout(600);
+    expect(await markerSpot(page, camera), label).toEqual(start);
+    await page.screenshot({ path: `${ARTIFACTS}/map-back-${journeys.findIndex((j) => j.label === label)}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -79,4 +79,54 @@ describe('Leaflet adapter', () => {
     expect(counts[1]).toBeGreaterThan(counts[0]!);
     expect(counts[2]).toBeGreaterThan(counts[1]!);
   });
+
+  it.each([
+    ['a re-measure while the map was hidden', async (w: TestWidget) => {
+      w.setSide(0);
+      w.widget.refresh();
+      await w.frame();
+      w.setSide(256);
+    }],
+    ['a zoom far out and a re-measure while hidden', async (w: TestWidget) => {
+      w.widget.setZoom(5);
+      w.setSide(0);
+      w.widget.resize();
+      await w.frame();
+      w.setSide(256);
+    }],
+  ])('after %s, centre and zoom put a pin where a fresh map does', async (_label, before) => {
+    const fresh = createSized();
+    fresh.widget.addMarker(pin('Q101', 1), () => {});
+    const used = createSized();
+    await before(used);
+    used.widget.setCenter(46.81, -71.21);
+    used.widget.setZoom(11);
+    used.widget.addMarker(pin('Q101', 1), () => {});
+    expect(used.spot('Q101')).toEqual(fresh.spot('Q101'));
+  });
 });
+
+interface TestWidget {
+  widget: ReturnType<ReturnType<typeof createLeafletMapService>['create']>;
+  setSide(side: number): void;
+  frame(): Promise<unknown>;
+  spot(title: string): string;
+}
+
+/** A map in a 256 px square whose size the test changes (0 stands for a hidden panel). */
+function createSized(): TestWidget {
+  const container = document.createElement('div');
+  let side = 256;
+  for (const dim of ['clientWidth', 'clientHeight']) Object.defineProperty(container, dim, { get: () => side });
+  document.body.appendChild(container);
+  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+  const place = (el: HTMLElement) => [el.style.left, el.style.top, el.style.transform].join(' ');
+  const pane = () => place(container.querySelector<HTMLElement>('.leaflet-map-pane')!);
+  return {
+    widget,
+    setSide: (next) => (side = next),
+    frame: () => new Promise((done) => requestAnimationFrame(done)),
+    // The pin's place on the pane, and the pane's place in the container.
+    spot: (title) => pane() + ' / ' + place(container.querySelector<HTMLElement>(`[title="${title}"]`)!),
+  };
+}

@@ -104,6 +104,12 @@ export function createLeafletMapService(): MapService {
         }
         return icon;
       };
+      // A hidden map measures 0×0; Leaflet would keep that size and place the next centre at the
+      // top-left corner. The last size seen while shown stays until the map is shown again, and a
+      // new size keeps the centre where it was (the layout settling after start-up, a rotation).
+      const measureNow = () => {
+        if (container.clientWidth > 0 && container.clientHeight > 0) map.invalidateSize({ pan: true });
+      };
       // Re-measuring reads the container's size, which forces the browser to lay out at once every
       // pin just drawn. Done in the next frame, that layout is the one the frame does anyway.
       let measure = 0;
@@ -111,14 +117,25 @@ export function createLeafletMapService(): MapService {
         if (measure) return;
         measure = L.Util.requestAnimFrame(() => {
           measure = 0;
-          map.invalidateSize({ pan: false });
+          measureNow();
         });
       };
+      // A reset, not a pan: a pan moves by whole pixels of the current zoom, so a centre set at a
+      // far-out zoom lands many pixels off once zoomed back in.
+      const reset = { reset: true } as L.ZoomPanOptions;
 
       const widget: MapWidget = {
         hasLiveTraffic: false,
-        setCenter: (lat, lon) => map.setView([lat, lon], map.getZoom(), { animate: false }),
-        setZoom: (zoom) => map.setZoom(zoom, { animate: false }),
+        setCenter: (lat, lon) => {
+          measureNow();
+          map.setView([lat, lon], map.getZoom(), reset);
+        },
+        setZoom: (zoom) => {
+          // Read before measuring: a measure forgets the exact centre and rounds it to a pixel.
+          const center = map.getCenter();
+          measureNow();
+          map.setView(center, zoom, reset);
+        },
         addMarker(opts, onClick) {
           const layer = new Pin([opts.lat, opts.lon], {
             icon: iconOf(opts.icon),
