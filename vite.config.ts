@@ -1,4 +1,5 @@
-import { cpSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 // The app names its images by run-time paths under "css/images/", so they ship as they are.
@@ -7,7 +8,45 @@ function copyImages(): Plugin {
     name: 'korvalo-images',
     apply: 'build',
     closeBundle() {
-      cpSync('src/css/images', 'dist/css/images', { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
+      cpSync(IMAGES, 'dist/css/images', { recursive: true, filter: shippedImage });
+    },
+  };
+}
+
+const IMAGES = 'src/css/images';
+const shippedImage = (f: string) => !/\.(sh|ts)$/.test(f);
+
+/**
+ * The installable web app: the manifest beside the page, and the service worker (sw.js) that keeps
+ * this build's own files, named here once the bundle is known, for an offline start.
+ */
+function offlineApp(): Plugin {
+  const placeholder = '__KORVALO_APP_FILES__';
+  return {
+    name: 'korvalo-offline',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: 'src/platform/browser/offline/worker.ts', fileName: 'sw.js' });
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: readFileSync('src/pages/manifest.webmanifest') });
+    },
+    generateBundle(_, bundle) {
+      const worker = bundle['sw.js'];
+      if (!worker || worker.type !== 'chunk' || !worker.code.includes(placeholder)) {
+        this.error('the service worker was not built with its file list');
+      }
+      const hash = createHash('sha256');
+      const files: string[] = [];
+      for (const [name, out] of Object.entries(bundle)) {
+        if (name === 'sw.js') continue;
+        files.push(name);
+        hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
+      }
+      for (const f of readdirSync(IMAGES).filter(shippedImage).sort()) {
+        files.push('css/images/' + f);
+        hash.update(f).update(readFileSync(`${IMAGES}/${f}`));
+      }
+      const list = { version: hash.digest('hex').slice(0, 16), files };
+      worker.code = worker.code.replace(placeholder, JSON.stringify(list));
     },
   };
 }
@@ -25,7 +64,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [copyImages()],
+  plugins: [copyImages(), offlineApp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -84,13 +84,15 @@ export interface OpenOptions {
   waitReady?: boolean;
   /** Page path below the server address, default "". */
   path?: string;
+  /** Let the app's service worker run (blocked by default, so each test starts from the server). */
+  serviceWorkers?: boolean;
 }
 
 /** Opens the app served at `url`; only the local server is reachable, everything else is cut off. */
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 360, height: 640 },
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const origin = new URL(url).origin;
   await context.route('**/*', (route) => {

@@ -69,6 +69,8 @@ function completeStartup(app: App, success?: () => void): void {
     () => RefreshMap(app, true),
     () => initAdMob(app),
     () => success?.(),
+    // Once the first screen is up, so that keeping the files does not slow the start.
+    () => app.platform.appFiles.keepForOffline(),
   ]);
 }
 

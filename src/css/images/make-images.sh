@@ -301,6 +301,11 @@ convert -size 1024x1024 gradient:"#1e88e5-$BLUE_DK" \
   -draw "translate 512,512 scale 26,26 translate -16.15,-16 $(cam white)" \
   -alpha off +dither -colors 128 "${OPT[@]}" "png:$RES/icon.png"
 
+# The installable web app's icons, from the same picture (its glyph also fits a maskable crop).
+for n in 192 512; do
+  convert "$RES/icon.png" -filter Lanczos -resize ${n}x${n} +dither -colors 128 "${OPT[@]}" "png:$HERE/appIcon$n.png"
+done
+
 convert -size 1200x1200 xc:"$BLUE" \
   -draw "push graphic-context fill white stroke none circle 600,470 600,190 pop graphic-context
     push graphic-context translate 600,470 scale 18,18 translate -16,-16 $(cam "$BLUE") pop graphic-context" \
