@@ -80,5 +80,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'data/**/*.test.ts'],
     restoreMocks: true,
+    // Several test runs often share one machine (CI runners, parallel work trees); a few workers
+    // each keep the timing-sensitive server and publisher tests from starving.
+    maxWorkers: 4,
   },
 });
