@@ -6,6 +6,7 @@ import { APP_TYPES, DATA_TYPES, sendFile } from './files.js';
 import { openPublisher } from './live.js';
 import { decodePath, pathSegments, resolveInside } from './paths.js';
 import { allInputs, xmlFile } from './services.js';
+import { xmlCharset } from './xml.js';
 
 const BODY_CAP = 4096;
 const SERVICES = {
@@ -18,6 +19,9 @@ const CORS = {
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
 const ALLOWED = 'GET, HEAD, POST, OPTIONS';
+// Data and service replies are never a page: an XML file opened in a browser could otherwise run
+// markup from a report on this origin. The app's own files go without it.
+const DATA_CSP = "sandbox; default-src 'none'";
 
 /** A request line fit for one log line: no control characters, bounded length. */
 function printable(text) {
@@ -88,7 +92,7 @@ function createHandler({ dataReal, appDir, log }) {
       if (!reply.xml) return plain(res, reply.status, reply.body);
       const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
       res.writeHead(200, {
-        'Content-Type': 'text/xml; charset=utf-8',
+        'Content-Type': `text/xml; charset=${xmlCharset(body)}`,
         'Content-Length': body.length,
         'Cache-Control': 'no-store',
       });
@@ -104,8 +108,10 @@ function createHandler({ dataReal, appDir, log }) {
       const sent = file && (await sendFile(req, res, file, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': 'no-cache' } }));
       return sent || plain(res, 404, 'not found');
     }
+    res.removeHeader('Content-Security-Policy');
     const appReal = await realpath(appDir).catch(() => null);
-    if (!appReal) return plain(res, 404, `the app is not built (no ${appDir}); run npm run build`);
+    // The server's own folders are nobody's business over HTTP.
+    if (!appReal) return plain(res, 404, 'the app is not built; run npm run build');
     let file = await resolveInside(appReal, segs);
     const info = file ? await stat(file).catch(() => null) : null;
     if (info && info.isDirectory()) file = await resolveInside(appReal, [...segs, 'index.html']);
@@ -122,6 +128,7 @@ function createHandler({ dataReal, appDir, log }) {
     });
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', DATA_CSP);
     try {
       if (!(await drainBody(req))) {
         plain(res, 413, 'request body too large', { Connection: 'close' });

@@ -268,3 +268,78 @@ describe('protocol', () => {
     expect((await fetch(server.url)).status).toBe(200);
   });
 });
+
+describe('data replies are never a page', () => {
+  const CSP = "sandbox; default-src 'none'";
+  it.each([
+    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 200],
+    ['GET', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 200],
+    ['POST', `phpservices/GetAllInput.php?path=${MSG}`, 200],
+    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
+    ['POST', 'phpservices/GetXMLFile.php', 400],
+    ['POST', 'phpservices/Other.php', 404],
+    ['GET', 'Quebec/CONFIG/CityList.xml', 200],
+    ['GET', 'Quebec/IMAGES1/Q101.jpg', 200],
+    ['GET', 'Quebec/VIDEO1/', 404],
+    ['GET', 'Quebec/IMAGES1/Q999.jpg', 404],
+    ['POST', 'Quebec/IMAGES1/Q101.jpg', 405],
+  ])('%s %s (%i) carries the sandbox policy and nosniff', async (method, path, status) => {
+    const res = await fetch(server.url + path, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-security-policy')).toBe(CSP);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('leaves the sandbox off the app\'s own page and files', async () => {
+    for (const path of ['', 'assets/app.js']) {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy') ?? '').not.toMatch(/sandbox/);
+    }
+  });
+
+  it('says the app is not built without naming a folder of the server', async () => {
+    const other = await startServer({ port: 0, dataRoot: root, appDir: join(appDir, 'missing-dist'), quiet: true });
+    try {
+      const res = await fetch(other.url);
+      expect(res.status).toBe(404);
+      const text = await res.text();
+      expect(text).toMatch(/not built/);
+      expect(text).not.toContain(appDir);
+      expect(text).not.toMatch(/\//);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('XML text encodings', () => {
+  // An ISO-8859-1 list, as some real feeds are: "Félix-Leclerc" is one byte 0xe9 in it.
+  const createLatinList = (decl: string) => Buffer.from(`${decl}<Cameras><Camera CameraID="L1" AssociatedRoadName="Autoroute Félix-Leclerc"/></Cameras>`, 'latin1');
+
+  it.each([
+    ['<?xml version="1.0" encoding="ISO-8859-1"?>\n', 'iso-8859-1'],
+    ["<?xml version='1.0' encoding='windows-1252' standalone='yes'?>", 'windows-1252'],
+  ])('labels a file declared %j with its own encoding, over the service and as a file', async (decl, label) => {
+    const dir = join(root, 'Quebec/LATIN');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'CamList.xml'), createLatinList(decl));
+    for (const [method, path] of [['POST', 'phpservices/GetXMLFile.php?path=Quebec/LATIN/CamList.xml'], ['GET', 'Quebec/LATIN/CamList.xml']]) {
+      const res = await fetch(server.url + path, { method });
+      expect(res.headers.get('content-type')).toBe(`text/xml; charset=${label}`);
+      const text = new TextDecoder(label).decode(await res.arrayBuffer());
+      expect(parse(text).getElementsByTagName('Camera')[0]!.getAttribute('AssociatedRoadName')).toBe('Autoroute Félix-Leclerc');
+    }
+  });
+
+  it.each([
+    ['no declaration', Buffer.from('<Cameras/>')],
+    ['a declaration without encoding', Buffer.from('<?xml version="1.0"?><Cameras/>')],
+    ['a UTF-8 byte order mark', Buffer.from('\ufeff<Cameras/>')],
+  ])('labels a file with %s as UTF-8', async (_what, bytes) => {
+    mkdirSync(join(root, 'Quebec/LATIN'), { recursive: true });
+    writeFileSync(join(root, 'Quebec/LATIN/Plain.xml'), bytes);
+    const res = await fetch(`${server.url}phpservices/GetXMLFile.php?path=Quebec/LATIN/Plain.xml`, { method: 'POST' });
+    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
+  });
+});

@@ -2,6 +2,7 @@
 import { open } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { pipeline } from 'node:stream';
+import { xmlCharset } from './xml.js';
 
 export const APP_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +38,8 @@ export const DATA_TYPES = {
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.wav': 'audio/wav',
-  '.xml': 'text/xml; charset=utf-8',
+  // Labelled per file with the encoding its declaration names (see xmlCharset).
+  '.xml': 'text/xml',
 };
 
 /** Type of a data file without an extension (such as "small_null"), from its first bytes. */
@@ -90,6 +92,10 @@ export async function sendFile(req, res, file, types, { sniffBare = false, heade
       await handle.read(head, 0, 12, 0);
       type = sniff(head);
       if (!type) return false;
+    } else if (type === 'text/xml') {
+      const head = Buffer.alloc(256);
+      const { bytesRead } = await handle.read(head, 0, 256, 0);
+      type = `text/xml; charset=${xmlCharset(head.subarray(0, bytesRead))}`;
     }
     const size = stat.size;
     const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;

@@ -306,3 +306,17 @@ export function parseXmlBytes(bytes) {
   if (text === null) return { ok: false, error: 'unreadable encoding' };
   return parseXml(text);
 }
+
+/**
+ * The charset label of an XML file, from its first bytes: the encoding its declaration names,
+ * else that of its byte order mark, else UTF-8.
+ * @param {Uint8Array} head at least the first 256 bytes, or the whole file when shorter
+ * @returns {string}
+ */
+export function xmlCharset(head) {
+  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
+  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
+  const text = Buffer.from(head.subarray(0, 256)).toString('latin1');
+  const m = /^(?:\xEF\xBB\xBF)?<\?xml[ \t\r\n][^>]*?encoding[ \t\r\n]*=[ \t\r\n]*["']([A-Za-z][A-Za-z0-9._-]*)["']/.exec(text);
+  return m ? m[1].toLowerCase() : 'utf-8';
+}
