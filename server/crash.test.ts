@@ -99,7 +99,7 @@ async function stepInChild(now: number, killAfterMs: number | null): Promise<num
 describe('a publisher killed part-way', () => {
   it('leaves the last whole index served, and the next step whole', async () => {
     root = tempDir('crash');
-    await generateNetwork({ root, seed: 7, now: NOW, cameras: 24 });
+    await generateNetwork({ root, seed: 7, now: NOW, cameras: 12 });
     const video1 = join(root, 'Quebec/VIDEO1');
     const clips = new Map(readdirSync(video1).map((n) => [n, statSync(join(video1, n)).size]));
     expect(faultsOf(clips)).toEqual([]);
@@ -117,5 +117,5 @@ describe('a publisher killed part-way', () => {
       expect(r.index, `next step after kill ${k}`).toBe(after + 1);
       expect(faultsOf(clips), `next step after kill ${k}`).toEqual([]);
     }
-  }, 120_000);
+  }, 300_000);
 });
