@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/app.js';
+import { createInputElement } from '../server/testkit';
 import { launchBrowser } from './harness';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
@@ -23,7 +24,7 @@ function createHostileFiles(q: string): void {
   );
   writeFileSync(
     join(q, 'NETWORKS/Korvalo/MESSAGES/msg_1.xml'),
-    `<UserInput xmlns:h="${XHTML}" filename="msg_1.xml" published="true"><h:script>${script}</h:script></UserInput>`,
+    createInputElement('msg_1.xml', { extra: `xmlns:h="${XHTML}"`, inner: `<h:script>${script}</h:script>` }),
   );
   writeFileSync(
     join(q, 'CONFIG/CamList.xml'),

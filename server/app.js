@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { APP_TYPES, DATA_TYPES, sendFile } from './files.js';
 import { openPublisher } from './live.js';
 import { decodePath, pathSegments, resolveInside } from './paths.js';
-import { allInputs, xmlFile } from './services.js';
+import { allInputs, createInputCache, xmlFile } from './services.js';
 import { xmlCharset } from './xml.js';
 
 const BODY_CAP = 4096;
@@ -64,6 +64,7 @@ function pathParam(rawQuery) {
 }
 
 function createHandler({ dataReal, appDir, log }) {
+  const inputCache = createInputCache();
   async function route(req, res) {
     const raw = req.url ?? '';
     if (req.method === 'OPTIONS') {
@@ -88,7 +89,7 @@ function createHandler({ dataReal, appDir, log }) {
       const param = pathParam(rawQuery);
       const value = param === null ? null : decodePath(param);
       if (value === null) return plain(res, 400, 'one path parameter expected');
-      const reply = await SERVICES[segs[1]](dataReal, value);
+      const reply = await SERVICES[segs[1]](dataReal, value, inputCache);
       if (!reply.xml) return plain(res, reply.status, reply.body);
       const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
       res.writeHead(200, {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
-import { parseDom as parse, rawGet, rawRequest, tempDir } from './testkit';
+import { createInputElement, parseDom as parse, rawGet, rawRequest, tempDir } from './testkit';
 
 const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
 
@@ -80,28 +80,33 @@ describe('community inputs service', () => {
     expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(names);
   });
 
-  it('copies elements as they stand, in byte order of names, leaving out files it cannot use', async () => {
+  it('copies elements as they stand, in byte order of names, leaving out every input the app would refuse', async () => {
     const dir = join(root, 'Quebec/NETWORKS/Korvalo/TESTMSG');
     mkdirSync(dir);
-    const raw03 = `<UserInput filename='a_03.xml' description="a &amp; &lt;b&gt; &#233;"/>`;
+    const raw03 = createInputElement('', { drop: ['filename', 'description'], extra: `filename='a_03.xml' description="a &amp; &lt;b&gt; &#233;"` });
+    const input = (name: string, options?: Parameters<typeof createInputElement>[1]) => createInputElement(name, options);
     const files: Record<string, string | Buffer> = {
-      'a_01.xml': '<?xml version="1.0" encoding="UTF-8"?>\n<UserInput filename="a_01.xml"/>',
-      'a_02.xml': '<UserInput filename="a_02.xml">', // unclosed
+      'a_01.xml': `<?xml version="1.0" encoding="UTF-8"?>\n${input('a_01.xml')}`,
+      'a_02.xml': input('a_02.xml').replace('/>', '>'), // unclosed
       'a_03.xml': `<Message>\n  ${raw03}\n</Message>`,
-      'a_04.xml': '<!DOCTYPE m [<!ENTITY e "x">]><UserInput filename="a_04.xml" d="&e;"/>',
+      'a_04.xml': `<!DOCTYPE m [<!ENTITY e "x">]>${input('a_04.xml', { extra: 'd="&e;"' })}`,
       'a_05.xml': Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x3c]),
-      'a_06.txt': '<UserInput filename="a_06.txt"/>',
-      '.a_07.xml': '<UserInput filename=".a_07.xml"/>',
-      'a_08.xml': '<m><UserInput filename="a_08.xml#1"/><UserInput filename="a_08.xml#2"/></m>',
-      'a_09.xml': '<m xmlns:k="urn:k"><UserInput filename="a_09.xml" k:x="1"/></m>',
-      'A_00.xml': '<UserInput filename="A_00.xml"/>',
+      'a_06.txt': input('a_06.txt'),
+      '.a_07.xml': input('.a_07.xml'),
+      'a_08.xml': `<m>${input('a_08.xml#1')}${input('a_08.xml#2')}</m>`,
+      'a_09.xml': `<m xmlns:k="urn:k">${input('a_09.xml', { extra: 'k:x="1"' })}</m>`,
+      'A_00.xml': input('A_00.xml'),
       'a_10.xml': '',
+      'a_11.xml': input('a_11.xml', { drop: ['cameraURL'] }),
+      'a_12.xml': input('a_12.xml', { inner: input('a_12.xml#inner') }),
+      'a_13.xml': `<m>${input('a_13.xml#bad', { drop: ['lat'] })}${input('a_13.xml#good')}</m>`,
+      'a_14.xml': `${input('a_14.xml')}<!--${'x'.repeat(300 * 1024)}-->`,
     };
     for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
     const text = await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/TESTMSG')).text();
     const doc = parse(text);
     expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual([
-      'A_00.xml', 'a_01.xml', 'a_03.xml', 'a_08.xml#1', 'a_08.xml#2',
+      'A_00.xml', 'a_01.xml', 'a_03.xml', 'a_08.xml#1', 'a_08.xml#2', 'a_13.xml#good',
     ]);
     expect(text).toContain(raw03);
   });
@@ -112,6 +117,21 @@ describe('community inputs service', () => {
     ['', 404],
   ])('folder %j fails with %i', async (path, status) => {
     expect((await post(`phpservices/GetAllInput.php?path=${path}`)).status).toBe(status);
+  });
+
+  it('answers a changed input file as it is now', async () => {
+    const dir = join(root, 'Quebec/NETWORKS/Korvalo/CHANGING');
+    mkdirSync(dir);
+    const names = async () => {
+      const doc = parse(await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/CHANGING/')).text());
+      return [...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'));
+    };
+    writeFileSync(join(dir, 'm.xml'), createInputElement('first'));
+    expect(await names()).toEqual(['first']);
+    writeFileSync(join(dir, 'm.xml'), createInputElement('other'));
+    expect(await names()).toEqual(['other']);
+    writeFileSync(join(dir, 'm.xml'), createInputElement('other', { drop: ['alert'] }));
+    expect(await names()).toEqual([]);
   });
 
   it('answers an empty list for a folder without inputs', async () => {

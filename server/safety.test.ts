@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app.js';
-import { rawGet, tempDir } from './testkit';
+import { createInputElement, rawGet, tempDir } from './testkit';
 import { plantHostileTree, REFUSED, SECRET, TRAVERSAL_VECTORS, vectorTarget } from './testing/traversal';
 
 let top: string;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   for (const d of [join(q, 'CONFIG'), join(q, 'IMAGES1')]) mkdirSync(d, { recursive: true });
   writeFileSync(join(q, 'CONFIG/CityList.xml'), '<CityList/>');
   writeFileSync(join(q, 'IMAGES1/Q1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]));
-  writeFileSync(join(q, 'NETWORKS/Korvalo/MESSAGES/m1.xml'), '<UserInput filename="m1.xml"/>');
+  writeFileSync(join(q, 'NETWORKS/Korvalo/MESSAGES/m1.xml'), createInputElement('m1.xml'));
   writeFileSync(join(app, 'index.html'), '<!doctype html>');
   server = await startServer({ port: 0, dataRoot: data, appDir: app, quiet: true });
 });

@@ -28,17 +28,93 @@ export async function xmlFile(dataReal, pathText) {
   return { status: 200, body: bytes, xml: true };
 }
 
-/** The UserInput elements of one input file, copied as they stand; none when the file is bad. */
+// Every attribute the app reads of an input: it refuses a whole reply in which one input lacks one.
+export const INPUT_ATTRIBUTES = [
+  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
+  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'cameraURL',
+];
+
+/** True when the app can take the input: every attribute it reads, and no input inside it. */
+function usableInput(el) {
+  return (
+    INPUT_ATTRIBUTES.every((name) => Object.hasOwn(el.attrs, name)) &&
+    elementsByName(el, 'UserInput').length === 1 &&
+    namespaceSafe(el)
+  );
+}
+
+/**
+ * The UserInput elements of one input file that the app can take, copied as they stand; none
+ * when the file is bad. One bad input costs that input, never the whole list.
+ */
 export function inputElements(bytes) {
   const doc = parseXmlBytes(bytes);
   if (!doc.ok) return [];
   return elementsByName(doc.root, 'UserInput', { outermost: true })
-    .filter((el) => namespaceSafe(el))
+    .filter(usableInput)
     .map((el) => doc.text.slice(el.start, el.end));
 }
 
-/** GetAllInput.php: every input of the folder `path`, in ascending file-name order. */
-export async function allInputs(dataReal, pathText) {
+/**
+ * What each input file gave, by its real path, while the file stays the same (same inode, size,
+ * change and modification times): a reply reads a file again only after it changed. Bounded by
+ * the bytes it holds.
+ */
+export function createInputCache(maxBytes = 8 * 1024 * 1024) {
+  const entries = new Map();
+  let held = 0;
+  const drop = (key) => {
+    held -= entries.get(key).bytes;
+    entries.delete(key);
+  };
+  return {
+    get(file, id) {
+      const hit = entries.get(file);
+      if (!hit) return null;
+      if (hit.id !== id) {
+        drop(file);
+        return null;
+      }
+      // Most recently used last, so the oldest go first.
+      entries.delete(file);
+      entries.set(file, hit);
+      return hit.parts;
+    },
+    set(file, id, parts) {
+      if (entries.has(file)) drop(file);
+      const bytes = parts.reduce((n, p) => n + p.length * 2, 0) + 200;
+      if (bytes > maxBytes) return;
+      entries.set(file, { id, parts, bytes });
+      held += bytes;
+      while (held > maxBytes) drop(entries.keys().next().value);
+    },
+  };
+}
+
+async function fileInputs(file, cache) {
+  const handle = await open(file, 'r');
+  try {
+    const info = await handle.stat({ bigint: true });
+    if (!info.isFile() || info.size > BigInt(MAX_INPUT_BYTES)) return [];
+    const id = `${info.dev}:${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
+    const known = cache?.get(file, id);
+    if (known) return known;
+    const parts = inputElements(await handle.readFile());
+    cache?.set(file, id, parts);
+    return parts;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * GetAllInput.php: every input of the folder `path`, in ascending file-name order.
+ * @param {string} dataReal
+ * @param {string} pathText
+ * @param {ReturnType<typeof createInputCache>} [cache]
+ */
+export async function allInputs(dataReal, pathText, cache) {
   const segs = pathSegments(pathText, { relative: true });
   if (!segs) return { status: 400, body: 'path refused' };
   const folder = segs.length ? await resolveInside(dataReal, segs) : null;
@@ -52,8 +128,7 @@ export async function allInputs(dataReal, pathText) {
   for (const name of names) {
     // A link may lead anywhere: it counts only when it stays inside the data root.
     const file = await resolveInside(dataReal, [...segs, name]);
-    const bytes = file ? await readCapped(file, MAX_INPUT_BYTES).catch(() => null) : null;
-    if (bytes) parts.push(...inputElements(bytes));
+    if (file) parts.push(...(await fileInputs(file, cache).catch(() => [])));
   }
   const body = `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n${parts.map((p) => `${p}\n`).join('')}</UserInputs>\n`;
   return { status: 200, body, xml: true };

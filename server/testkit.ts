@@ -54,3 +54,22 @@ export function parseDom(text: string): Document {
   if (doc.getElementsByTagName('parsererror').length) throw new Error(`not well-formed XML: ${text.slice(0, 200)}`);
   return doc;
 }
+
+/** The attributes the app reads of every community input. */
+export const INPUT_ATTRIBUTE_NAMES = [
+  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
+  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'cameraURL',
+] as const;
+
+/**
+ * One UserInput element with every attribute the app reads (`filename` as given), `drop` left out,
+ * `extra` (raw attribute text) added and `inner` as its content.
+ */
+export function createInputElement(filename: string, { drop = [] as string[], extra = '', inner = '' } = {}): string {
+  const attrs = INPUT_ATTRIBUTE_NAMES.filter((n) => !drop.includes(n))
+    .map((n) => `${n}="${n === 'filename' ? filename : n === 'published' ? 'true' : '1'}"`)
+    .join(' ');
+  const open = `<UserInput ${attrs}${extra ? ` ${extra}` : ''}`;
+  return inner ? `${open}>${inner}</UserInput>` : `${open}/>`;
+}

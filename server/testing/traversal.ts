@@ -1,6 +1,7 @@
 // The traversal table and the hostile tree it aims at, shared by the safety test and the load test.
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInputElement } from '../testkit';
 
 /** Planted in every file that lies outside a root or is hidden; no reply may ever carry it. */
 export const SECRET = 'TOPSECRET';
@@ -18,7 +19,8 @@ export function plantHostileTree(top: string): { data: string; q: string; app: s
     mkdirSync(d, { recursive: true });
   }
   writeFileSync(join(top, 'secret.xml'), `<s>${SECRET}</s>`);
-  writeFileSync(join(top, 'outside/secret.xml'), `<UserInput filename="${SECRET}"/>`);
+  // A whole input, so that only the confinement can keep it out of an inputs reply.
+  writeFileSync(join(top, 'outside/secret.xml'), createInputElement(SECRET));
   writeFileSync(join(top, 'app-secret.txt'), SECRET);
   writeFileSync(join(q, '.secret.xml'), `<s>${SECRET}</s>`);
   writeFileSync(join(q, '.git/config'), SECRET);
