@@ -1,7 +1,7 @@
 // One run of the app: its settings, its platform services, its pages and all its state.
 // Every subsystem takes what it needs from here; no module keeps state of its own.
 import { createCommunityState, type CommunityState } from './community/state';
-import type { XMLDataRequest } from './feeds/loader';
+import type { XMLDataRequest } from './feeds/feedloader';
 import { createFeedsState, type FeedsState } from './feeds/state';
 import { createMapState, type MapState } from './map/state';
 import type { Platform } from './platform';

@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import { createApp, type App } from '../../src/app';
 import '../../src/css/app.css';
-import { XMLDataRequest } from '../../src/feeds/loader';
+import { XMLDataRequest } from '../../src/feeds/feedloader';
 import { createFeedsState } from '../../src/feeds/state';
 import { RefreshMap } from '../../src/map/view';
 import { mountPages } from '../../src/pages/mount';

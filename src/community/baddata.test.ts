@@ -4,14 +4,14 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
-import { SetCityItem } from '../map/controls';
+import { SetCityItem } from '../map/menus';
 import { createXmlParser } from '../platform/browser/xml';
-import { TEST_SERVER, createTestApp } from '../platform/fakes';
+import { TEST_SERVER, createTestApp } from '../testing';
 import {
   REF, applyDamage, damageArb, entityXml, externalXml, nested, notWellFormedCorpus, wellFormed,
   withContent, xmlElement, type NotWellFormed,
 } from '../feeds/testing';
-import { DisplayLoader } from '../shell/loader';
+import { DisplayLoader } from '../shell/notices';
 import { GetAllEditorInput } from './inputs';
 import { GetUserProfil } from './profile';
 import { User } from './records';

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { byId } from '../app';
-import { createTestApp, type FakeRoute } from '../platform/fakes';
-import { DisplayLoader } from '../shell/loader';
-import { GetAlertCircle, GetAllEditorInput } from './inputs';
+import { type FakeRoute } from '../platform/fakes';
+import { createTestApp } from '../testing';
+import { DisplayLoader } from '../shell/notices';
+import { GetAllEditorInput } from './inputs';
+import { GetAlertCircle } from './records';
 import { createInput, inputElement } from './testing';
 
 const SERVICE = 'http://data.test/phpservices/GetAllInput.php';

@@ -1,7 +1,7 @@
 // The selected city's community inputs, downloaded whole at every refresh.
 import type { App } from '../app';
-import { HideLoader } from '../shell/loader';
-import { inputFolderPath } from './paths';
+import { inputsServiceUrl } from '../feeds/addresses';
+import { HideLoader } from '../shell/notices';
 import { UserInput } from './records';
 
 const MESSAGE_FOLDERS = new Map([
@@ -26,8 +26,7 @@ export function GetAllEditorInput(app: App): boolean {
   const community = app.community;
   // Set before the request: after a failed request the kept inputs are addressed in the new folder.
   community.g_msgFolder = MESSAGE_FOLDERS.get(app.feeds.g_curSelectedCity) ?? community.g_msgFolder;
-  const url = app.feeds.g_serverID + 'phpservices/GetAllInput.php?path=' + inputFolderPath(app);
-  const reply = app.platform.http.postSync(url);
+  const reply = app.platform.http.postSync(inputsServiceUrl(app));
   if (!reply.ok) return false;
   const doc = app.platform.xml.parse(reply.body);
   if (!doc) return false;
@@ -60,10 +59,4 @@ function readInputs(doc: Document): UserInput[] | null {
     ));
   }
   return inputs;
-}
-
-/** Round icon of an alert type: road works for 5, the warning circle for anything else. */
-export function GetAlertCircle(code: string): string {
-  // parseInt reads the leading integer after blanks and a sign, as the feed's codes are written.
-  return Number.parseInt(code, 10) === 5 ? 'css/images/circleWorkzone.png' : 'css/images/circleWarning.png';
 }

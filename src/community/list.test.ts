@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../app';
-import { createTestApp } from '../platform/fakes';
+import { createTestApp } from '../testing';
 import { ShowAlertPreview } from '../preview/report';
-import { DisplayLoader } from '../shell/loader';
+import { DisplayLoader } from '../shell/notices';
 import { ShowPage } from '../shell/views';
 import { RefreshList } from './list';
 import { createInput, type InputSpec } from './testing';

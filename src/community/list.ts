@@ -1,9 +1,9 @@
 // The alerts list: one row per community input, the last input on top.
 import { byId, type App } from '../app';
+import { inputFileUrl } from '../feeds/addresses';
 import { ShowAlertPreview } from '../preview/report';
-import { HideLoader, HideUpdate } from '../shell/loader';
+import { HideLoader, HideUpdate } from '../shell/notices';
 import { ShowPage } from '../shell/views';
-import { fileSegment, inputFolderUrl } from './paths';
 import type { UserInput } from './records';
 
 const REBUILD_DELAY_MS = 250;
@@ -62,7 +62,7 @@ function makeRow(app: App, input: UserInput, position: number): { row: HTMLEleme
   thumb.width = 93;
   thumb.height = 64;
   // Formed the same way whatever the picture kind; a missing one simply fails to load.
-  thumb.src = inputFolderUrl(app) + fileSegment('small_' + input.imageURL);
+  thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
 
   // Text nodes only: the feed's characters show as typed and never become markup.
   const message = el('div', 'alertMessage');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type FakeRoute } from '../platform/fakes';
+import { type FakeRoute } from '../platform/fakes';
+import { createTestApp } from '../testing';
 import { GetUserProfil } from './profile';
 import { User } from './records';
 

@@ -1,6 +1,7 @@
 // The stored user's profile, read once at start-up; only its default city has an effect.
 import type { App } from '../app';
-import { SetCityItem } from '../map/controls';
+import { profileUrl } from '../feeds/addresses';
+import { SetCityItem } from '../map/menus';
 import { User } from './records';
 
 const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
@@ -13,10 +14,7 @@ export function GetUserProfil(app: App, userId: string | null): void {
   const community = app.community;
   community.g_userProfil = defaultProfile();
   if (userId === null || !SAFE_USER_ID.test(userId)) return;
-  const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
-  const path = g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + userId + '.xml';
-  // The profile service is named in lower case, unlike the feeds' GetXMLFile.php.
-  const reply = app.platform.http.postSync(g_serverID + 'phpservices/getxmlfile.php?path=' + path);
+  const reply = app.platform.http.postSync(profileUrl(app, userId));
   if (!reply.ok) return;
   const el = app.platform.xml.parse(reply.body)?.getElementsByTagName('User')[0];
   if (!el || REQUIRED.some((name) => !el.hasAttribute(name))) return;

@@ -37,3 +37,9 @@ export class User {
     public defaultCity: string | null,
   ) {}
 }
+
+/** Round icon of an alert type: road works for 5, the warning circle for anything else. */
+export function GetAlertCircle(code: string): string {
+  // parseInt reads the leading integer after blanks and a sign, as the feed's codes are written.
+  return Number.parseInt(code, 10) === 5 ? 'css/images/circleWorkzone.png' : 'css/images/circleWarning.png';
+}

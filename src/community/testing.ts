@@ -1,4 +1,5 @@
 // Fixtures for the community and report tests: inputs as records and as the service's XML.
+import { escapeXml } from '../../data/lib/xmlwrite.js';
 import { UserInput } from './records';
 
 export type InputSpec = Partial<Omit<UserInput, 'alertType'>> & { alert?: string };
@@ -23,13 +24,11 @@ export function createInput(spec: InputSpec = {}): UserInput {
   );
 }
 
-const escape = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-
 /** One UserInput element; `drop` leaves out attributes. */
 export function inputElement(spec: InputSpec = {}, drop: string[] = []): string {
   const attrs = Object.entries(inputAttributes(spec))
     .filter(([name]) => !drop.includes(name))
-    .map(([name, value]) => `${name}="${escape(value)}"`)
+    .map(([name, value]) => `${name}="${escapeXml(value)}"`)
     .join(' ');
   return `<UserInput ${attrs}/>`;
 }

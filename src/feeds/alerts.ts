@@ -3,6 +3,7 @@
 import type { App } from '../app';
 import { SetIconURL } from './icons';
 import { Alert } from './records';
+import { refillRegistry } from './state';
 import { wholeNumber } from './xmlread';
 
 function text(el: Element, name: string): string {
@@ -17,16 +18,14 @@ export function alertNumber(el: Element, name: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function ReadCamAlerts(app: App, doc: Document): void {
+export function readCamAlerts(app: App, doc: Document): void {
   const feeds = app.feeds;
   const header = doc.getElementsByTagName('CameraAlert')[0];
   feeds.g_sUpdateDate = header ? text(header, 'Date') : '';
   feeds.g_sUpdateTime = header ? text(header, 'Time') : '';
   feeds.g_sInputIndex = header ? text(header, 'Index') : '';
 
-  feeds.cameraAlertsList = [];
-  feeds.cameraAlertsMap = new Map();
-  feeds.alertCamIndex = 0;
+  const add = refillRegistry(feeds, 'cameraAlerts');
   const els = doc.getElementsByTagName('Alert');
   for (let i = 0, n = els.length; i < n; i++) {
     const el = els[i]!;
@@ -34,9 +33,7 @@ export function ReadCamAlerts(app: App, doc: Document): void {
     const classID = Math.abs(alertNumber(el, 'ClassID'));
     const rank = alertNumber(el, 'Rank');
     const alert = new Alert(camId, camId, text(el, 'Date'), text(el, 'Time'), '', classID, 0, rank);
-    feeds.cameraAlertsList[feeds.alertCamIndex] = alert;
-    feeds.cameraAlertsMap.set(camId, alert);
-    feeds.alertCamIndex++;
+    add(camId, alert);
     // An alert for a camera the list lacks is kept in the registry and changes no camera.
     const camera = feeds.camerasMap.get(camId);
     if (!camera) continue;
@@ -46,11 +43,9 @@ export function ReadCamAlerts(app: App, doc: Document): void {
   }
 }
 
-export function ReadSegAlerts(app: App, doc: Document): void {
+export function readSegAlerts(app: App, doc: Document): void {
   const feeds = app.feeds;
-  feeds.segAlertsList = [];
-  feeds.segAlertsMap = new Map();
-  feeds.alertSegIndex = 0;
+  const add = refillRegistry(feeds, 'segmentAlerts');
   const els = doc.getElementsByTagName('Alert');
   for (let i = 0, n = els.length; i < n; i++) {
     const el = els[i]!;
@@ -59,8 +54,6 @@ export function ReadSegAlerts(app: App, doc: Document): void {
       segId, text(el, 'HotSpotCameraID'), text(el, 'Date'), text(el, 'Time'), text(el, 'Direction'),
       Math.abs(alertNumber(el, 'ClassID')), Math.abs(alertNumber(el, 'AlertID')), 0,
     );
-    feeds.segAlertsList[feeds.alertSegIndex] = alert;
-    feeds.segAlertsMap.set(segId, alert);
-    feeds.alertSegIndex++;
+    add(segId, alert);
   }
 }

@@ -5,8 +5,8 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createXmlParser } from '../platform/browser/xml';
-import { TEST_SERVER, createTestApp } from '../platform/fakes';
-import { XMLDataRequest } from './loader';
+import { TEST_SERVER, createTestApp } from '../testing';
+import { XMLDataRequest } from './feedloader';
 import type { FeedsState } from './state';
 import {
   REF, applyDamage, cameraXml, cityXml, damageArb, entityXml, externalXml, nested, notWellFormedCorpus,

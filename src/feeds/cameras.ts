@@ -1,6 +1,7 @@
 // The camera list: every camera of the network, with its neighbours and its traffic-direction note.
 import type { App } from '../app';
 import { CameraType } from './records';
+import { refillRegistry } from './state';
 import { decimal } from './xmlread';
 
 const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
@@ -14,7 +15,7 @@ const DIRECTIONS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The sentence for a direction code, compared as exact text; empty for any other code. */
-export function TrafficDirectionText(code: string): string {
+export function trafficDirectionText(code: string): string {
   return DIRECTIONS.get(code) ?? '';
 }
 
@@ -38,24 +39,20 @@ function readCamera(el: Element, index: number): CameraType | null {
   // The constructor gives the camera the default state icons (class 0).
   return new CameraType(
     index, id, decimal(lat), decimal(lon), video, road, surname, description,
-    TrafficDirectionText(direction), nord, sud, est, ouest,
+    trafficDirectionText(direction), nord, sud, est, ouest,
   );
 }
 
 /** Fills the camera registry; false when an entry is malformed (the cameras before it are kept). */
-export function ReadCamList(app: App, doc: Document): boolean {
+export function readCamList(app: App, doc: Document): boolean {
   const feeds = app.feeds;
-  feeds.camerasList = [];
-  feeds.camerasMap = new Map();
-  feeds.camIndex = 0;
+  const add = refillRegistry(feeds, 'cameras');
   const els = doc.getElementsByTagName('Camera');
   const n = els.length;
   for (let i = 0; i < n; i++) {
     const camera = readCamera(els[i]!, feeds.camIndex);
     if (!camera) return false;
-    feeds.camerasList[feeds.camIndex] = camera;
-    feeds.camerasMap.set(camera.id, camera);
-    feeds.camIndex++;
+    add(camera.id, camera);
   }
   return true;
 }

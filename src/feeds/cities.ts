@@ -1,10 +1,11 @@
 // The city list: one City per <City>, with its alert files and whether its validated files are fresh.
 import type { App } from '../app';
 import { City } from './records';
+import { refillRegistry } from './state';
 import { decimal, elementText, elementTexts, wholeNumber } from './xmlread';
 
 /** Validated files stay usable `delayMax` seconds after `timestamp` (ms); the boundary counts. */
-export function IsValidated(nowMs: number, timestampText: string, delayMaxText: string): boolean {
+export function isValidated(nowMs: number, timestampText: string, delayMaxText: string): boolean {
   const age = (nowMs - decimal(timestampText)) / 1000;
   return age <= decimal(delayMaxText); // NaN on either side gives false
 }
@@ -33,26 +34,22 @@ function readCity(el: Element, nowMs: number): City | null {
   if (autoCam === null || autoSeg === null || validSeg === null || validCam === null) return null;
   return new City(
     id, name, wholeNumber(zoom), wholeNumber(maxZoom), decimal(lat), decimal(lon),
-    enabled === 'true', IsValidated(nowMs, timestamp, delayMax),
+    enabled === 'true', isValidated(nowMs, timestamp, delayMax),
     server, camList, segList, autoCam, autoSeg, validCam, validSeg,
   );
 }
 
 /** Fills the city registry; false when an entry is malformed (the cities before it are kept). */
-export function ReadCityList(app: App, doc: Document): boolean {
+export function readCityList(app: App, doc: Document): boolean {
   const feeds = app.feeds;
-  feeds.citiesList = [];
-  feeds.citiesMap = new Map();
-  feeds.cityIndex = 0;
+  const add = refillRegistry(feeds, 'cities');
   const now = app.platform.timers.now();
   const els = doc.getElementsByTagName('City');
   const n = els.length;
   for (let i = 0; i < n; i++) {
     const city = readCity(els[i]!, now);
     if (!city) return false;
-    feeds.citiesList[feeds.cityIndex] = city;
-    feeds.citiesMap.set(city.id, city);
-    feeds.cityIndex++;
+    add(city.id, city);
   }
   return true;
 }

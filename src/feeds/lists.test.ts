@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, type FakeRoute } from '../platform/fakes';
-import { XMLDataRequest } from './loader';
+import { type FakeRoute } from '../platform/fakes';
+import { createTestApp } from '../testing';
+import { XMLDataRequest } from './feedloader';
 import { CameraType, City, Intersection, Section } from './records';
-import { FileRequestURL } from './request';
+import { feedFileUrl } from './addresses';
 import {
   cameraXml, cityXml, fileURL, segmentXml, serve, xmlDocument, type CityFixture,
 } from './testing';
@@ -56,7 +57,7 @@ describe('file request', () => {
     ['ALERTS/%2e%2e/x.xml', 'ALERTS/%252e%252e/x.xml'],
   ])('keeps plain paths unchanged and escapes what would change the address: %s', (path, sent) => {
     const { app } = setup();
-    expect(FileRequestURL(app, path)).toBe(fileURL(sent));
+    expect(feedFileUrl(app, path)).toBe(fileURL(sent));
   });
 
   it.each(['', '../CONFIG/x.xml', 'ALERTS/../../etc/passwd', '/etc/passwd', 'ALERTS\\..\\x.xml'])(
@@ -65,7 +66,7 @@ describe('file request', () => {
       const { app, platform, reader } = setup();
       const done = vi.fn();
       reader.LoadCamList(path, done);
-      expect(FileRequestURL(app, path)).toBeNull();
+      expect(feedFileUrl(app, path)).toBeNull();
       expect(platform.http.requests).toEqual([]);
       expect(done).not.toHaveBeenCalled();
     },

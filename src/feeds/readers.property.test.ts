@@ -2,8 +2,8 @@
 // or damaged text makes a reader throw.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/fakes';
-import { XMLDataRequest } from './loader';
+import { createTestApp } from '../testing';
+import { XMLDataRequest } from './feedloader';
 import {
   CAMERA_ATTRS, CITY_ELEMENTS, FILE_ELEMENTS, camAlertsXml, escapeXml, fileURL, segAlertsXml,
   xmlDocument, xmlElement, type Attrs,

@@ -2,6 +2,7 @@
 // their last intersection and their cameras.
 import type { App } from '../app';
 import { Intersection, Section, Segment } from './records';
+import { refillRegistry } from './state';
 import { decimal } from './xmlread';
 
 interface SegmentEntry {
@@ -59,11 +60,9 @@ function readSegment(el: Element): SegmentEntry | null {
 }
 
 /** Fills the segment registries; false when an entry is malformed (the segments before it are kept). */
-export function ReadSegList(app: App, doc: Document): boolean {
+export function readSegList(app: App, doc: Document): boolean {
   const feeds = app.feeds;
-  feeds.segmentsList = [];
-  feeds.segmentsMap = new Map();
-  feeds.segIndex = 0;
+  const add = refillRegistry(feeds, 'segments');
   feeds.sectionsList = [];
   feeds.sectionsIndex = 0;
   feeds.intersectionsMap = new Map();
@@ -74,9 +73,7 @@ export function ReadSegList(app: App, doc: Document): boolean {
     for (const section of entry.sections) feeds.sectionsList[feeds.sectionsIndex++] = section;
     // Only intersections of this entry: a segment without any keeps an earlier same-key one.
     if (entry.intersection) feeds.intersectionsMap.set(entry.segment.id, entry.intersection);
-    feeds.segmentsList[feeds.segIndex] = entry.segment;
-    feeds.segmentsMap.set(entry.segment.id, entry.segment);
-    feeds.segIndex++;
+    add(entry.segment.id, entry.segment);
   }
   return true;
 }

@@ -48,3 +48,35 @@ export function createFeedsState(dataDirectory: string, network: string): FeedsS
     g_sInputIndex: '',
   };
 }
+
+/** Each registry's list (in feed order), its map by ID and its count. */
+const REGISTRIES = {
+  cities: ['citiesList', 'citiesMap', 'cityIndex'],
+  cameras: ['camerasList', 'camerasMap', 'camIndex'],
+  segments: ['segmentsList', 'segmentsMap', 'segIndex'],
+  cameraAlerts: ['cameraAlertsList', 'cameraAlertsMap', 'alertCamIndex'],
+  segmentAlerts: ['segAlertsList', 'segAlertsMap', 'alertSegIndex'],
+} as const;
+
+type Registries = typeof REGISTRIES;
+export type RegistryName = keyof Registries;
+type EntryOf<K extends RegistryName> = FeedsState[Registries[K][0]][number];
+
+/**
+ * Empties a registry and returns the function that appends one entry to it. A reader that stops
+ * half-way keeps the entries added so far, with list, map and count in step.
+ */
+export function refillRegistry<K extends RegistryName>(feeds: FeedsState, name: K): (id: string, entry: EntryOf<K>) => void {
+  const [listKey, mapKey, countKey] = REGISTRIES[name];
+  const list: Array<EntryOf<K>> = [];
+  const map = new Map<string, EntryOf<K>>();
+  const slots = feeds as unknown as Record<string, unknown>;
+  slots[listKey] = list;
+  slots[mapKey] = map;
+  slots[countKey] = 0;
+  return (id, entry) => {
+    list.push(entry);
+    map.set(id, entry);
+    slots[countKey] = list.length;
+  };
+}

@@ -2,17 +2,15 @@
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { XMLDataRequest } from './loader';
-import { TEST_SERVER, createTestApp, type FakeHttp, type TestApp } from '../platform/fakes';
+import { escapeXml } from '../../data/lib/xmlwrite.js';
+import { XMLDataRequest } from './feedloader';
+import { type FakeHttp } from '../platform/fakes';
+import { TEST_SERVER, createTestApp, type TestApp } from '../testing';
 
 /** An attribute whose value is undefined is left out. */
 export type Attrs = Record<string, string | undefined>;
 
-export function escapeXml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-    .replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
-}
+export { escapeXml };
 
 export function xmlElement(name: string, attrs: Attrs = {}, inner = ''): string {
   let out = '<' + name;

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
-import { OpenPanel } from '../shell/views';
-import { BindMapEvents, CITY_ITEMS, SetCityItem, SetToolbar } from './controls';
+import { openPanel } from '../shell/views';
+import { BindMapEvents } from './controls';
+import { CITY_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
 
 vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), OpenPanel: vi.fn() }));
+vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));
 vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
 vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
 
@@ -33,7 +34,7 @@ describe('map controls', () => {
       ['IMG', 'css/images/glyphicons_195_circle_info.png', 40, 40],
     ]);
     for (const c of controls) c.click();
-    expect(vi.mocked(OpenPanel).mock.calls).toEqual([
+    expect(vi.mocked(openPanel).mock.calls).toEqual([
       [app, 'popupMenu1'],
       [app, 'popupMenu3'],
       [app, 'popupMenu2'],

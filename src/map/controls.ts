@@ -1,9 +1,9 @@
-// The map's three menu controls, the layer menu and the city menu.
+// The map's three menu controls and what a tap on a layer or city item sets off.
 import type { App } from '../app';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
-import { OpenPanel } from '../shell/views';
-import type { DisplayMapMode } from './state';
+import { openPanel } from '../shell/views';
+import { CITY_ITEMS, LAYER_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { RefreshMap, SetMapCenter } from './view';
 
 const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string }> = [
@@ -11,21 +11,6 @@ const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string }> =
   { image: 'css/images/globe.png', label: 'Ville', panel: 'popupMenu3' },
   { image: 'css/images/glyphicons_195_circle_info.png', label: 'Info', panel: 'popupMenu2' },
 ];
-
-export const LAYER_ITEMS: ReadonlyArray<{ id: string; mode: DisplayMapMode }> = [
-  { id: 'btnMapAll', mode: 'all' },
-  { id: 'btnMapSummary', mode: 'summary' },
-  { id: 'btnMapFavorite', mode: 'favorite' },
-];
-
-export const CITY_ITEMS: ReadonlyArray<{ id: string; city: string }> = [
-  { id: 'btnSelectQue', city: 'Quebec' },
-  { id: 'btnSelectTri', city: 'TroisRivieres' },
-  { id: 'btnSelectMtl', city: 'Montreal' },
-  { id: 'btnSelectGtn', city: 'Gatineau' },
-];
-
-const ACTIVE = 'ui-btn-active';
 
 export function CreateCameraControl(app: App): void {
   const map = app.map.g_map;
@@ -38,7 +23,7 @@ export function CreateCameraControl(app: App): void {
     img.width = 40;
     img.height = 40;
     img.className = 'mapControl';
-    img.addEventListener('click', () => OpenPanel(app, c.panel));
+    img.addEventListener('click', () => openPanel(app, c.panel));
     map.addControl('top-left', img);
   }
 }
@@ -59,17 +44,4 @@ export function BindMapEvents(app: App): void {
       UpdateAll(app);
     });
   }
-}
-
-export function SetToolbar(app: App): void {
-  for (const item of LAYER_ITEMS) {
-    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.mode === app.map.displayMapMode);
-  }
-}
-
-export function SetCityItem(app: App, city: string): void {
-  for (const item of CITY_ITEMS) {
-    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.city === city);
-  }
-  app.feeds.g_curSelectedCity = city;
 }

@@ -1,7 +1,9 @@
 // Fixtures for the map tests: a small network on the fake platform.
 import { SetIconURL } from '../feeds/icons';
 import { CameraType, City } from '../feeds/records';
-import { createFakeMapService, createTestApp, type FakeMapWidget, type TestApp } from '../platform/fakes';
+import { refillRegistry } from '../feeds/state';
+import { createFakeMapService, type FakeMapWidget } from '../platform/fakes';
+import { createTestApp, type TestApp } from '../testing';
 
 export function createCity(id: string, lat: number, lon: number, zoom: number | string): City {
   return new City(id, id, zoom as number, 18, lat, lon, true, true, '', '', '');
@@ -35,17 +37,13 @@ export function createMapApp(
     createCity('Montreal', 45.5, -73.57, 12),
   ];
   const f = t.app.feeds;
-  for (const c of cities) {
-    f.citiesList.push(c);
-    f.citiesMap.set(c.id, c);
-  }
-  f.cityIndex = cities.length;
+  const addCity = refillRegistry(f, 'cities');
+  for (const c of cities) addCity(c.id, c);
+  const addCamera = refillRegistry(f, 'cameras');
   (options.cameras ?? []).forEach((spec, i) => {
     const cam = createCamera(i, spec);
-    f.camerasList.push(cam);
-    f.camerasMap.set(cam.id, cam);
+    addCamera(cam.id, cam);
   });
-  f.camIndex = f.camerasList.length;
   return t;
 }
 

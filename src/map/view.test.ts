@@ -7,7 +7,7 @@ import {
 } from './view';
 
 vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), OpenPanel: vi.fn() }));
+vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));
 vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
 vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
 

@@ -54,7 +54,7 @@ export function InitMap(app: App): void {
     null;
   // No city to open on (an empty city list): say so rather than leave an empty panel.
   if (!pos) {
-    ShowMapUnavailable(app);
+    showMapUnavailable(app);
     return;
   }
   app.map.g_newCenter = { lat: pos.lat, lon: pos.lon };
@@ -85,11 +85,11 @@ export function CreateGoogleMap(app: App): void {
   } catch {
     // Start-up goes on without a map (banner, splash); say so rather than leave an empty panel.
     app.map.g_map = 0;
-    ShowMapUnavailable(app);
+    showMapUnavailable(app);
   }
 }
 
-function ShowMapUnavailable(app: App): void {
+function showMapUnavailable(app: App): void {
   const canvas = app.doc.getElementById('map_canvas');
   if (!canvas) return;
   const note = app.doc.createElement('div');

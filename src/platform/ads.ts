@@ -13,3 +13,16 @@ export interface AdBanner {
   show(position: 'top-center'): void;
   hide(): void;
 }
+
+/** The header strip that holds the banner: the tall one on screens over 720 px high. */
+export interface HeaderStrip {
+  large: boolean;
+  /** Width and height of the banner image the strip is made for. */
+  width: 320 | 576;
+  height: 50 | 90;
+}
+
+export function headerStrip(screenHeight: number): HeaderStrip {
+  const large = screenHeight > 720;
+  return large ? { large, width: 576, height: 90 } : { large, width: 320, height: 50 };
+}

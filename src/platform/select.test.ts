@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestSettings } from './fakes';
+import { createTestSettings } from '../testing';
 import { isNativeShell, pickPlatform } from './select';
 
 function createWindow(marks: Record<string, unknown>): Window {

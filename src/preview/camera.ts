@@ -1,12 +1,12 @@
 // The camera panel: the camera's latest still image, its information box, the arrows to its
 // neighbours along the road, the favourite star, and the wait timer that puts up the loader.
 import { byId, type App } from '../app';
-import { fileSegment } from '../community/paths';
+import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
-import { DisplayLoader, HideLoader, SetUpdate } from '../shell/loader';
+import { DisplayLoader, HideLoader, SetUpdate } from '../shell/notices';
 import { SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
-import { CAMERA_PLAYER, DisplayImagePanel, ShowVideoPreview, StopVideoPreview } from './video';
+import { CAMERA_PLAYER, DisplayImagePanel, ShowVideoPreview, stopVideoPreview } from './video';
 
 export const WAIT_TEXT = 'Un moment svp...';
 
@@ -29,10 +29,8 @@ export function ShowImagePreview(app: App, camId: string): void {
   DisplayImagePanel(app);
   DisplayInfoBox(app, camId);
   DisplayCtrl(app);
-  const { g_serverID, g_dataDirectory, g_sInputIndex } = app.feeds;
   // The time stamp makes every draw fetch the image afresh, never from a cache.
-  p.g_imageURL = g_serverID + g_dataDirectory + '/IMAGES' + fileSegment(g_sInputIndex) + '/' +
-    fileSegment(camId) + '.jpg?' + app.platform.timers.now();
+  p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
   DownloadPreviewToLocalStorage(app, p.g_imageURL);
   byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
 }
@@ -85,7 +83,7 @@ function move(app: App, side: Neighbour): void {
   const next = camera ? neighbourOf(app, camera, side) : null;
   if (next === null) return;
   // The clip of the camera left behind must not come forward over its neighbour's panel.
-  if (app.preview.g_VideoElement === CAMERA_PLAYER) StopVideoPreview(app);
+  if (app.preview.g_VideoElement === CAMERA_PLAYER) stopVideoPreview(app);
   app.preview.g_currentCamID = next;
   ShowImagePreview(app, next);
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, type App } from '../app';
 import { createInput, type InputSpec } from '../community/testing';
-import { createTestApp } from '../platform/fakes';
-import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious, ShowAlertPreview } from './report';
+import { createTestApp } from '../testing';
+import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious, ShowAlertPreview } from './report';
 import { DownloadPreviewToLocalStorage } from './share';
-import { ShowUserVideoPreview, StopVideoPreview } from './video';
+import { ShowUserVideoPreview, stopVideoPreview } from './video';
 
 vi.mock('./share', () => ({ DownloadPreviewToLocalStorage: vi.fn() }));
-vi.mock('./video', () => ({ ShowUserVideoPreview: vi.fn(), StopVideoPreview: vi.fn() }));
+vi.mock('./video', () => ({ ShowUserVideoPreview: vi.fn(), stopVideoPreview: vi.fn() }));
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -97,22 +97,22 @@ describe('previous and next', () => {
       fn(app);
       shown.push(`${app.community.g_userIndex}:${byId(app, 'time').textContent}`);
     };
-    [AlertPreviewPrevious, AlertPreviewPrevious, AlertPreviewNext, AlertPreviewNext, AlertPreviewNext].forEach(move);
+    [alertPreviewPrevious, alertPreviewPrevious, alertPreviewNext, alertPreviewNext, alertPreviewNext].forEach(move);
     expect(shown).toEqual(['2:t2', '2:t2', '1:t1', '0:t0', '0:t0']);
     expect(DownloadPreviewToLocalStorage).toHaveBeenCalledTimes(5);
     // a clip of the report left behind never comes forward over the next one
-    expect(StopVideoPreview).toHaveBeenCalledTimes(5);
+    expect(stopVideoPreview).toHaveBeenCalledTimes(5);
   });
 
   it('do nothing on an empty list, and stay within a list that a refresh shortened', () => {
     const empty = withReports().app;
-    AlertPreviewPrevious(empty);
-    AlertPreviewNext(empty);
+    alertPreviewPrevious(empty);
+    alertPreviewNext(empty);
     expect([empty.community.g_userIndex, empty.preview.g_AlertIndex]).toEqual([0, -1]);
 
     const { app } = withReports({ time: 't0' }, { time: 't1' });
     app.community.g_userIndex = 5;
-    AlertPreviewNext(app);
+    alertPreviewNext(app);
     expect([app.community.g_userIndex, byId(app, 'time').textContent]).toEqual([1, 't1']);
   });
 });
@@ -124,7 +124,7 @@ describe('the centre zone', () => {
   ])('of a %s report starts %j', (imageType, url) => {
     const { app } = withReports({ imageType, imageURL: 'abc.jpg' });
     ShowAlertPreview(app, 0);
-    AlertPreviewMiddle(app);
+    alertPreviewMiddle(app);
     expect(vi.mocked(ShowUserVideoPreview).mock.calls).toEqual([[app, url]]);
   });
 });

@@ -1,10 +1,10 @@
 // The community report panel: one input of the inputs list in detail, with previous and next.
 import { byId, type App } from '../app';
-import { GetAlertCircle } from '../community/inputs';
-import { fileSegment, inputFolderUrl } from '../community/paths';
+import { avatarUrl, inputFileUrl } from '../feeds/addresses';
+import { GetAlertCircle } from '../community/records';
 import type { UserInput } from '../community/records';
 import { DownloadPreviewToLocalStorage } from './share';
-import { ShowUserVideoPreview, StopVideoPreview } from './video';
+import { ShowUserVideoPreview, stopVideoPreview } from './video';
 
 const PLACEHOLDER = 'css/images/splash320x240.png';
 const DEFAULT_AVATAR = 'css/images/defaultUserIcon.png';
@@ -31,25 +31,21 @@ export function ShowAlertPreview(app: App, position: number): void {
   byId(app, 'userNoteCam').textContent = record.description;
   byId(app, 'time').textContent = record.time;
   byId<HTMLImageElement>(app, 'userIcon').src = GetAlertCircle(record.alertType);
-  byId<HTMLImageElement>(app, 'avatar').src = avatarUrl(app, record.userAvatar);
+  byId<HTMLImageElement>(app, 'avatar').src = avatarOf(app, record.userAvatar);
 }
 
 /** The picture to show and its clip; only the poster's own picture has one. */
 function pictureAndClip(app: App, r: UserInput): { picture: string; clip: string | null } {
-  const folder = inputFolderUrl(app);
   if (r.imageType === 'user' && r.imageURL !== 'null') {
     // abc.jpg goes with abc.mp4 in the same folder.
-    return { picture: folder + fileSegment(r.imageURL), clip: folder + fileSegment(r.imageURL.slice(0, -4) + '.mp4') };
+    return { picture: inputFileUrl(app, r.imageURL), clip: inputFileUrl(app, r.imageURL.slice(0, -4) + '.mp4') };
   }
-  if (r.imageType === 'camera' && r.cameraURL !== 'null') return { picture: folder + fileSegment(r.imageURL), clip: null };
+  if (r.imageType === 'camera' && r.cameraURL !== 'null') return { picture: inputFileUrl(app, r.imageURL), clip: null };
   return { picture: PLACEHOLDER, clip: null };
 }
 
-function avatarUrl(app: App, avatar: string): string {
-  if (avatar === 'null' || avatar === '') return DEFAULT_AVATAR;
-  const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
-  // g_serverID ends with "/", so this path holds two slashes in a row, unlike the picture's.
-  return g_serverID + '/' + g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + fileSegment(avatar);
+function avatarOf(app: App, avatar: string): string {
+  return avatar === 'null' || avatar === '' ? DEFAULT_AVATAR : avatarUrl(app, avatar);
 }
 
 function setArrow(app: App, id: string, direction: 'top' | 'bottom', leads: boolean): void {
@@ -61,12 +57,12 @@ function setArrow(app: App, id: string, direction: 'top' | 'bottom', leads: bool
 }
 
 /** Up the list: towards the last input. At the top it fills the same report again. */
-export function AlertPreviewPrevious(app: App): void {
+export function alertPreviewPrevious(app: App): void {
   moveTo(app, app.community.g_userIndex + 1);
 }
 
 /** Down the list: towards position 0. At the bottom it fills the same report again. */
-export function AlertPreviewNext(app: App): void {
+export function alertPreviewNext(app: App): void {
   moveTo(app, app.community.g_userIndex - 1);
 }
 
@@ -77,11 +73,11 @@ function moveTo(app: App, wanted: number): void {
   if (top < 0) return;
   c.g_userIndex = Math.max(0, Math.min(wanted, top));
   // A clip still starting must not come forward over the next report.
-  StopVideoPreview(app);
+  stopVideoPreview(app);
   ShowAlertPreview(app, c.g_userIndex);
 }
 
 /** A report without a clip still gets an answer: the empty address fails at once with the message. */
-export function AlertPreviewMiddle(app: App): void {
+export function alertPreviewMiddle(app: App): void {
   ShowUserVideoPreview(app, app.preview.g_videoURL ?? '');
 }

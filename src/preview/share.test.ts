@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createInput } from '../community/testing';
-import { DisplayLoader } from '../shell/loader';
+import { DisplayLoader } from '../shell/notices';
 import { ShowImagePreview } from './camera';
 import { ShowAlertPreview } from './report';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DisplayMainShare, DownloadPreviewToLocalStorage } from './share';

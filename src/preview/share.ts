@@ -2,8 +2,8 @@
 // by a preview panel, attached to the camera and report shares.
 import { byId, type App } from '../app';
 import type { FileTarget } from '../platform/files';
-import { HideLoader } from '../shell/loader';
-import { GetOSType } from '../shell/startup';
+import { HideLoader } from '../shell/notices';
+import { GetOSType } from '../shell/os';
 
 export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
 export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
@@ -12,8 +12,8 @@ const COPY_NAME = 'preview.jpg';
 export function DownloadPreviewToLocalStorage(app: App, url: string): void {
   const p = app.preview;
   p.g_imageLocal = null;
-  p.g_imageLocalSource = null;
-  const ticket = ++p.g_downloadCount;
+  p.imageLocalSource = null;
+  const ticket = ++p.downloadCount;
   const target: FileTarget = GetOSType(app) === 'android'
     ? { root: 'persistent', folder: 'com.korvalo', name: COPY_NAME }
     : { root: 'temporary', name: COPY_NAME };
@@ -22,9 +22,9 @@ export function DownloadPreviewToLocalStorage(app: App, url: string): void {
       progress: () => HideLoader(app),
       done: (nativeUrl) => {
         // An older download finishing late would attach a picture other than the one shown.
-        if (ticket !== p.g_downloadCount) return;
+        if (ticket !== p.downloadCount) return;
         p.g_imageLocal = nativeUrl;
-        p.g_imageLocalSource = url;
+        p.imageLocalSource = url;
       },
       fail: () => {},
     });
@@ -61,7 +61,7 @@ function shareShown(app: App, message: string, imageId: string): void {
   sheet.available((yes) => {
     if (!yes) return;
     const p = app.preview;
-    const file = p.g_imageLocal !== null && p.g_imageLocalSource === shown ? p.g_imageLocal : null;
+    const file = p.g_imageLocal !== null && p.imageLocalSource === shown ? p.g_imageLocal : null;
     sheet.share(file === null ? { message, subject: SHARE_TITLE } : { message, subject: SHARE_TITLE, file });
   });
 }

@@ -20,18 +20,18 @@ export interface PreviewState {
   g_firstError: boolean;
   g_secondError: boolean;
   /** Counts clip attempts and stops: a play timer only acts for the attempt that armed it. */
-  g_videoAttempt: number;
+  videoAttempt: number;
   /** From the start of an attempt until its clip comes forward, ends, fails or is stopped. */
-  g_bVideoLive: boolean;
+  videoLive: boolean;
   // report preview
   g_AlertIndex: number;
   g_videoURL: string | null;
   // sharing
   g_imageLocal: string | null;
   /** Counts share-copy downloads: only the latest one may set g_imageLocal. */
-  g_downloadCount: number;
+  downloadCount: number;
   /** The picture address the share copy was made from, so a share only carries its own picture. */
-  g_imageLocalSource: string | null;
+  imageLocalSource: string | null;
 }
 
 export function createPreviewState(): PreviewState {
@@ -49,12 +49,12 @@ export function createPreviewState(): PreviewState {
     g_secondVideoURL: '',
     g_firstError: false,
     g_secondError: false,
-    g_videoAttempt: 0,
-    g_bVideoLive: false,
+    videoAttempt: 0,
+    videoLive: false,
     g_AlertIndex: -1,
     g_videoURL: null,
     g_imageLocal: null,
-    g_downloadCount: 0,
-    g_imageLocalSource: null,
+    downloadCount: 0,
+    imageLocalSource: null,
   };
 }

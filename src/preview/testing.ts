@@ -1,7 +1,9 @@
 // Fixtures for the preview tests: a few cameras along a road, the players created and ready.
 import { byId, type App } from '../app';
 import { Alert, CameraType } from '../feeds/records';
-import { createFakeBridge, createTestApp, type FakePlayer, type TestApp } from '../platform/fakes';
+import { refillRegistry } from '../feeds/state';
+import { createFakeBridge, type FakePlayer } from '../platform/fakes';
+import { createTestApp, type TestApp } from '../testing';
 import { CAMERA_PLAYER, InitVideoPlayer, REPORT_PLAYER } from './video';
 
 export interface CamSpec {
@@ -48,12 +50,11 @@ export function createPreviewApp(
 ): PreviewTest {
   const t = createTestApp({ platform: options.userAgent ? { bridge: createFakeBridge(options.userAgent) } : {} });
   const f = t.app.feeds;
+  const addCamera = refillRegistry(f, 'cameras');
   (options.cameras ?? ROAD).forEach((spec, i) => {
     const cam = createCam(i, spec);
-    f.camerasList.push(cam);
-    f.camerasMap.set(cam.id, cam);
+    addCamera(cam.id, cam);
   });
-  f.camIndex = f.camerasList.length;
   f.g_sInputIndex = '7';
   for (const [camId, [date, time]] of Object.entries(options.alerts ?? {})) {
     f.cameraAlertsMap.set(camId, new Alert('', camId, date, time, '', 0, 1, 0));

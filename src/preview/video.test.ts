@@ -4,7 +4,7 @@ import type { FakePlayer } from '../platform/fakes';
 import { ShowImagePreview } from './camera';
 import { createPreviewApp, errorTexts, front, loaderShown, type PreviewTest } from './testing';
 import {
-  CAMERA_PLAYER, REPORT_PLAYER, SetVideoPlayer, ShowUserVideoPreview, ShowVideoPreview, StopVideoPreview,
+  CAMERA_PLAYER, REPORT_PLAYER, SetVideoPlayer, ShowUserVideoPreview, ShowVideoPreview, stopVideoPreview,
 } from './video';
 
 const FIRST = 'http://data.test/Quebec/VIDEO7/Q1.mp4';
@@ -223,12 +223,12 @@ describe('the two panels', () => {
     ShowVideoPreview(app, 'Q1');
     platform.timers.advance(1000);
     plays(camPlayer, 20);
-    StopVideoPreview(app);
+    stopVideoPreview(app);
     expect(camPlayer.source).toBe('');
     expect(front(app, CAMERA_PLAYER)).toBe('controls');
 
     ShowImagePreview(app, 'Q2');
-    StopVideoPreview(app);
+    stopVideoPreview(app);
     platform.timers.advance(1000);
     expect(loaderShown(app)).toBe(true);
   });

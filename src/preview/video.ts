@@ -1,7 +1,7 @@
 // The two clip players (camera and report panels), their shared display state and the attempt
 // that tries a clip's first address, then its alternate, before it gives up with a message.
 import { byId, type App } from '../app';
-import { fileSegment } from '../community/paths';
+import { cameraClipUrl } from '../feeds/addresses';
 import type { MediaPlayer } from '../platform/media';
 import { BindPreviewEvents, DisplayInfoBox, StartWaitTimer, StopWaitTimer } from './camera';
 
@@ -78,7 +78,7 @@ function attachHandlers(app: App, areaId: string, player: MediaPlayer): void {
     StopWaitTimer(app);
     DisplayVideoPanel(app);
     p.g_bVideoStarted = false;
-    p.g_bVideoLive = false;
+    p.videoLive = false;
   });
   player.on('pause', () => {
     if (!current()) return;
@@ -86,7 +86,7 @@ function attachHandlers(app: App, areaId: string, player: MediaPlayer): void {
     player.clear();
     ExitFullscreen(app);
     StopWaitTimer(app);
-    p.g_bVideoLive = false;
+    p.videoLive = false;
     if (!p.g_secondError) DisplayImagePanel(app);
   });
   player.on('error', () => {
@@ -124,8 +124,8 @@ function onError(app: App, player: MediaPlayer): void {
 
 /** A pending play timer of an attempt that is over must not start anything. */
 function endAttempt(app: App): void {
-  app.preview.g_videoAttempt++;
-  app.preview.g_bVideoLive = false;
+  app.preview.videoAttempt++;
+  app.preview.videoLive = false;
   app.preview.g_bVideoStarted = false;
 }
 
@@ -135,8 +135,8 @@ function beginAttempt(app: App, first: string, second: string): void {
   p.g_secondError = false;
   p.g_firstVideoURL = first;
   p.g_secondVideoURL = second;
-  p.g_videoAttempt++;
-  p.g_bVideoLive = true;
+  p.videoAttempt++;
+  p.videoLive = true;
   LoadVideo(app, first);
   PlayVideo(app);
 }
@@ -148,14 +148,14 @@ function beginAttempt(app: App, first: string, second: string): void {
 export function SetVideoPlayer(app: App, areaId: string): void {
   const p = app.preview;
   if (p.g_VideoElement === areaId) return;
-  if (p.g_VideoElement !== '') StopVideoPreview(app);
+  if (p.g_VideoElement !== '') stopVideoPreview(app);
   p.g_VideoElement = areaId;
 }
 
 /** Stops the current player's clip and returns its panel to the still image; for leaving a view. */
-export function StopVideoPreview(app: App): void {
+export function stopVideoPreview(app: App): void {
   const p = app.preview;
-  const live = p.g_bVideoLive;
+  const live = p.videoLive;
   endAttempt(app);
   // The loader belongs to the attempt only while it is under way.
   if (live) StopWaitTimer(app);
@@ -168,13 +168,11 @@ export function ShowVideoPreview(app: App, camId: string): void {
   const camera = app.feeds.camerasMap.get(camId);
   if (!camera) return;
   const p = app.preview;
-  const { g_serverID, g_dataDirectory, g_sInputIndex } = app.feeds;
   p.g_currentCamID = camId;
   p.g_displayIndex = camera.index;
   StartWaitTimer(app, 0.5);
   DisplayInfoBox(app, camId);
-  const first = g_serverID + g_dataDirectory + '/VIDEO' + fileSegment(g_sInputIndex) + '/' + fileSegment(camId) + '.mp4';
-  beginAttempt(app, first, camera.urlVideo);
+  beginAttempt(app, cameraClipUrl(app, camId), camera.urlVideo);
 }
 
 export function ShowUserVideoPreview(app: App, url: string): void {
@@ -191,10 +189,10 @@ export function LoadVideo(app: App, url: string): void {
 export function PlayVideo(app: App): void {
   const p = app.preview;
   if (!p.g_bVideoPlayerInit) return;
-  const attempt = p.g_videoAttempt;
+  const attempt = p.videoAttempt;
   const areaId = p.g_VideoElement;
   app.platform.timers.setTimeout(() => {
-    if (p.g_videoAttempt !== attempt || p.g_VideoElement !== areaId) return;
+    if (p.videoAttempt !== attempt || p.g_VideoElement !== areaId) return;
     p.players.get(areaId)?.play();
   }, PLAY_DELAY_MS);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge, createTestApp } from '../platform/fakes';
+import { createFakeBridge } from '../platform/fakes';
+import { createTestApp } from '../testing';
 import { HideAd, initAdMob, ShowAd } from './ads';
 
 const settings = { adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios' };

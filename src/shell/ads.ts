@@ -9,22 +9,22 @@ export function initAdMob(app: App): void {
   const ads = app.platform.ads;
   // Marked at once: the creation's outcome is not waited for, and a second call must not retry.
   shell.g_adMobInit = true;
-  quietly(() => {
+  ignoringThrow(() => {
     ads.setOptions({ adId, position: 'top-center', overlap: true, isTesting: false });
-    ads.createBanner(adId, () => quietly(() => ads.show('top-center')), () => {});
+    ads.createBanner(adId, () => ignoringThrow(() => ads.show('top-center')), () => {});
   });
 }
 
 export function ShowAd(app: App): void {
-  if (app.shell.g_adMobInit) quietly(() => app.platform.ads.show('top-center'));
+  if (app.shell.g_adMobInit) ignoringThrow(() => app.platform.ads.show('top-center'));
 }
 
 export function HideAd(app: App): void {
-  if (app.shell.g_adMobInit) quietly(() => app.platform.ads.hide());
+  if (app.shell.g_adMobInit) ignoringThrow(() => app.platform.ads.hide());
 }
 
 /** An ad that cannot be shown is no concern of the user's. */
-function quietly(op: () => void): void {
+function ignoringThrow(op: () => void): void {
   try {
     op();
   } catch {

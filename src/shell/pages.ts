@@ -6,7 +6,7 @@ export const PAGE_SHOWN = 'pageshown';
 const PAGES: PageId[] = ['mainPage', 'infoPage'];
 const BACKDROP_ID = 'divPanelBackdrop';
 
-export function ActivePage(app: App): PageId {
+export function activePage(app: App): PageId {
   return byId(app, 'infoPage').hidden ? 'mainPage' : 'infoPage';
 }
 
@@ -14,8 +14,8 @@ export function ActivePage(app: App): PageId {
  * Makes `id` the visible page. The shown event follows on a 0 ms timer, as a page toolkit sends it
  * once the switch is done; switching to the page already shown changes nothing.
  */
-export function ActivatePage(app: App, id: PageId): void {
-  if (ActivePage(app) === id) return;
+export function activatePage(app: App, id: PageId): void {
+  if (activePage(app) === id) return;
   for (const pageId of PAGES) {
     const page = byId(app, pageId);
     page.hidden = pageId !== id;
@@ -34,13 +34,13 @@ export function onPageShown(app: App, id: PageId, handler: () => void): void {
 }
 
 /** Opens one side panel from the left over the content, closing any other. */
-export function OpenPanel(app: App, id: string): void {
+export function openPanel(app: App, id: string): void {
   for (const panel of panels(app)) if (panel.id !== id) panel.hidden = true;
   byId(app, id).hidden = false;
   backdrop(app).hidden = false;
 }
 
-export function ClosePanel(app: App, id: string): void {
+export function closePanel(app: App, id: string): void {
   byId(app, id).hidden = true;
   if (panels(app).every((p) => p.hidden)) backdrop(app).hidden = true;
 }

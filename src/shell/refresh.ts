@@ -4,7 +4,7 @@ import { GetAllEditorInput } from '../community/inputs';
 import { RefreshList } from '../community/list';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
-import { DisplayLoader, HideLoader, SetUpdate } from './loader';
+import { DisplayLoader, HideLoader, SetUpdate } from './notices';
 import { ResetMenuBar } from './views';
 
 export function UpdateAll(app: App): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/fakes';
+import { createTestApp } from '../testing';
 import { ResizeAll } from './resize';
 
 /** The test document has no window of its own; give it one of the wanted size. */

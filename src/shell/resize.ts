@@ -1,5 +1,6 @@
 // Fits the layout to the screen once, at start-up. Later rotations keep these sizes.
 import { byId, type App } from '../app';
+import { headerStrip } from '../platform/ads';
 
 export interface Layout {
   F: number; H: number; W: number; BW: number; B: number; C: number; M: number; D: number; E: number;
@@ -14,13 +15,13 @@ interface WindowSize {
 const FOOTER_HEIGHT = 50;
 
 /** The sizes of the layout for a window; pure, so the formulas can be checked on their own. */
-export function ComputeLayout(win: WindowSize, footerHeight: number): Layout {
+export function computeLayout(win: WindowSize, footerHeight: number): Layout {
   const useScreen = win.innerHeight === 0;
   const H = useScreen ? win.screen?.height ?? 0 : win.innerHeight;
   const W = Math.max(320, (useScreen ? win.screen?.width ?? 0 : win.innerWidth) - 1);
-  const large = H > 720;
-  const BW = large ? 576 : 320;
-  const B = large ? 90 : 50;
+  const strip = headerStrip(H);
+  const BW = strip.width;
+  const B = strip.height;
   const F = footerHeight;
   const C = H - B - F - 2;
   const D = Math.min(352, W - 20);
@@ -32,7 +33,7 @@ export function ResizeAll(app: App): void {
   const win = app.doc.defaultView;
   // Measured before anything is laid out, the footer can read 0; the stylesheet makes it 50.
   const footer = byId(app, 'footer').offsetHeight || FOOTER_HEIGHT;
-  const L = ComputeLayout(win ?? { innerWidth: 0, innerHeight: 0 }, footer);
+  const L = computeLayout(win ?? { innerWidth: 0, innerHeight: 0 }, footer);
   const { W, H, B, BW, C, D, E } = L;
 
   const size = (el: HTMLElement, width: number | null, height: number | null) => {

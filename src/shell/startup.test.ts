@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge, createFakeNotice, createFakeStore, createTestApp, TEST_SERVER, type FakeRoute } from '../platform/fakes';
-import { COMMUNICATION_NOTICE } from './loader';
+import { createFakeBridge, createFakeNotice, createFakeStore, type FakeRoute } from '../platform/fakes';
+import { createTestApp, TEST_SERVER } from '../testing';
+import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
 import { initEvents } from './startup';
 

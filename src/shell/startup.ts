@@ -1,13 +1,14 @@
 // The entry: from the platform's ready signal to the first drawn map, guarded by a time-out.
 import type { App } from '../app';
 import { GetUserProfil } from '../community/profile';
-import { XMLDataRequest } from '../feeds/loader';
-import { BindMapEvents, SetCityItem } from '../map/controls';
+import { XMLDataRequest } from '../feeds/feedloader';
+import { BindMapEvents } from '../map/controls';
+import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/video';
 import { initAdMob } from './ads';
-import { COMMUNICATION_NOTICE, PopAlert } from './loader';
-import { isAndroid } from './os';
+import { COMMUNICATION_NOTICE, PopAlert } from './notices';
+import { GetOSType } from './os';
 import { ResizeAll } from './resize';
 import { GetUserID } from './store';
 import { BindMainEvents } from './views';
@@ -26,10 +27,6 @@ export function initEvents(app: App): void {
 
 export function hideSplashScreen(app: App): void {
   app.platform.bridge.hideSplash();
-}
-
-export function GetOSType(app: App): 'android' | 'ios' {
-  return isAndroid(app) ? 'android' : 'ios';
 }
 
 export function initializeKorvalo(app: App, success?: () => void): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CameraType } from '../feeds/records';
-import { createFakeStore, createTestApp } from '../platform/fakes';
+import { createFakeStore } from '../platform/fakes';
+import { createTestApp } from '../testing';
 import { GetLocalItem, GetUserFavorite, GetUserID, getUserCity, SetLocalItem, setUserCity } from './store';
 
 const camera = (id: string) => new CameraType(0, id, 46.8, -71.2, '', 'A-40', '', '', '', '', '', '', '');

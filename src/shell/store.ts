@@ -1,6 +1,6 @@
 // The user's choices on the device: selected city, favourite cameras, registered user.
 import type { App } from '../app';
-import { PopAlert } from './loader';
+import { PopAlert } from './notices';
 
 const NOT_AVAILABLE = 'Local Storage Not available';
 

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshList } from '../community/list';
 import { RefreshMap, ResetMapPosition } from '../map/view';
-import { createTestApp } from '../platform/fakes';
-import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious } from '../preview/report';
+import { createTestApp } from '../testing';
+import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer } from '../preview/video';
-import type { XMLDataRequest } from '../feeds/loader';
-import { BindMainEvents, OpenPanel, ShowPage } from './views';
+import type { XMLDataRequest } from '../feeds/feedloader';
+import { BindMainEvents, openPanel, ShowPage } from './views';
 import type { ViewName } from './state';
 
 vi.mock('../map/view', () => ({ RefreshMap: vi.fn(), ResetMapPosition: vi.fn() }));
 vi.mock('../community/list', () => ({ RefreshList: vi.fn() }));
-vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), StopVideoPreview: vi.fn() }));
+vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), stopVideoPreview: vi.fn() }));
 vi.mock('../preview/share', () => ({ DisplayMainShare: vi.fn() }));
 vi.mock('../preview/report', () => ({
-  AlertPreviewPrevious: vi.fn(), AlertPreviewMiddle: vi.fn(), AlertPreviewNext: vi.fn(),
+  alertPreviewPrevious: vi.fn(), alertPreviewMiddle: vi.fn(), alertPreviewNext: vi.fn(),
 }));
 
 beforeEach(() => vi.clearAllMocks());
@@ -110,7 +110,7 @@ describe('information page', () => {
   it('opens from the Info menu without the ad, makes its scroller once, and leads back to the map', () => {
     const { app, doc, el, click, platform } = boundApp();
     app.shell.g_adMobInit = true;
-    OpenPanel(app, 'popupMenu2');
+    openPanel(app, 'popupMenu2');
     click('btnDisplayInfo');
     expect(el('infoPage').hidden).toBe(false);
     expect(el('mainPage').hidden).toBe(true);
@@ -142,8 +142,8 @@ describe('side panels', () => {
   it('close on any touch inside, after the item, or on the backdrop; one is open at a time', () => {
     const { app, doc, el, click } = boundApp();
     const backdrop = () => doc.querySelector<HTMLElement>('.popupBackdrop')!;
-    OpenPanel(app, 'popupMenu1');
-    OpenPanel(app, 'popupMenu3');
+    openPanel(app, 'popupMenu1');
+    openPanel(app, 'popupMenu3');
     expect(el('popupMenu1').hidden).toBe(true);
     expect(el('popupMenu3').hidden).toBe(false);
     expect(backdrop().hidden).toBe(false);
@@ -151,12 +151,12 @@ describe('side panels', () => {
     expect(el('popupMenu3').hidden).toBe(true);
     expect(backdrop().hidden).toBe(true);
 
-    OpenPanel(app, 'popupMenu2');
+    openPanel(app, 'popupMenu2');
     click('btnShare');
     expect(vi.mocked(DisplayMainShare)).toHaveBeenCalledTimes(1);
     expect(el('popupMenu2').hidden).toBe(true);
 
-    OpenPanel(app, 'popupMenu1');
+    openPanel(app, 'popupMenu1');
     backdrop().click();
     expect(el('popupMenu1').hidden).toBe(true);
     expect(backdrop().hidden).toBe(true);
@@ -179,9 +179,9 @@ describe('touch handling', () => {
   });
 
   it.each([
-    ['divUserCtrlPrevious', AlertPreviewPrevious],
-    ['divUserCtrlMid', AlertPreviewMiddle],
-    ['divUserCtrlNext', AlertPreviewNext],
+    ['divUserCtrlPrevious', alertPreviewPrevious],
+    ['divUserCtrlMid', alertPreviewMiddle],
+    ['divUserCtrlNext', alertPreviewNext],
   ])('#%s runs its report action', (id, action) => {
     const { app, click } = boundApp();
     click(id);

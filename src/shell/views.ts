@@ -2,16 +2,16 @@
 import { byId, type App } from '../app';
 import { RefreshList } from '../community/list';
 import { RefreshMap, ResetMapPosition } from '../map/view';
-import { AlertPreviewMiddle, AlertPreviewNext, AlertPreviewPrevious } from '../preview/report';
+import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
-import { SetVideoPlayer, StopVideoPreview } from '../preview/video';
+import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
-import { HideUpdate, SetUpdate, ShowUpdate } from './loader';
-import { ActivatePage, ClosePanel, onPageShown } from './pages';
+import { HideUpdate, SetUpdate, ShowUpdate } from './notices';
+import { activatePage, closePanel, onPageShown } from './pages';
 import { UpdateAll } from './refresh';
 import type { ViewName } from './state';
 
-export { ClosePanel, OpenPanel } from './pages';
+export { closePanel, openPanel } from './pages';
 
 const VIEW_PANELS: Record<ViewName, string> = {
   map: 'divMapWrapper',
@@ -27,12 +27,12 @@ const REFRESH_DELAY_MS = 500;
 const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas';
 
 export function ShowPage(app: App, type: ViewName): void {
-  ActivatePage(app, 'mainPage');
+  activatePage(app, 'mainPage');
   ShowAd(app);
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
   if (type === 'user') SetVideoPlayer(app, 'videoPlayer2');
   // A clip does not play on, unseen and heard, behind the map or the list.
-  if (type === 'map' || type === 'list') StopVideoPreview(app);
+  if (type === 'map' || type === 'list') stopVideoPreview(app);
   DisplayFooter(app, true);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
   if (type === 'map' || type === 'list') app.shell.g_prevPage = type;
@@ -56,7 +56,7 @@ export function ShowPrevPage(app: App): void {
 }
 
 export function ShowInfoPage(app: App): void {
-  ActivatePage(app, 'infoPage');
+  activatePage(app, 'infoPage');
   HideAd(app);
 }
 
@@ -95,7 +95,7 @@ export function BindMainEvents(app: App): void {
   onPageShown(app, 'mainPage', () => RefreshMap(app, false));
 
   // Bubbling: the touched item's own handler has already run when the panel closes.
-  for (const id of ['popupMenu1', 'popupMenu2', 'popupMenu3']) on(id, () => ClosePanel(app, id));
+  for (const id of ['popupMenu1', 'popupMenu2', 'popupMenu3']) on(id, () => closePanel(app, id));
 
   bindFooterHighlight(app);
   on('btnBackPrev2', () => ShowPrevPage(app));
@@ -113,9 +113,9 @@ export function BindMainEvents(app: App): void {
   });
   on('btnDisplayInfo', () => ShowInfoPage(app));
   on('btnShare', () => DisplayMainShare(app));
-  on('divUserCtrlPrevious', () => AlertPreviewPrevious(app));
-  on('divUserCtrlMid', () => AlertPreviewMiddle(app));
-  on('divUserCtrlNext', () => AlertPreviewNext(app));
+  on('divUserCtrlPrevious', () => alertPreviewPrevious(app));
+  on('divUserCtrlMid', () => alertPreviewMiddle(app));
+  on('divUserCtrlNext', () => alertPreviewNext(app));
 }
 
 /** The footer marks the button under the finger, as a toolkit's navigation bar does. */

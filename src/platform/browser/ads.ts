@@ -1,7 +1,7 @@
 // The browser's ad banner: our own house banner, drawn over the page at the top centre as the phone's
 // ad network draws its banner over the web view. It is fixed, so the page keeps its size, and its
 // box is just the image, so touches elsewhere reach the page.
-import type { AdBanner } from '../ads';
+import { headerStrip, type AdBanner } from '../ads';
 
 export const HOUSE_BANNER = 'css/images/houseBanner320x50.png';
 export const HOUSE_BANNER_LARGE = 'css/images/houseBanner576x90.png';
@@ -29,11 +29,8 @@ export function createBrowserAds(win: Window, link = ''): AdBanner {
 
 function buildBanner(win: Window, link: string): HTMLElement {
   const doc = win.document;
-  // Chosen once, like the rest of the layout: the tall header strip of screens over 720 px.
-  const height = win.innerHeight || win.screen.height;
-  const large = height > 720;
-  const bannerWidth = large ? 576 : 320;
-  const bannerHeight = large ? 90 : 50;
+  // Chosen once, like the rest of the layout.
+  const { large, width: bannerWidth, height: bannerHeight } = headerStrip(win.innerHeight || win.screen.height);
   const width = Math.min(bannerWidth, Math.max(0, win.innerWidth || win.screen.width) || bannerWidth);
 
   const box = doc.createElement('div');

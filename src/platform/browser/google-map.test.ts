@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestSettings } from '../fakes';
+import { createTestSettings } from '../../testing';
 import type { MarkerOptions } from '../map';
 import { createGoogleMapService, GOOGLE_UNAVAILABLE_NOTE, type GoogleMapsApi } from './google-map';
 

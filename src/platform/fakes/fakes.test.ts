@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '.';
+import { createTestApp } from '../../testing';
 
 describe('test app', () => {
   it('gives each test its own pages and state', () => {

@@ -1,7 +1,4 @@
-// A fresh app on fake platform services, with its pages mounted in the test's document.
-import { createApp, type App } from '../../app';
-import { mountPages } from '../../pages/mount';
-import { readSettings, type Settings } from '../../settings';
+// Fake platform services for unit tests: each records what was asked and lets the test answer.
 import type { Platform } from '..';
 import { createXmlParser } from '../browser/xml';
 import { createFakeAppFiles, createFakeConnection, type FakeAppFiles, type FakeConnection } from './connection';
@@ -52,31 +49,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appFiles: createFakeAppFiles(),
     ...overrides,
   };
-}
-
-export const TEST_SERVER = 'http://data.test/';
-
-export function createTestSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}, TEST_SERVER), ...overrides };
-}
-
-export interface TestApp {
-  app: App;
-  platform: FakePlatform;
-  doc: Document;
-}
-
-/** Each call gives its own document, so nothing leaks between tests. */
-export function createTestApp(
-  options: { platform?: Partial<FakePlatform>; settings?: Partial<Settings>; mount?: boolean } = {},
-): TestApp {
-  const platform = createFakePlatform(options.platform);
-  const settings = createTestSettings(options.settings);
-  const doc = document.implementation.createHTMLDocument('Korvalo');
-  if (options.mount !== false) mountPages(doc, settings);
-  const app = createApp(settings, platform, doc);
-  app.feeds.g_serverID = settings.serverBase;
-  return { app, platform, doc };
 }
 
 export * from './connection';

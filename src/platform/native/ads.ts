@@ -1,8 +1,8 @@
 // The banner ad on the AdMob plugin. The plugin draws a native view over the web view at the top
 // centre, so the page keeps its size beneath it.
 import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from '@capacitor-community/admob';
-import type { AdBanner, AdOptions } from '../ads';
-import { attempt, quietly } from './quiet';
+import { headerStrip, type AdBanner, type AdOptions } from '../ads';
+import { attempt, fireAndForget } from './quiet';
 
 export type AdMobCalls = Pick<AdMobPlugin, 'initialize' | 'showBanner' | 'hideBanner' | 'resumeBanner'>;
 
@@ -44,16 +44,16 @@ export function createNativeAds(plugin: AdMobCalls, win: Screen): AdBanner {
         () => failure(),
       );
     },
-    show: () => quietly(() => plugin.resumeBanner()),
-    hide: () => quietly(() => plugin.hideBanner()),
+    show: () => fireAndForget(() => plugin.resumeBanner()),
+    hide: () => fireAndForget(() => plugin.hideBanner()),
   };
 }
 
 /**
- * The header strip is 50 px high, or 90 px on screens taller than 720 px: the fixed 320 × 50 banner
+ * The header strip is 50 px high, or 90 px on tall screens: the fixed 320 × 50 banner
  * fits both, and the 728 × 90 leaderboard fills the tall strip where the screen is wide enough.
  * (The plugin's default adaptive banner would grow past the 50 px strip.)
  */
 export function bannerSize(win: Screen): BannerAdSize {
-  return win.innerHeight > 720 && win.innerWidth >= 728 ? BannerAdSize.LEADERBOARD : BannerAdSize.BANNER;
+  return headerStrip(win.innerHeight).large && win.innerWidth >= 728 ? BannerAdSize.LEADERBOARD : BannerAdSize.BANNER;
 }

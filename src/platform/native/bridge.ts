@@ -4,7 +4,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { PhoneBridge } from '../bridge';
-import { quietly } from './quiet';
+import { fireAndForget } from './quiet';
 
 export interface BridgePlugins {
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
@@ -39,12 +39,12 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
     },
     onForeground(back) {
       // The plugin's own state change, not the page's visibility, which the web view may not send.
-      quietly(() => plugins.App.addListener('appStateChange', (state) => {
+      fireAndForget(() => plugins.App.addListener('appStateChange', (state) => {
         if (state.isActive) back();
       }));
     },
-    hideSplash: () => quietly(() => plugins.SplashScreen.hide()),
-    hideStatusBar: () => quietly(() => plugins.StatusBar.hide()),
-    exitApp: () => quietly(() => plugins.App.exitApp(), fallbackExit),
+    hideSplash: () => fireAndForget(() => plugins.SplashScreen.hide()),
+    hideStatusBar: () => fireAndForget(() => plugins.StatusBar.hide()),
+    exitApp: () => fireAndForget(() => plugins.App.exitApp(), fallbackExit),
   };
 }

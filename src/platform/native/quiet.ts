@@ -11,6 +11,6 @@ export function attempt<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /** Runs a plugin call whose outcome nobody follows; `otherwise` runs when it fails. */
-export function quietly(call: () => Promise<unknown>, otherwise?: () => void): void {
+export function fireAndForget(call: () => Promise<unknown>, otherwise?: () => void): void {
   attempt(call).catch(() => otherwise?.());
 }

@@ -1,7 +1,7 @@
 // The system share sheet on Capacitor's Share plugin.
 import type { SharePlugin } from '@capacitor/share';
 import type { ShareSheet } from '../share';
-import { attempt, quietly } from './quiet';
+import { attempt, fireAndForget } from './quiet';
 
 export function createNativeShare(plugin: Pick<SharePlugin, 'canShare' | 'share'>): ShareSheet {
   return {
@@ -13,7 +13,7 @@ export function createNativeShare(plugin: Pick<SharePlugin, 'canShare' | 'share'
     },
     share(request) {
       // A cancelled sheet rejects too; the outcome of a share is not followed up.
-      quietly(() =>
+      fireAndForget(() =>
         plugin.share({
           title: request.subject,
           text: request.message,

@@ -1,13 +1,13 @@
 // The feed loader: the three network lists read once at start-up, the alert files at each refresh.
 import type { App } from '../app';
-import { SetCityItem } from '../map/controls';
+import { SetCityItem } from '../map/menus';
 import { GetUserFavorite, getUserCity } from '../shell/store';
-import { ReadCamAlerts, ReadSegAlerts } from './alerts';
-import { ReadCamList } from './cameras';
-import { ReadCityList } from './cities';
+import { readCamAlerts, readSegAlerts } from './alerts';
+import { readCamList } from './cameras';
+import { readCityList } from './cities';
 import type { City } from './records';
-import { RequestXml, RequestXmlSync } from './request';
-import { ReadSegList } from './segments';
+import { requestXml, requestXmlSync } from './request';
+import { readSegList } from './segments';
 
 export const CITY_LIST_FILE = 'CONFIG/CityList.xml';
 export const CAM_LIST_FILE = 'CONFIG/CamList.xml';
@@ -18,20 +18,20 @@ export class XMLDataRequest {
 
   /** Synchronous; `done` runs only when the whole list was read. */
   LoadCityOptions(file: string, done?: () => void): void {
-    const doc = RequestXmlSync(this.app, file);
-    if (doc && ReadCityList(this.app, doc)) done?.();
+    const doc = requestXmlSync(this.app, file);
+    if (doc && readCityList(this.app, doc)) done?.();
   }
 
   LoadCamList(file: string, done?: () => void): void {
-    const doc = RequestXmlSync(this.app, file);
-    if (!doc || !ReadCamList(this.app, doc)) return;
+    const doc = requestXmlSync(this.app, file);
+    if (!doc || !readCamList(this.app, doc)) return;
     GetUserFavorite(this.app);
     done?.();
   }
 
   LoadSegList(file: string, done?: () => void): void {
-    const doc = RequestXmlSync(this.app, file);
-    if (doc && ReadSegList(this.app, doc)) done?.();
+    const doc = requestXmlSync(this.app, file);
+    if (doc && readSegList(this.app, doc)) done?.();
   }
 
   /** The city is chosen before the list is read, so it is not checked against the list. */
@@ -47,11 +47,11 @@ export class XMLDataRequest {
    * processed. A city the list lacks, or an empty file list, sends nothing.
    */
   LoadCamAlerts(city: string, next: () => void): void {
-    this.readAlertFiles(city, (c) => (c.validated ? c.validatedCamFiles : c.autoCamFiles), ReadCamAlerts, next);
+    this.readAlertFiles(city, (c) => (c.validated ? c.validatedCamFiles : c.autoCamFiles), readCamAlerts, next);
   }
 
   LoadSegAlerts(city: string, done: () => void): void {
-    this.readAlertFiles(city, (c) => (c.validated ? c.validatedSegFiles : c.autoSegFiles), ReadSegAlerts, done);
+    this.readAlertFiles(city, (c) => (c.validated ? c.validatedSegFiles : c.autoSegFiles), readSegAlerts, done);
   }
 
   private readAlertFiles(
@@ -63,7 +63,7 @@ export class XMLDataRequest {
     const record = this.city(city);
     if (!record) return;
     for (const file of files(record)) {
-      RequestXml(this.app, file, (doc) => {
+      requestXml(this.app, file, (doc) => {
         read(this.app, doc);
         step();
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/fakes';
-import { COMMUNICATION_NOTICE, DisplayLoader, HideLoader, PopAlert, SetUpdate } from './loader';
+import { createTestApp } from '../testing';
+import { COMMUNICATION_NOTICE, DisplayLoader, HideLoader, PopAlert, SetUpdate } from './notices';
 
 const loader = (doc: Document) => ({
   shown: !doc.getElementById('divLoader')!.hidden,

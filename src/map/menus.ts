@@ -1,0 +1,32 @@
+// The layer and city menus' items and their highlight; no import reaches above the app's state,
+// so the feed loader and the profile can mark the selected city.
+import type { App } from '../app';
+import type { DisplayMapMode } from './state';
+
+export const LAYER_ITEMS: ReadonlyArray<{ id: string; mode: DisplayMapMode }> = [
+  { id: 'btnMapAll', mode: 'all' },
+  { id: 'btnMapSummary', mode: 'summary' },
+  { id: 'btnMapFavorite', mode: 'favorite' },
+];
+
+export const CITY_ITEMS: ReadonlyArray<{ id: string; city: string }> = [
+  { id: 'btnSelectQue', city: 'Quebec' },
+  { id: 'btnSelectTri', city: 'TroisRivieres' },
+  { id: 'btnSelectMtl', city: 'Montreal' },
+  { id: 'btnSelectGtn', city: 'Gatineau' },
+];
+
+const ACTIVE = 'ui-btn-active';
+
+export function SetToolbar(app: App): void {
+  for (const item of LAYER_ITEMS) {
+    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.mode === app.map.displayMapMode);
+  }
+}
+
+export function SetCityItem(app: App, city: string): void {
+  for (const item of CITY_ITEMS) {
+    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.city === city);
+  }
+  app.feeds.g_curSelectedCity = city;
+}
