@@ -1,5 +1,6 @@
 // Puts the app's pages into the document and fills in the addresses that are settings.
 import type { Settings } from '../settings';
+import { keepImagesDense } from './dense';
 import infoHtml from './info.html?raw';
 import mainHtml from './main.html?raw';
 
@@ -8,6 +9,8 @@ export function mountPages(doc: Document, settings: Settings): void {
   wrapper.id = 'bodyWrapper';
   wrapper.innerHTML = mainHtml + infoHtml;
   doc.body.appendChild(wrapper);
+  // The whole body: the ad banner and notices live outside the pages.
+  keepImagesDense(doc.body);
 
   const mail = 'mailto:' + encodeURIComponent(settings.contactEmail).replace('%40', '@');
   for (const id of ['btnContact', 'lnkMail']) doc.getElementById(id)?.setAttribute('href', mail);

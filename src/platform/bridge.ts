@@ -11,6 +11,8 @@ export interface PhoneBridge {
   onForeground(back: () => void): void;
   hideSplash(): void;
   hideStatusBar(): void;
+  /** Gives the status bar the app's colour, with light text on it. */
+  colourStatusBar(colour: string): void;
   /** Ends the app; in a browser the page is left inert behind the last notice. */
   exitApp(): void;
 }

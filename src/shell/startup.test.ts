@@ -55,7 +55,7 @@ describe('a start-up whose lists all load', () => {
     expect(app.feeds.camerasList.map((c) => c.id)).toEqual(['Q101', 'Q102']);
     expect(app.feeds.segmentsList).toHaveLength(1);
     expect(overlayShown()).toBe(false);
-    expect(platform.bridge.calls).toEqual(['hideSplash']);
+    expect(platform.bridge.calls).toEqual(['colourStatusBar #0d4f8b', 'hideSplash']);
     expect(app.shell.g_failedInitTimer).toBe(0);
     expect(platform.map.maps).toHaveLength(1);
     expect(platform.map.maps[0]!.created).toMatchObject({ lat: 46.81, lon: -71.21, zoom: 12 });
@@ -77,9 +77,10 @@ describe('a start-up whose lists all load', () => {
 
   it.each([
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, ['hideStatusBar', 'hideSplash']],
-    ['Mozilla/5.0 (Linux; Android 14)', true, ['hideSplash']],
+    ['Mozilla/5.0 (Linux; Android 14)', true, ['colourStatusBar #0d4f8b', 'hideSplash']],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, ['hideSplash']],
-  ])('hides the status bar only on an iOS device (%s, device %s)', (ua, hasDevice, calls) => {
+    ['Mozilla/5.0 (Linux; Android 14)', false, ['hideSplash']],
+  ])('hides the status bar on an iOS device, colours it on an Android one (%s, device %s)', (ua, hasDevice, calls) => {
     const { platform } = startApp({ platform: { bridge: createFakeBridge(ua, hasDevice) } });
     expect(platform.bridge.calls).toEqual(calls);
   });
@@ -104,12 +105,12 @@ describe('a start-up whose lists do not load', () => {
     platform.timers.advance(29999);
     expect(platform.notice.shown).toEqual([]);
     expect(overlayShown()).toBe(true);
-    expect(platform.bridge.calls).toEqual([]);
+    expect(platform.bridge.calls).toEqual(['colourStatusBar #0d4f8b']);
 
     platform.timers.advance(1);
     expect(overlayShown()).toBe(false);
     expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: COMMUNICATION_NOTICE }]);
-    expect(platform.bridge.calls).toEqual(['exitApp']);
+    expect(platform.bridge.calls).toEqual(['colourStatusBar #0d4f8b', 'exitApp']);
     expect(app.shell.ended).toBe(true);
 
     // An ended app starts no more work.
@@ -169,7 +170,7 @@ describe('a selected city that the city list lacks', () => {
   it('an empty city list still ends the start-up, with no map position to show', () => {
     const { app, platform, overlayShown } = startApp({ routes: network({ cities: [] }) });
     expect(overlayShown()).toBe(false);
-    expect(platform.bridge.calls).toEqual(['hideSplash']);
+    expect(platform.bridge.calls).toEqual(['colourStatusBar #0d4f8b', 'hideSplash']);
     expect(app.shell.g_failedInitTimer).toBe(0);
     platform.timers.advance(60000);
     expect(platform.notice.shown).toEqual([]);

@@ -14,11 +14,14 @@ import { GetUserID } from './store';
 import { BindMainEvents } from './views';
 
 const STARTUP_TIMEOUT_MS = 30000;
+/** The app's bars take its brand blue, as the page's theme-color does in browsers. */
+export const THEME_COLOUR = '#0d4f8b';
 const FALLBACK_CITY = 'Quebec';
 
 export function initEvents(app: App): void {
   const bridge = app.platform.bridge;
   if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();
+  else if (bridge.hasDevice) bridge.colourStatusBar(THEME_COLOUR);
   ResizeAll(app);
   BindMainEvents(app);
   BindMapEvents(app);

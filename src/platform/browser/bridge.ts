@@ -18,6 +18,8 @@ export function createBrowserBridge(win: Window): PhoneBridge {
     },
     hideSplash() {},
     hideStatusBar() {},
+    // The browser takes its colour from the page's theme-color.
+    colourStatusBar() {},
     exitApp() {
       const wrapper = doc.getElementById('bodyWrapper');
       if (!wrapper) return;

@@ -51,6 +51,7 @@ export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) Fa
     fireForeground: () => foreground.forEach((back) => back()),
     hideSplash: () => void calls.push('hideSplash'),
     hideStatusBar: () => void calls.push('hideStatusBar'),
+    colourStatusBar: (colour) => void calls.push(`colourStatusBar ${colour}`),
     exitApp: () => void calls.push('exitApp'),
   };
 }

@@ -13,7 +13,11 @@ function createPlugins(fail = false): BridgePlugins & { calls: string[]; stateCh
     calls,
     stateChange: (isActive) => listeners.forEach((listen) => listen({ isActive })),
     SplashScreen: { hide: call('splash.hide') },
-    StatusBar: { hide: call('statusBar.hide') },
+    StatusBar: {
+      hide: call('statusBar.hide'),
+      setBackgroundColor: ({ color }) => call(`statusBar.colour ${color}`)(),
+      setStyle: ({ style }) => call(`statusBar.style ${style}`)(),
+    },
     App: {
       exitApp: call('app.exitApp'),
       addListener: ((name: string, listen: (state: { isActive: boolean }) => void) => {
@@ -38,9 +42,11 @@ describe('native bridge', () => {
     const bridge = createNativeBridge(plugins, createWindow('complete').win, fallback);
     bridge.hideSplash();
     bridge.hideStatusBar();
+    bridge.colourStatusBar('#0d4f8b');
     bridge.exitApp();
     await settle();
-    expect(plugins.calls).toEqual(['splash.hide', 'statusBar.hide', 'app.exitApp']);
+    // Light text (the plugin's "Dark" style) on the app's blue.
+    expect(plugins.calls).toEqual(['splash.hide', 'statusBar.hide', 'statusBar.colour #0d4f8b', 'statusBar.style DARK', 'app.exitApp']);
     expect(fallback).not.toHaveBeenCalled();
     expect(bridge.hasDevice).toBe(true);
     expect(bridge.userAgent).toContain('Android');
@@ -52,6 +58,7 @@ describe('native bridge', () => {
     const bridge = createNativeBridge(plugins, createWindow('complete').win, fallback);
     bridge.hideSplash();
     bridge.hideStatusBar();
+    bridge.colourStatusBar('#0d4f8b');
     bridge.exitApp();
     await settle();
     expect(fallback).toHaveBeenCalledTimes(1);

@@ -2,13 +2,13 @@
 // plugins. Capacitor's bridge is in place before the page's scripts run, so "ready" is the page's.
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { StatusBarPlugin } from '@capacitor/status-bar';
+import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { PhoneBridge } from '../bridge';
 import { fireAndForget } from './quiet';
 
 export interface BridgePlugins {
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  StatusBar: Pick<StatusBarPlugin, 'hide'>;
+  StatusBar: Pick<StatusBarPlugin, 'hide' | 'setBackgroundColor' | 'setStyle'>;
   App: Pick<AppPlugin, 'exitApp' | 'addListener'>;
 }
 
@@ -45,6 +45,10 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
     },
     hideSplash: () => fireAndForget(() => plugins.SplashScreen.hide()),
     hideStatusBar: () => fireAndForget(() => plugins.StatusBar.hide()),
+    colourStatusBar(colour) {
+      fireAndForget(() => plugins.StatusBar.setBackgroundColor({ color: colour }));
+      fireAndForget(() => plugins.StatusBar.setStyle({ style: Style.Dark }));
+    },
     exitApp: () => fireAndForget(() => plugins.App.exitApp(), fallbackExit),
   };
 }

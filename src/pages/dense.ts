@@ -1,0 +1,39 @@
+// Interface images come at 2× and 3× too (name@2x.png, name@3x.png): every one of the app's own
+// images, whoever sets or changes it, gets the denser copies as its srcset, so phones pick theirs.
+const INTERFACE_IMAGE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
+
+/** The srcset for an interface image address, or null for any other picture (camera images, reports). */
+export function denseSrcset(src: string | null): string | null {
+  const m = src === null ? null : INTERFACE_IMAGE.exec(src);
+  return m ? `${m[1]}@2x.${m[2]} 2x, ${m[1]}@3x.${m[2]} 3x` : null;
+}
+
+function densify(img: Element): void {
+  const srcset = denseSrcset(img.getAttribute('src'));
+  if (srcset === null) {
+    if (img.hasAttribute('srcset')) img.removeAttribute('srcset');
+  } else if (img.getAttribute('srcset') !== srcset) {
+    img.setAttribute('srcset', srcset);
+  }
+}
+
+function densifyTree(node: Node): void {
+  if (node.nodeType !== 1) return;
+  const el = node as Element;
+  if (el.tagName === 'IMG') densify(el);
+  el.querySelectorAll('img').forEach(densify);
+}
+
+/** Keeps every image under `root` dense, now and whenever one is added or its address changes. */
+export function keepImagesDense(root: Element): void {
+  densifyTree(root);
+  // A document without a window (built in memory) has nothing to watch with.
+  const Observer = root.ownerDocument.defaultView?.MutationObserver;
+  if (!Observer) return;
+  new Observer((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') densify(r.target as Element);
+      else r.addedNodes.forEach(densifyTree);
+    }
+  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+}
