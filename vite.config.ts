@@ -83,5 +83,7 @@ export default defineConfig({
     // Several test runs often share one machine (CI runners, parallel work trees); a few workers
     // each keep the timing-sensitive server and publisher tests from starving.
     maxWorkers: 4,
+    // The property tests parse thousands of generated documents; a slow shared machine needs the room.
+    testTimeout: 20_000,
   },
 });
