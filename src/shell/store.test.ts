@@ -7,15 +7,28 @@ import { GetLocalItem, GetUserFavorite, GetUserID, getUserCity, SetLocalItem, se
 const camera = (id: string) => new CameraType(0, id, 46.8, -71.2, '', 'A-40', '', '', '', '', '', '', '');
 
 describe('favourites', () => {
-  it('counts only the exact text "true" and writes every flag back', () => {
+  it('counts only the exact text "true" and writes every stored flag back in canonical form', () => {
     const store = createFakeStore({ Q1: 'true', Q2: 'TRUE', Q3: '1', Q4: 'false', Q6: ' true' });
     const { app } = createTestApp({ platform: { store } });
     app.feeds.camerasList = ['Q1', 'Q2', 'Q3', 'Q4', 'Q5', 'Q6'].map(camera);
     GetUserFavorite(app);
     expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([true, false, false, false, false, false]);
     expect(Object.fromEntries(store.data)).toEqual({
-      Q1: 'true', Q2: 'false', Q3: 'false', Q4: 'false', Q5: 'false', Q6: 'false',
+      Q1: 'true', Q2: 'false', Q3: 'false', Q4: 'false', Q6: 'false',
     });
+  });
+
+  it('writes no key at the first start, and a set favourite still reads back', () => {
+    const store = createFakeStore();
+    const { app } = createTestApp({ platform: { store } });
+    app.feeds.camerasList = ['Q1', 'Q2', 'Q3'].map(camera);
+    GetUserFavorite(app);
+    expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([false, false, false]);
+    expect(store.data.size).toBe(0);
+    SetLocalItem(app, 'Q2', true);
+    GetUserFavorite(app);
+    expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([false, true, false]);
+    expect(Object.fromEntries(store.data)).toEqual({ Q2: 'true' });
   });
 });
 

@@ -32,8 +32,10 @@ export function GetUserFavorite(app: App): void {
   for (const camera of app.feeds.camerasList) {
     const stored = store.get(camera.id);
     camera.isFavorite = stored === 'true';
+    // A missing key already reads as "not a favourite": writing one per camera at the first start
+    // costs a store write per camera. A stored text other than the two flags is put right.
+    if (stored === null) continue;
     const canonical = camera.isFavorite ? 'true' : 'false';
-    // Rewriting an identical text changes nothing but costs a store write per camera at every start.
     if (stored !== canonical) store.set(camera.id, canonical);
   }
 }
