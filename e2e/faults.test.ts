@@ -223,24 +223,27 @@ describe.concurrent('faults', () => {
     await dismissNotice(page);
 
     states.read('Quebec', [next]);
-    const redrawn = async () => {
+    const redrawn = async (tagged: Array<[string, string]>) => {
       await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
       await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
       await expect.poll(() => untagged(page, '#list > li')).toBe(rows.length);
-      expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(states.pins('summary').length);
+      // Pins whose camera stayed in the layer keep their element; only the newcomers are new.
+      const entered = states.pins('summary').filter(([id]) => !tagged.some(([was]) => was === id));
+      expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(entered.length);
       expect(await listRows(page)).toEqual(rows);
       expect(await loader(page)).toBeNull();
     };
     if (fault === 'never') {
       // The late reply still completes the refresh, without a new "MAJ".
       await faulty.lift(cameraFault ? next : dataFile(suite.stack.dataRoot, quebecSegFile()));
-      await redrawn();
+      await redrawn(pins);
       await tagMarkersAndRows(page);
     }
+    const tagged = await markerPins(page);
     await faulty.lift();
     if (cameraFault) await serveCamFile(page, next);
     await tapFooter(page, 'MAJ');
-    await redrawn();
+    await redrawn(tagged);
     expect(await notices(page)).toEqual([]);
     onlyTheFault(expect, opened, matches);
     await context.close();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
 import { cameras, dataFile, elementsOf, pinOf } from './network';
-import { markerPins, NOTICE, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
+import { byCameraId, markerPins, NOTICE, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 
@@ -22,9 +22,11 @@ async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Arr
       latest.set(a['CameraID']!, { classID: Math.abs(parseInt(a['ClassID'] ?? '0', 10) || 0), rank: parseInt(a['Rank'] ?? '0', 10) || 0 });
     }
   }
-  const pins = networkCameras()
-    .filter((id) => (latest.get(id)?.rank ?? 0) > 0)
-    .map((id): [string, string] => [id, pinOf(latest.get(id)!.classID)]);
+  const pins = byCameraId(
+    networkCameras()
+      .filter((id) => (latest.get(id)?.rank ?? 0) > 0)
+      .map((id): [string, string] => [id, pinOf(latest.get(id)!.classID)]),
+  );
   return { files, pins };
 }
 
@@ -62,7 +64,7 @@ describe('map', () => {
     await page.getByRole('button', { name: 'Toutes' }).click();
     await expect.poll(() => page.locator('#popupMenu1').isVisible()).toBe(false);
     const all = (await markerPins(page)).map(([id]) => id);
-    expect(all).toEqual(networkCameras());
+    expect(all).toEqual(networkCameras().sort());
     expect(new Set(all.map((id) => id[0]))).toEqual(new Set(['Q', 'T', 'M', 'G']));
     expect(await page.locator('#btnMapAll').getAttribute('class')).toContain('ui-btn-active');
     await page.screenshot({ path: `${ARTIFACTS}/map-all.png`, animations: 'disabled' });

@@ -105,7 +105,8 @@ export class CameraStates {
     return cameras(this.dataRoot)
       .map((c) => c['CameraID']!)
       .filter(shown)
-      .map((id): [string, string] => [id, pinOf(this.states.get(id)?.classID ?? 0)]);
+      .map((id): [string, string] => [id, pinOf(this.states.get(id)?.classID ?? 0)])
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
 }
 

@@ -11,11 +11,16 @@ export const UPDATED = /^Mise à jour: \S+ \S+$/;
 
 export type Layer = 'Toutes' | 'Sommaire' | 'Favorites';
 
-/** Title and pin image of every camera marker, in drawing order. */
-export function markerPins(page: Page): Promise<Array<[string, string]>> {
-  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
+/** Title and pin image of every camera marker, by camera ID (a redraw keeps pins where they are in the page). */
+export async function markerPins(page: Page): Promise<Array<[string, string]>> {
+  const pins = await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
     els.map((e) => [e.getAttribute('title') ?? '', e.getAttribute('src') ?? ''] as [string, string]),
   );
+  return byCameraId(pins);
+}
+
+export function byCameraId<T extends [string, ...unknown[]]>(pins: T[]): T[] {
+  return [...pins].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** Titles of the markers a finger can reach: inside the map and on top at their centre. */

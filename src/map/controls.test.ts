@@ -44,18 +44,19 @@ describe('map controls', () => {
 
 describe('layer menu', () => {
   it.each([
-    ['btnMapAll', 'all', ['Q101', 'Q102', 'Q103']],
-    ['btnMapFavorite', 'favorite', ['Q101']],
-    ['btnMapSummary', 'summary', ['Q102']],
-  ])('%s sets "%s", highlights only itself and redraws', (id, mode, titles) => {
+    ['btnMapAll', 'all', ['Q101', 'Q102', 'Q103'], 2],
+    ['btnMapFavorite', 'favorite', ['Q101'], 1],
+    // Picking the current layer redraws, and re-creates no pin.
+    ['btnMapSummary', 'summary', ['Q102'], 0],
+  ])('%s sets "%s", highlights only itself and redraws', (id, mode, titles, added) => {
     const { app, doc, map } = started();
     const before = map.addedMarkers;
     doc.getElementById(id)!.click();
     expect(app.map.displayMapMode).toBe(mode);
     expect(active(doc, ['btnMapAll', 'btnMapSummary', 'btnMapFavorite'])).toEqual([id]);
-    expect(map.markers.map((m) => m.title)).toEqual(titles);
-    // Picking the current layer still draws anew.
-    expect(map.addedMarkers - before).toBe(titles.length);
+    expect(map.markers.map((m) => m.title).sort()).toEqual(titles);
+    expect(app.map.g_markerList.map((m) => m.title)).toEqual(titles);
+    expect(map.addedMarkers - before).toBe(added);
     expect(map.traffic).toHaveLength(1);
     expect(UpdateAll).not.toHaveBeenCalled();
   });

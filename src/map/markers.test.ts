@@ -83,7 +83,56 @@ describe('redraws', () => {
     app.feeds.camerasMap.get('Q104')!.rankID = 0;
     RefreshMap(app, false);
     RefreshMap(app, false);
-    expect(map.markers.map((m) => m.title)).toEqual(['Q101', 'Q102', 'Q105', 'Q106']);
+    expect(map.markers.map((m) => m.title).sort()).toEqual(['Q101', 'Q102', 'Q105', 'Q106']);
+    expect(app.map.g_markerList.map((m) => m.title)).toEqual(['Q101', 'Q102', 'Q105', 'Q106']);
+  });
+
+  it('a redraw with nothing changed touches no marker', () => {
+    const { app, map } = drawn('all');
+    const before = [...map.markers];
+    RefreshMap(app, false);
+    expect(map.markers).toEqual(before);
+    expect(map.markers.every((m, i) => m === before[i])).toBe(true);
+    expect([map.addedMarkers, map.removedMarkers, map.updatedMarkers]).toEqual([NETWORK.length, 0, 0]);
+  });
+
+  it('a refresh changes in place only the pins whose image or stacking order changed', () => {
+    const { app, map } = drawn('all');
+    const q101 = map.markers.find((m) => m.title === 'Q101')!;
+    const cam = (id: string) => app.feeds.camerasMap.get(id)!;
+    // Q101 turns into an alert camera; Q104 keeps its class: only Q101 changes.
+    cam('Q101').classID = 3;
+    cam('Q101').iconPinURL = 'css/images/pinAlertWarning.png';
+    cam('Q104').rankID = 5;
+    RefreshMap(app, false);
+    expect(map.markers.find((m) => m.title === 'Q101')).toBe(q101);
+    expect(q101.options).toMatchObject({ icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
+    expect([map.addedMarkers, map.removedMarkers, map.updatedMarkers]).toEqual([NETWORK.length, 0, 1]);
+  });
+
+  it.each<[DisplayMapMode, DisplayMapMode, number, number]>([
+    ['all', 'summary', 0, 3],
+    ['summary', 'all', 3, 0],
+    ['summary', 'favorite', 1, 3],
+    ['favorite', 'summary', 3, 1],
+  ])('switching "%s" to "%s" adds %i and removes %i pins, keeping the others', (from, to, added, removed) => {
+    const { app, map } = drawn(from);
+    const kept = new Set(map.markers);
+    const start = map.addedMarkers;
+    app.map.displayMapMode = to;
+    RefreshMap(app, false);
+    expect([map.addedMarkers - start, map.removedMarkers]).toEqual([added, removed]);
+    expect(map.markers.filter((m) => kept.has(m))).toHaveLength(kept.size - removed);
+    expect(app.map.g_markerList.map((m) => m.title)).toEqual(drawn(to).app.map.g_markerList.map((m) => m.title));
+  });
+
+  it('a pin whose camera moved is drawn anew at its new place', () => {
+    const { app, map } = drawn('all');
+    app.feeds.camerasMap.get('Q101')!.lat = 47.1;
+    RefreshMap(app, false);
+    const q101 = map.markers.filter((m) => m.title === 'Q101');
+    expect(q101.map((m) => m.options.lat)).toEqual([47.1]);
+    expect(map.removedMarkers).toBe(1);
   });
 
   it('DeleteCamerasMarkers takes every marker of the last drawing off the map', () => {

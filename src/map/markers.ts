@@ -1,9 +1,12 @@
-// One marker per camera of the current layer, drawn anew at every redraw.
+// One marker per camera of the current layer. A redraw brings the markers on the map in line with
+// the layer and the camera states: a pin whose camera stays in the layer is kept and only changes
+// image or stacking order when these changed, so a refresh or a layer switch touches only what moved.
 import type { App } from '../app';
 import type { CameraType } from '../feeds/records';
+import type { MapMarker, MapWidget } from '../platform/map';
 import { ShowImagePreview } from '../preview/camera';
 import { ShowPage } from '../shell/views';
-import type { DisplayMapMode } from './state';
+import type { DisplayMapMode, DrawnPin } from './state';
 
 /** Alert cameras stand above the others where pins overlap. */
 export function markerZIndex(classID: number): number {
@@ -22,6 +25,8 @@ export function RefreshCamerasMarkers(app: App): void {
   state.g_NbrMarkers = 0;
   const map = state.g_map;
   if (!map) return;
+  const before = state.drawnPins;
+  const after = new Map<CameraType, DrawnPin>();
   for (const camera of app.feeds.camerasList) {
     const zIndex = markerZIndex(camera.classID);
     if (!inLayer(state.displayMapMode, camera)) continue;
@@ -29,16 +34,43 @@ export function RefreshCamerasMarkers(app: App): void {
     const lon = Number(camera.lon);
     // A camera without a readable position cannot be placed; it must not stop the others.
     if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    const marker = map.addMarker(
-      { lat, lon, title: camera.id, visible: true, zIndex, icon: camera.iconPinURL },
-      (title) => {
-        ShowImagePreview(app, title);
-        ShowPage(app, 'camera');
-      },
-    );
-    state.g_markerList[state.g_NbrMarkers] = marker;
+    const old = before.get(camera);
+    before.delete(camera);
+    let pin = keptPin(map, old, camera, lat, lon, zIndex);
+    if (!pin) {
+      if (old) map.removeMarker(old.marker);
+      pin = newPin(app, map, camera, lat, lon, zIndex);
+    }
+    after.set(camera, pin);
+    state.g_markerList[state.g_NbrMarkers] = pin.marker;
     state.g_NbrMarkers++;
   }
+  // Cameras that left the layer.
+  for (const pin of before.values()) map.removeMarker(pin.marker);
+  state.drawnPins = after;
+}
+
+/** The pin already drawn for the camera, brought up to date; null when it has to be drawn anew. */
+function keptPin(map: MapWidget, pin: DrawnPin | undefined, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin | null {
+  if (!pin) return null;
+  if (pin.lat !== lat || pin.lon !== lon || pin.title !== camera.id) return null;
+  if (pin.icon !== camera.iconPinURL || pin.zIndex !== zIndex) {
+    map.updateMarker(pin.marker, { icon: camera.iconPinURL, zIndex });
+    pin.icon = camera.iconPinURL;
+    pin.zIndex = zIndex;
+  }
+  return pin;
+}
+
+function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
+  const marker: MapMarker = map.addMarker(
+    { lat, lon, title: camera.id, visible: true, zIndex, icon: camera.iconPinURL },
+    (title) => {
+      ShowImagePreview(app, title);
+      ShowPage(app, 'camera');
+    },
+  );
+  return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };
 }
 
 export function DeleteCamerasMarkers(app: App): void {
@@ -49,4 +81,5 @@ export function DeleteCamerasMarkers(app: App): void {
     const marker = state.g_markerList[i];
     if (marker) map.removeMarker(marker);
   }
+  state.drawnPins = new Map();
 }

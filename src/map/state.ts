@@ -1,6 +1,17 @@
+import type { CameraType } from '../feeds/records';
 import type { MapMarker, MapWidget, TrafficLayer } from '../platform/map';
 
 export type DisplayMapMode = 'all' | 'summary' | 'favorite';
+
+/** A marker on the map and what it was drawn with. */
+export interface DrawnPin {
+  marker: MapMarker;
+  title: string;
+  lat: number;
+  lon: number;
+  zIndex: number;
+  icon: string;
+}
 
 export interface MapState {
   g_map: MapWidget | 0;
@@ -11,6 +22,8 @@ export interface MapState {
   displayMapMode: DisplayMapMode;
   g_markerList: MapMarker[];
   g_NbrMarkers: number;
+  /** The markers on the map, by camera; a redraw keeps those whose camera stays in the layer. */
+  drawnPins: Map<CameraType, DrawnPin>;
 }
 
 export function createMapState(): MapState {
@@ -23,5 +36,6 @@ export function createMapState(): MapState {
     displayMapMode: 'summary',
     g_markerList: [],
     g_NbrMarkers: 0,
+    drawnPins: new Map(),
   };
 }

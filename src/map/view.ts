@@ -3,7 +3,7 @@ import type { App } from '../app';
 import type { MapWidget } from '../platform/map';
 import { UpdateAll } from '../shell/refresh';
 import { CreateCameraControl } from './controls';
-import { DeleteCamerasMarkers, RefreshCamerasMarkers } from './markers';
+import { RefreshCamerasMarkers } from './markers';
 
 export const LEGEND_IMAGE = 'css/images/gtrafficLegend.png';
 export const NO_TRAFFIC_NOTE = 'Circulation en direct non disponible';
@@ -38,7 +38,7 @@ export function RefreshMap(app: App, create: boolean): void {
     InitMap(app);
     return;
   }
-  DeleteCamerasMarkers(app);
+  // The drawing replaces the last one in place: pins that stay are kept, the others go.
   RefreshCamerasMarkers(app);
   RefreshGoogleTraffic(app);
   RefreshMapCanvas(app);

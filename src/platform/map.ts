@@ -13,6 +13,12 @@ export interface MarkerOptions {
   icon: string;
 }
 
+/** What a redraw may change on a marker that stays. */
+export interface MarkerLook {
+  zIndex: number;
+  icon: string;
+}
+
 export interface MapMarker {
   readonly title: string;
 }
@@ -28,6 +34,8 @@ export interface MapWidget {
   setZoom(zoom: number): void;
   addMarker(options: MarkerOptions, onClick: (title: string) => void): MapMarker;
   removeMarker(marker: MapMarker): void;
+  /** Gives a marker on the map another pin image or stacking order, in place. */
+  updateMarker(marker: MapMarker, look: MarkerLook): void;
   /** Adds a control element at a corner, keeping the order of addition. */
   addControl(corner: MapCorner, element: HTMLElement): void;
   clearControls(corner: MapCorner): void;

@@ -118,6 +118,26 @@ describe('Google Maps adapter', () => {
     expect(kept.title).toBe('Q101');
   });
 
+  it('changes a marker\'s pin and stacking order in place, also when asked before the library arrived', async () => {
+    const { g, load, widget } = createOnFake();
+    const early = widget.addMarker(pin('Q100'), () => {});
+    widget.updateMarker(early, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
+    load.resolve(g.api);
+    await settle();
+    const later = widget.addMarker(pin('Q101'), () => {});
+    widget.updateMarker(later, { icon: 'css/images/pinCamBlack.png', zIndex: 1 });
+    const gone = widget.addMarker(pin('Q102'), () => {});
+    widget.removeMarker(gone);
+    widget.updateMarker(gone, { icon: 'css/images/pinCamBlack.png', zIndex: 2 });
+    const looks = g.markers.map((m) => [m.opts.title, (m as unknown as { zIndex?: number }).zIndex ?? m.opts.zIndex, (m.opts.content as HTMLImageElement).getAttribute('src')]);
+    expect(looks).toEqual([
+      ['Q100', 2, 'css/images/pinAlertWarning.png'],
+      ['Q101', 1, 'css/images/pinCamBlack.png'],
+      ['Q102', 1, 'css/images/pinCamBlue.png'],
+    ]);
+    expect(g.markers.map((m) => m.map !== null)).toEqual([true, true, false]);
+  });
+
   it('keeps each corner\'s controls in one column, cleared and refilled in place', async () => {
     const { g, load, widget } = createOnFake();
     load.resolve(g.api);

@@ -43,6 +43,7 @@ interface Ready {
 
 interface GoogleMarker extends MapMarker {
   marker: google.maps.marker.AdvancedMarkerElement | null;
+  image: HTMLImageElement | null;
   removed: boolean;
 }
 
@@ -124,7 +125,7 @@ export function createGoogleMapService(
         setCenter: (lat, lon) => run(({ map }) => map.setCenter({ lat, lng: lon })),
         setZoom: (zoom) => run(({ map }) => map.setZoom(zoom)),
         addMarker(opts, onClick) {
-          const handle: GoogleMarker = { title: opts.title, marker: null, removed: false };
+          const handle: GoogleMarker = { title: opts.title, marker: null, image: null, removed: false };
           run(({ api, map }) => {
             if (handle.removed) return;
             const img = doc.createElement('img');
@@ -145,6 +146,7 @@ export function createGoogleMapService(
             markerElement(marker)?.setAttribute('title', opts.title);
             marker.addListener('click', () => onClick(opts.title));
             handle.marker = marker;
+            handle.image = img;
           });
           return handle;
         },
@@ -152,6 +154,14 @@ export function createGoogleMapService(
           const handle = m as GoogleMarker;
           handle.removed = true;
           if (handle.marker) handle.marker.map = null;
+        },
+        updateMarker(m, look) {
+          const handle = m as GoogleMarker;
+          run(() => {
+            if (handle.removed || !handle.marker || !handle.image) return;
+            handle.marker.zIndex = look.zIndex;
+            if (handle.image.getAttribute('src') !== look.icon) handle.image.src = look.icon;
+          });
         },
         addControl(corner, element) {
           columns[corner].appendChild(element);

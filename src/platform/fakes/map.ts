@@ -14,6 +14,7 @@ export interface FakeMapWidget extends MapWidget {
   markers: FakeMarker[];
   addedMarkers: number;
   removedMarkers: number;
+  updatedMarkers: number;
   controls: Record<MapCorner, HTMLElement[]>;
   traffic: TrafficLayer[];
   refreshes: number;
@@ -43,6 +44,7 @@ export function createFakeMapService(liveTraffic = true): FakeMapService {
         markers: [],
         addedMarkers: 0,
         removedMarkers: 0,
+        updatedMarkers: 0,
         controls: { 'top-left': [], 'bottom-right': [] },
         traffic: [],
         refreshes: 0,
@@ -65,6 +67,12 @@ export function createFakeMapService(liveTraffic = true): FakeMapService {
             widget.markers.splice(i, 1);
             widget.removedMarkers++;
           }
+        },
+        updateMarker(marker, look) {
+          const m = marker as FakeMarker;
+          if (!widget.markers.includes(m)) throw new Error(`marker ${m.title} is not on the map`);
+          m.options = { ...m.options, ...look };
+          widget.updatedMarkers++;
         },
         addControl(corner, el) {
           widget.controls[corner].push(el);

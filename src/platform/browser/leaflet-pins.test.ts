@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { MarkerOptions } from '../map';
+import { createLeafletMapService } from './leaflet-map';
+import { ALL_PINS_LIMIT, GROUP_LIMIT } from './leaflet-pins';
+
+/** A map of a phone's size (jsdom lays nothing out, so the size is given). */
+function createSizedMap(zoom = 13) {
+  const container = document.createElement('div');
+  Object.defineProperty(container, 'clientWidth', { get: () => 360 });
+  Object.defineProperty(container, 'clientHeight', { get: () => 520 });
+  document.body.appendChild(container);
+  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom });
+  const pinEls = () => [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+  const groupEls = () => [...container.querySelectorAll<HTMLElement>('.mapGroup')];
+  return { container, widget, pinEls, groupEls };
+}
+
+const pin = (title: string, lat: number, lon: number, icon = 'css/images/pinCamBlue.png'): MarkerOptions => ({
+  lat, lon, title, visible: true, zIndex: 1, icon,
+});
+
+/** `n` pins on a grid of `step` degrees around the map's centre. */
+function createGrid(n: number, step: number): MarkerOptions[] {
+  const side = Math.ceil(Math.sqrt(n));
+  return Array.from({ length: n }, (_, i) =>
+    pin(`C${i}`, 46.81 + (Math.floor(i / side) - side / 2) * step, -71.21 + ((i % side) - side / 2) * step),
+  );
+}
+
+const frame = () => new Promise<void>((done) => queueMicrotask(done));
+
+describe('keyless map pins at scale', () => {
+  it(`keeps every pin of a layer of ${ALL_PINS_LIMIT} as an element titled with its camera ID, even far away`, () => {
+    const { widget, pinEls, groupEls } = createSizedMap();
+    const grid = createGrid(ALL_PINS_LIMIT, 0.05);
+    for (const p of grid) widget.addMarker(p, () => {});
+    expect(pinEls()).toHaveLength(ALL_PINS_LIMIT);
+    expect(new Set(pinEls().map((e) => e.title))).toEqual(new Set(grid.map((p) => p.title)));
+    expect(groupEls()).toHaveLength(0);
+  });
+
+  it('beyond that, keeps only the pins in and around the view, and brings the others in as the map moves', async () => {
+    const { widget, pinEls } = createSizedMap();
+    const grid = createGrid(ALL_PINS_LIMIT + 500, 0.05);
+    for (const p of grid) widget.addMarker(p, () => {});
+    await frame();
+    const near = pinEls().map((e) => e.title);
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.length).toBeLessThan(200);
+    const far = grid[0]!;
+    expect(near).not.toContain(far.title);
+    widget.setCenter(far.lat, far.lon);
+    expect(pinEls().map((e) => e.title)).toContain(far.title);
+    expect(pinEls().map((e) => e.title)).not.toContain(near[0]);
+  });
+
+  it(`groups nearby pins where more than ${GROUP_LIMIT} would be in view; the counts add up and a tap zooms in`, async () => {
+    const { widget, pinEls, groupEls } = createSizedMap(10);
+    const grid = createGrid(GROUP_LIMIT + 500, 0.008);
+    for (const p of grid) widget.addMarker(p, () => {});
+    await frame();
+    const groups = groupEls();
+    expect(groups.length).toBeGreaterThan(0);
+    expect(groups.length + pinEls().length).toBeLessThan(200);
+    const represented = () => groupEls().reduce((sum, g) => sum + Number(g.textContent), 0) + pinEls().length;
+    expect(represented()).toBe(grid.length);
+    expect(groups[0]!.title).toBe(`${groups[0]!.textContent} caméras`);
+    groups[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // Closer in, only part of the network is near the view, and single pins show again.
+    expect(represented()).toBeLessThan(grid.length);
+    expect(pinEls().length).toBeGreaterThan(0);
+  });
+
+  it('drops the groups once the layer is small again', async () => {
+    const { widget, pinEls, groupEls } = createSizedMap(10);
+    const markers = createGrid(GROUP_LIMIT + 500, 0.002).map((p) => widget.addMarker(p, () => {}));
+    await frame();
+    expect(groupEls().length).toBeGreaterThan(0);
+    for (const m of markers.slice(100)) widget.removeMarker(m);
+    await frame();
+    expect(groupEls()).toHaveLength(0);
+    expect(pinEls()).toHaveLength(100);
+  });
+
+  it('changes a pin\'s image and stacking order on the same element', () => {
+    const { widget, pinEls } = createSizedMap();
+    const m = widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
+    const [el] = pinEls();
+    const z = Number(el!.style.zIndex);
+    widget.updateMarker(m, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
+    expect(pinEls()).toEqual([el]);
+    expect(el!.getAttribute('src')).toBe('css/images/pinAlertWarning.png');
+    expect(Number(el!.style.zIndex)).toBeGreaterThan(z);
+  });
+});

@@ -1,0 +1,296 @@
+// The keyless map's pins. Up to ALL_PINS_LIMIT pins every pin is an element of the page, titled with
+// its camera ID. A larger layer keeps as elements only the pins in and around the view, brought up
+// to date when the map stops moving; where more than GROUP_LIMIT pins would be in view, nearby pins
+// are shown as one group with their count, and a tap on a group zooms in on it. The browser's cost
+// grows with the number of pin elements, not with the number of cameras.
+import L from 'leaflet';
+import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
+
+export const ALL_PINS_LIMIT = 2000;
+export const GROUP_LIMIT = 2000;
+/** Pins this far outside the view (a share of its size, each side) are kept, so a short pan shows them. */
+const MARGIN = 0.5;
+/** Side of a grouping cell, in screen pixels. */
+const CELL = 64;
+const PIN_SIZE: [number, number] = [30, 42];
+const GROUP_SIZE = 40;
+/** Leaflet stacks markers by screen row; this lifts a higher stacking order above any row. */
+const Z_STEP = 10000;
+
+export interface PinRecord extends MapMarker {
+  lat: number;
+  lon: number;
+  icon: string;
+  zIndex: number;
+  visible: boolean;
+  onClick: (title: string) => void;
+  /** Position at zoom 0 in Leaflet's pixel space; a zoom z multiplies it by 2^z. */
+  x: number;
+  y: number;
+  layer: L.Marker | null;
+  wanted: boolean;
+}
+
+/** The parts of Leaflet's marker that a pin redoes without the per-marker map listeners. */
+interface MarkerInternals {
+  _zoomAnimated: boolean;
+  dragging?: unknown;
+  _initIcon(): void;
+  _removeIcon(): void;
+  _removeShadow(): void;
+  _animateZoom(e: L.ZoomAnimEvent): void;
+  update(): void;
+}
+
+/**
+ * A marker that leaves its zoom and reset listeners to the pin layer. Leaflet gives every marker
+ * three map listeners and checks each new one against all the others, so thousands of markers cost
+ * quadratic time to add and remove; the layer moves all its markers from one listener of each kind.
+ */
+const Pin = L.Marker.extend({
+  getEvents() {
+    return {};
+  },
+  onAdd(this: MarkerInternals, map: L.Map) {
+    this._zoomAnimated = this._zoomAnimated && (map.options.markerZoomAnimation ?? true);
+    this._initIcon();
+    this.update();
+  },
+  onRemove(this: MarkerInternals) {
+    delete this.dragging;
+    this._removeIcon();
+    this._removeShadow();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options: L.MarkerOptions) => L.Marker;
+
+const internals = (m: L.Marker) => m as unknown as MarkerInternals;
+
+export interface PinLayer {
+  add(options: MarkerOptions, onClick: (title: string) => void): PinRecord;
+  remove(pin: PinRecord): void;
+  update(pin: PinRecord, look: MarkerLook): void;
+  /** Markers now on the map, groups included (for tests and measurements). */
+  shown(): { pins: number; groups: number };
+}
+
+interface Group {
+  key: string;
+  count: number;
+  layer: L.Marker;
+}
+
+export function createPinLayer(map: L.Map): PinLayer {
+  const pins = new Set<PinRecord>();
+  const onMap = new Set<L.Marker>();
+  let groups = new Map<string, Group>();
+  let scheduled = false;
+
+  map.on('zoom viewreset', () => onMap.forEach((m) => internals(m).update()));
+  map.on('zoomanim', (e) =>
+    onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(e as L.ZoomAnimEvent)),
+  );
+  map.on('moveend resize', () => {
+    if (pins.size > ALL_PINS_LIMIT || groups.size) sync();
+  });
+
+  // One icon per image: the icon only describes the element, each marker gets its own element.
+  const icons = new Map<string, L.Icon>();
+  const iconOf = (url: string) => {
+    let icon = icons.get(url);
+    if (!icon) {
+      icon = L.icon({ iconUrl: url, iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]], className: 'mapPin' });
+      icons.set(url, icon);
+    }
+    return icon;
+  };
+
+  const show = (pin: PinRecord) => {
+    if (pin.layer) return;
+    const layer = new Pin([pin.lat, pin.lon], {
+      icon: iconOf(pin.icon),
+      title: pin.title,
+      alt: 'Caméra ' + pin.title,
+      zIndexOffset: pin.zIndex * Z_STEP,
+      opacity: pin.visible ? 1 : 0,
+      keyboard: false,
+      // Without keyboard focus a pin never needs Leaflet's focus listener.
+      autoPanOnFocus: false,
+    });
+    layer.on('click', () => pin.onClick(pin.title));
+    layer.addTo(map);
+    onMap.add(layer);
+    pin.layer = layer;
+  };
+
+  const hide = (pin: PinRecord) => {
+    if (!pin.layer) return;
+    onMap.delete(pin.layer);
+    pin.layer.remove();
+    pin.layer = null;
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // After the redraw that is adding or removing pins, before the browser draws the next frame.
+    queueMicrotask(() => {
+      scheduled = false;
+      sync();
+    });
+  };
+
+  function sync(): void {
+    if (pins.size <= ALL_PINS_LIMIT) {
+      clearGroups();
+      pins.forEach(show);
+      return;
+    }
+    const zoom = map.getZoom();
+    const scale = 2 ** zoom;
+    const view = map.getPixelBounds();
+    const size = view.getSize();
+    const pad = (m: number) => L.bounds(view.min!.subtract(size.multiplyBy(m)), view.max!.add(size.multiplyBy(m)));
+    const near = pad(MARGIN);
+    const inView: PinRecord[] = [];
+    const nearby: PinRecord[] = [];
+    for (const pin of pins) {
+      pin.wanted = false;
+      const x = pin.x * scale;
+      const y = pin.y * scale;
+      if (x < near.min!.x || x > near.max!.x || y < near.min!.y || y > near.max!.y) continue;
+      nearby.push(pin);
+      if (x >= view.min!.x && x <= view.max!.x && y >= view.min!.y && y <= view.max!.y) inView.push(pin);
+    }
+    let keep: PinRecord[];
+    const nextGroups = new Map<string, Group>();
+    if (inView.length > GROUP_LIMIT) {
+      keep = [];
+      for (const cell of cells(nearby, scale).values()) {
+        if (cell.length === 1) keep.push(cell[0]!);
+        else groupOf(cell, scale, nextGroups);
+      }
+    } else {
+      // Never more than twice the limit as elements: a crowded margin is left out.
+      keep = nearby.length > 2 * GROUP_LIMIT ? inView : nearby;
+    }
+    for (const pin of keep) pin.wanted = true;
+    for (const pin of pins) if (!pin.wanted) hide(pin);
+    for (const pin of keep) show(pin);
+    for (const [key, group] of groups) {
+      if (nextGroups.get(key) !== group) {
+        onMap.delete(group.layer);
+        group.layer.remove();
+      }
+    }
+    groups = nextGroups;
+  }
+
+  function cells(list: PinRecord[], scale: number): Map<string, PinRecord[]> {
+    const out = new Map<string, PinRecord[]>();
+    for (const pin of list) {
+      const key = `${Math.floor((pin.x * scale) / CELL)},${Math.floor((pin.y * scale) / CELL)}`;
+      const cell = out.get(key);
+      if (cell) cell.push(pin);
+      else out.set(key, [pin]);
+    }
+    return out;
+  }
+
+  /** The group of a cell's pins: kept when the cell holds the same pins' count and look, else made anew. */
+  function groupOf(cell: PinRecord[], scale: number, into: Map<string, Group>): void {
+    let lat = 0;
+    let lon = 0;
+    let alert = false;
+    for (const pin of cell) {
+      lat += pin.lat;
+      lon += pin.lon;
+      alert ||= pin.zIndex > 1;
+    }
+    const first = cell[0]!;
+    const key = `${scale}:${Math.floor((first.x * scale) / CELL)},${Math.floor((first.y * scale) / CELL)}:${alert}`;
+    const old = groups.get(key);
+    if (old && old.count === cell.length) {
+      into.set(key, old);
+      return;
+    }
+    const bounds = L.latLngBounds(cell.map((p) => [p.lat, p.lon] as L.LatLngTuple));
+    const count = cell.length;
+    const icon = L.divIcon({
+      className: alert ? 'mapGroup mapGroupAlert' : 'mapGroup',
+      html: String(count),
+      iconSize: [GROUP_SIZE, GROUP_SIZE],
+    });
+    const layer = new Pin([lat / count, lon / count], {
+      icon,
+      title: `${count} caméras`,
+      zIndexOffset: 3 * Z_STEP,
+      keyboard: false,
+      autoPanOnFocus: false,
+    });
+    layer.on('click', () => zoomInto(bounds));
+    layer.addTo(map);
+    onMap.add(layer);
+    into.set(key, { key, count, layer });
+  }
+
+  function zoomInto(bounds: L.LatLngBounds): void {
+    const zoom = map.getZoom();
+    const fitted = map.getBoundsZoom(bounds, false, L.point(GROUP_SIZE, GROUP_SIZE));
+    // Pins at one spot never part; two steps closer is then the most a tap can do.
+    const next = Math.min(map.getMaxZoom(), Math.max(fitted, zoom + 2));
+    map.setView(bounds.getCenter(), next, { animate: false });
+  }
+
+  function clearGroups(): void {
+    for (const group of groups.values()) {
+      onMap.delete(group.layer);
+      group.layer.remove();
+    }
+    groups = new Map();
+  }
+
+  return {
+    add(options, onClick) {
+      const origin = map.options.crs!.latLngToPoint(L.latLng(options.lat, options.lon), 0);
+      const pin: PinRecord = {
+        title: options.title,
+        lat: options.lat,
+        lon: options.lon,
+        icon: options.icon,
+        zIndex: options.zIndex,
+        visible: options.visible,
+        onClick,
+        x: origin.x,
+        y: origin.y,
+        layer: null,
+        wanted: false,
+      };
+      pins.add(pin);
+      // A small layer shows each pin at once; a large one is laid out once the redraw is done.
+      if (pins.size <= ALL_PINS_LIMIT && !groups.size) show(pin);
+      else schedule();
+      return pin;
+    },
+    remove(pin) {
+      if (!pins.delete(pin)) return;
+      hide(pin);
+      if (pins.size >= ALL_PINS_LIMIT || groups.size) schedule();
+    },
+    update(pin, look) {
+      if (pin.icon !== look.icon) {
+        pin.icon = look.icon;
+        if (pin.layer) {
+          pin.layer.options.icon = iconOf(look.icon);
+          pin.layer.getElement()?.setAttribute('src', look.icon);
+        }
+      }
+      if (pin.zIndex !== look.zIndex) {
+        pin.zIndex = look.zIndex;
+        pin.layer?.setZIndexOffset(look.zIndex * Z_STEP);
+      }
+      // A grouped pin's alert shows in its group's look.
+      if (groups.size && !pin.layer) schedule();
+    },
+    shown: () => ({ pins: onMap.size - groups.size, groups: groups.size }),
+  };
+}
