@@ -24,6 +24,11 @@ const ALLOWED = 'GET, HEAD, POST, OPTIONS';
 const DATA_CSP = "sandbox; default-src 'none'";
 
 /** A request line fit for one log line: no control characters, bounded length. */
+/** Each update index has its own folders, whose files never change: those are cached for long. */
+function dataCache(segs) {
+  return segs.length > 2 && /^(IMAGES|VIDEO)\d+$/.test(segs[1]) ? 'public, max-age=86400' : 'no-cache';
+}
+
 function printable(text) {
   const clean = String(text).replace(/[^\x20-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
   return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
@@ -106,7 +111,7 @@ function createHandler({ dataReal, appDir, log }) {
     const top = segs.length ? await stat(join(dataReal, segs[0])).catch(() => null) : null;
     if (top && top.isDirectory()) {
       const file = await resolveInside(dataReal, segs);
-      const sent = file && (await sendFile(req, res, file, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': 'no-cache' } }));
+      const sent = file && (await sendFile(req, res, file, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': dataCache(segs) } }));
       return sent || plain(res, 404, 'not found');
     }
     res.removeHeader('Content-Security-Policy');

@@ -33,53 +33,7 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-describe('XML file services', () => {
-  it.each([
-    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 'City', 4],
-    ['GET', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 'City', 4],
-    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/ALERTS/Montreal/AutoCam.xml', 'CameraAlert', 1],
-    ['POST', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 'User', 1],
-  ])('%s %s answers the stored document', async (method, path, tag, count) => {
-    const res = await fetch(server.url + path, { method });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
-    expect(res.headers.get('cache-control')).toBe('no-store');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const text = await res.text();
-    expect(text).toBe(readFileSync(join(root, new URL(server.url + path).searchParams.get('path')!), 'utf8'));
-    expect(parse(text).getElementsByTagName(tag)).toHaveLength(count);
-  });
-
-  it('reads the camera and segment lists of the whole network', async () => {
-    const cams = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')).text());
-    expect(cams.getElementsByTagName('Camera').length).toBeGreaterThanOrEqual(120);
-    const segs = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/SegList.xml')).text());
-    expect(segs.getElementsByTagName('Segment').length).toBeGreaterThan(0);
-  });
-
-  it.each([
-    ['phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
-    ['phpservices/GetXMLFile.php?path=Quebec/IMAGES1/Q101.jpg', 404],
-    ['phpservices/GetXMLFile.php?path=Quebec/CONFIG', 404],
-    ['phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/nobody.xml', 404],
-    ['phpservices/GetXMLFile.php', 400],
-    ['phpservices/GetXMLFile.php?path=a.xml&path=b.xml', 400],
-    ['phpservices/GETXMLFILE.php?path=Quebec/CONFIG/CityList.xml', 404],
-  ])('%s fails with %i', async (path, status) => {
-    expect((await post(path)).status).toBe(status);
-  });
-});
-
 describe('community inputs service', () => {
-  it('answers every input of a sample folder in file-name order', async () => {
-    const res = await post(`phpservices/GetAllInput.php?path=${MSG}`);
-    expect(res.headers.get('content-type')).toBe('text/xml; charset=utf-8');
-    const doc = parse(await res.text());
-    expect(doc.documentElement.nodeName).toBe('UserInputs');
-    const names = readdirSync(join(root, MSG)).filter((f) => f.endsWith('.xml')).sort();
-    expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(names);
-  });
-
   it('copies elements as they stand, in byte order of names, leaving out every input the app would refuse', async () => {
     const dir = join(root, 'Quebec/NETWORKS/Korvalo/TESTMSG');
     mkdirSync(dir);
@@ -111,14 +65,6 @@ describe('community inputs service', () => {
     expect(text).toContain(raw03);
   });
 
-  it.each([
-    ['Quebec/NETWORKS/Korvalo/NOFOLDER/', 404],
-    ['Quebec/CONFIG/CityList.xml', 404],
-    ['', 404],
-  ])('folder %j fails with %i', async (path, status) => {
-    expect((await post(`phpservices/GetAllInput.php?path=${path}`)).status).toBe(status);
-  });
-
   it('answers a changed input file as it is now', async () => {
     const dir = join(root, 'Quebec/NETWORKS/Korvalo/CHANGING');
     mkdirSync(dir);
@@ -142,102 +88,19 @@ describe('community inputs service', () => {
   });
 });
 
-describe('media and app files', () => {
-  it.each([
-    ['Quebec/IMAGES1/Q101.jpg?1766520000000', 'image/jpeg'],
-    ['Quebec/NETWORKS/Korvalo/USERS/u1001.png', 'image/png'],
-    [`${MSG}small_null`, 'image/jpeg'],
-    ['', 'text/html; charset=utf-8'],
-    ['assets/app.js', 'text/javascript; charset=utf-8'],
-  ])('serves %j as %s', async (path, type) => {
-    const res = await fetch(server.url + path);
+describe('media', () => {
+  it('serves a picture without an extension by its first bytes', async () => {
+    mkdirSync(join(root, 'Quebec/NOEXT'), { recursive: true });
+    const bytes = readFileSync(join(root, 'Quebec/IMAGES1/Q101.jpg'));
+    writeFileSync(join(root, 'Quebec/NOEXT/picture'), bytes);
+    const res = await fetch(`${server.url}Quebec/NOEXT/picture`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(type);
-    const file = path === '' ? join(appDir, 'index.html') : path.startsWith('Quebec') ? join(root, path.split('?')[0]!) : join(appDir, path);
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(file));
-  });
-
-  it('serves the avatar at its doubled-slash address', async () => {
-    const res = await fetch(`${server.url}/Quebec/NETWORKS/Korvalo/USERS/u1001.png`);
-    expect(res.status).toBe(200);
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(root, 'Quebec/NETWORKS/Korvalo/USERS/u1001.png')));
-  });
-
-  it.each([
-    ['Quebec/IMAGES1/Q999.jpg'],
-    ['Quebec/CONFIG/'],
-    ['missing.html'],
-  ])('answers 404 for %j', async (path) => {
-    expect((await fetch(server.url + path)).status).toBe(404);
-  });
-
-  describe('clip byte ranges', () => {
-    const clip = () => {
-      const name = readdirSync(join(root, 'Quebec/VIDEO1'))[0]!;
-      return { path: `Quebec/VIDEO1/${name}`, bytes: readFileSync(join(root, 'Quebec/VIDEO1', name)) };
-    };
-
-    it.each([
-      ['bytes=0-99', 0, 99],
-      ['bytes=100-', 100, -1],
-      ['bytes=-50', -50, -1],
-      ['bytes=10-999999999', 10, -1],
-    ])('answers %s with 206 and the slice', async (range, from, to) => {
-      const { path, bytes } = clip();
-      const start = from < 0 ? bytes.length + from : from;
-      const end = to < 0 ? bytes.length - 1 : to;
-      const res = await fetch(server.url + path, { headers: { Range: range } });
-      expect(res.status).toBe(206);
-      expect(res.headers.get('content-type')).toBe('video/mp4');
-      expect(res.headers.get('accept-ranges')).toBe('bytes');
-      expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${bytes.length}`);
-      expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
-    });
-
-    it('answers a range past the end with 416, and ignores ranges it does not take', async () => {
-      const { path, bytes } = clip();
-      const past = await fetch(server.url + path, { headers: { Range: `bytes=${bytes.length}-` } });
-      expect(past.status).toBe(416);
-      expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
-      for (const range of ['bytes=5-2', 'bytes=0-1,4-5', 'items=0-1']) {
-        const res = await fetch(server.url + path, { headers: { Range: range } });
-        expect(res.status).toBe(200);
-        expect((await res.arrayBuffer()).byteLength).toBe(bytes.length);
-      }
-    });
-
-    it('answers HEAD with the headers of GET and no body', async () => {
-      const { path, bytes } = clip();
-      const reply = await rawGet(server.port, `/${path}`, 'HEAD');
-      expect(reply.status).toBe(200);
-      expect(reply.headers['content-length']).toBe(String(bytes.length));
-      expect(reply.headers['accept-ranges']).toBe('bytes');
-      expect(reply.body.length).toBe(0);
-    });
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
   });
 });
 
 describe('protocol', () => {
-  it('answers OPTIONS with the allowed methods and open CORS', async () => {
-    const res = await fetch(`${server.url}phpservices/GetXMLFile.php?path=x`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
-    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
-  });
-
-  it.each([
-    ['PUT', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml'],
-    ['DELETE', 'Quebec/IMAGES1/Q101.jpg'],
-    ['POST', 'Quebec/IMAGES1/Q101.jpg'],
-  ])('refuses %s %s with 405', async (method, path) => {
-    expect((await fetch(server.url + path, { method })).status).toBe(405);
-    expect(statSync(join(root, 'Quebec/IMAGES1/Q101.jpg')).size).toBeGreaterThan(0);
-  });
-
   it('caps request bodies, declared or chunked', async () => {
     const path = 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml';
     expect((await post(path, { body: 'x'.repeat(4000) })).status).toBe(200);
@@ -289,35 +152,7 @@ describe('protocol', () => {
   });
 });
 
-describe('data replies are never a page', () => {
-  const CSP = "sandbox; default-src 'none'";
-  it.each([
-    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', 200],
-    ['GET', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 200],
-    ['POST', `phpservices/GetAllInput.php?path=${MSG}`, 200],
-    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
-    ['POST', 'phpservices/GetXMLFile.php', 400],
-    ['POST', 'phpservices/Other.php', 404],
-    ['GET', 'Quebec/CONFIG/CityList.xml', 200],
-    ['GET', 'Quebec/IMAGES1/Q101.jpg', 200],
-    ['GET', 'Quebec/VIDEO1/', 404],
-    ['GET', 'Quebec/IMAGES1/Q999.jpg', 404],
-    ['POST', 'Quebec/IMAGES1/Q101.jpg', 405],
-  ])('%s %s (%i) carries the sandbox policy and nosniff', async (method, path, status) => {
-    const res = await fetch(server.url + path, { method });
-    expect(res.status).toBe(status);
-    expect(res.headers.get('content-security-policy')).toBe(CSP);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-  });
-
-  it('leaves the sandbox off the app\'s own page and files', async () => {
-    for (const path of ['', 'assets/app.js']) {
-      const res = await fetch(server.url + path);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-security-policy') ?? '').not.toMatch(/sandbox/);
-    }
-  });
-
+describe('the app', () => {
   it('says the app is not built without naming a folder of the server', async () => {
     const other = await startServer({ port: 0, dataRoot: root, appDir: join(appDir, 'missing-dist'), quiet: true });
     try {

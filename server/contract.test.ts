@@ -1,0 +1,296 @@
+// @vitest-environment node
+// The data contract, served by the Node server and by nginx from the same data folder: the
+// services, the media with their ranges, CORS, the data replies' headers and the traversal table.
+// nginx is started by the test on a free port; without nginx its half is skipped, except in CI
+// (CI or KORVALO_REQUIRE_NGINX set), where that fails.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateNetwork } from '../data/generate.js';
+import { startServer } from './app.js';
+import { writeAllInputsReplies } from './live.js';
+import { findNginx, startNginx, type Served } from './testing/nginx';
+import { plantHostileTree, REFUSED, SECRET, TRAVERSAL_VECTORS, vectorTarget } from './testing/traversal';
+import { parseDom as parse, rawGet, tempDir } from './testkit';
+
+const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
+const CITY_LIST = 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml';
+const CSP = "sandbox; default-src 'none'";
+const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+interface Target {
+  name: string;
+  start(dataRoot: string, appDir: string): Promise<Served>;
+  /** The type of a UTF-8 XML reply: nginx sends no charset, and the reader goes by the declaration. */
+  xmlType: RegExp;
+  /** A range whose end is before its start: the Node server ignores it, nginx answers 416. */
+  backwardRange: number;
+}
+
+const nginx = findNginx();
+const TARGETS: Target[] = [
+  {
+    name: 'the Node server',
+    start: (dataRoot, appDir) => startServer({ port: 0, dataRoot, appDir, quiet: true }),
+    xmlType: /^text\/xml; charset=utf-8$/,
+    backwardRange: 200,
+  },
+];
+if (nginx) {
+  TARGETS.push({ name: 'nginx', start: (dataRoot, appDir) => startNginx(nginx, dataRoot, appDir), xmlType: /^text\/xml$/, backwardRange: 416 });
+} else if (process.env.CI || process.env.KORVALO_REQUIRE_NGINX) {
+  throw new Error('nginx is needed for the contract tests in CI (Debian: apt-get install -y nginx)');
+} else {
+  console.warn('contract tests: nginx not found (NGINX_PATH, PATH, /usr/sbin); only the Node server is tested. Debian: apt-get install -y nginx');
+}
+
+let top: string;
+let root: string;
+let appDir: string;
+
+// One data folder for every target, written as a publisher leaves it, with a hostile tree planted in it.
+beforeAll(async () => {
+  top = tempDir('contract');
+  await generateNetwork({ root: join(top, 'data'), seed: 3, cameras: 24 });
+  ({ data: root, app: appDir } = plantHostileTree(top));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Korvalo</title>');
+  writeFileSync(join(appDir, 'app.js'), 'export {};');
+  await writeAllInputsReplies(root);
+}, 60_000);
+
+afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+describe.each(TARGETS)('$name', (target) => {
+  let server: Served;
+  beforeAll(async () => {
+    server = await target.start(root, appDir);
+  }, 30_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const post = (path: string, init: RequestInit = {}) => fetch(server.url + path, { method: 'POST', ...init });
+
+  describe('XML file services', () => {
+    it.each([
+      ['POST', CITY_LIST, 'City', 4],
+      ['GET', CITY_LIST, 'City', 4],
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/ALERTS/Montreal/AutoCam.xml', 'CameraAlert', 1],
+      ['POST', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 'User', 1],
+    ])('%s %s answers the stored document', async (method, path, tag, count) => {
+      const res = await fetch(server.url + path, { method });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(target.xmlType);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      const text = await res.text();
+      expect(text).toBe(readFileSync(join(root, new URL(server.url + path).searchParams.get('path')!), 'utf8'));
+      expect(parse(text).getElementsByTagName(tag)).toHaveLength(count);
+    });
+
+    it('reads the camera and segment lists of the whole network', async () => {
+      const cams = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')).text());
+      expect(cams.getElementsByTagName('Camera').length).toBeGreaterThanOrEqual(24);
+      const segs = parse(await (await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/SegList.xml')).text());
+      expect(segs.getElementsByTagName('Segment').length).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
+      ['phpservices/GetXMLFile.php?path=Quebec/IMAGES1/Q101.jpg', 404],
+      ['phpservices/GetXMLFile.php?path=Quebec/CONFIG', 404],
+      ['phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/nobody.xml', 404],
+      ['phpservices/GetXMLFile.php', 400],
+      ['phpservices/GetXMLFile.php?path=a.xml&path=b.xml', 400],
+      ['phpservices/GETXMLFILE.php?path=Quebec/CONFIG/CityList.xml', 404],
+    ])('%s fails with %i', async (path, status) => {
+      expect((await post(path)).status).toBe(status);
+    });
+  });
+
+  describe('community inputs service', () => {
+    it.each([MSG, MSG.slice(0, -1)])('answers every input of %s in file-name order', async (folder) => {
+      const res = await post(`phpservices/GetAllInput.php?path=${folder}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(target.xmlType);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      const doc = parse(await res.text());
+      expect(doc.documentElement.nodeName).toBe('UserInputs');
+      const names = readdirSync(join(root, MSG)).filter((f) => f.endsWith('.xml') && !f.startsWith('m2')).sort();
+      expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(names);
+    });
+
+    it.each([
+      ['Quebec/NETWORKS/Korvalo/NOFOLDER/', 404],
+      ['Quebec/CONFIG/CityList.xml', 404],
+      ['', 404],
+    ])('folder %j fails with %i', async (path, status) => {
+      expect((await post(`phpservices/GetAllInput.php?path=${path}`)).status).toBe(status);
+    });
+  });
+
+  describe('media and app files', () => {
+    it.each([
+      ['Quebec/IMAGES1/Q101.jpg?1766520000000', 'image/jpeg'],
+      ['Quebec/NETWORKS/Korvalo/USERS/u1001.png', 'image/png'],
+      ['', 'text/html; charset=utf-8'],
+      ['app.js', /^(text|application)\/javascript; charset=utf-8$/],
+    ])('serves %j as %s', async (path, type) => {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(type);
+      const file = path === '' ? join(appDir, 'index.html') : path.startsWith('Quebec') ? join(root, path.split('?')[0]!) : join(appDir, path);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(file));
+    });
+
+    it('serves the avatar at its doubled-slash address', async () => {
+      const res = await fetch(`${server.url}/Quebec/NETWORKS/Korvalo/USERS/u1001.png`);
+      expect(res.status).toBe(200);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(join(root, 'Quebec/NETWORKS/Korvalo/USERS/u1001.png')));
+    });
+
+    it.each([['Quebec/IMAGES1/Q999.jpg'], ['Quebec/CONFIG/'], ['missing.html']])('answers 404 for %j', async (path) => {
+      expect((await fetch(server.url + path)).status).toBe(404);
+    });
+
+    it('lets the files of an update index be cached for long, and has the rest checked again', async () => {
+      const image = await fetch(`${server.url}Quebec/IMAGES1/Q101.jpg`);
+      expect(image.headers.get('cache-control')).toMatch(/max-age=\d{5,}/);
+      const list = await fetch(`${server.url}Quebec/CONFIG/CityList.xml`);
+      expect(list.headers.get('cache-control')).toBe('no-cache');
+      expect(list.headers.get('etag')).toBeTruthy();
+      expect(list.headers.get('last-modified')).toBeTruthy();
+    });
+
+    describe('clip byte ranges', () => {
+      const clip = () => {
+        const name = readdirSync(join(root, 'Quebec/VIDEO1'))[0]!;
+        return { path: `Quebec/VIDEO1/${name}`, bytes: readFileSync(join(root, 'Quebec/VIDEO1', name)) };
+      };
+
+      it.each([
+        ['bytes=0-99', 0, 99],
+        ['bytes=100-', 100, -1],
+        ['bytes=-50', -50, -1],
+        ['bytes=10-999999999', 10, -1],
+      ])('answers %s with 206 and the slice', async (range, from, to) => {
+        const { path, bytes } = clip();
+        const start = from < 0 ? bytes.length + from : from;
+        const end = to < 0 ? bytes.length - 1 : to;
+        const res = await fetch(server.url + path, { headers: { Range: range } });
+        expect(res.status).toBe(206);
+        expect(res.headers.get('content-type')).toBe('video/mp4');
+        expect(res.headers.get('accept-ranges')).toBe('bytes');
+        expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${bytes.length}`);
+        expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
+      });
+
+      it('answers a range past the end with 416, and ignores ranges it does not take', async () => {
+        const { path, bytes } = clip();
+        const past = await fetch(server.url + path, { headers: { Range: `bytes=${bytes.length}-` } });
+        expect(past.status).toBe(416);
+        expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
+        for (const range of ['bytes=0-1,4-5', 'items=0-1']) {
+          const res = await fetch(server.url + path, { headers: { Range: range } });
+          expect(res.status).toBe(200);
+          expect((await res.arrayBuffer()).byteLength).toBe(bytes.length);
+        }
+        expect((await fetch(server.url + path, { headers: { Range: 'bytes=5-2' } })).status).toBe(target.backwardRange);
+      });
+
+      it('answers HEAD with the headers of GET and no body', async () => {
+        const { path, bytes } = clip();
+        const reply = await rawGet(server.port, `/${path}`, 'HEAD');
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-length']).toBe(String(bytes.length));
+        expect(reply.headers['accept-ranges']).toBe('bytes');
+        expect(reply.body.length).toBe(0);
+      });
+    });
+  });
+
+  describe('protocol and CORS', () => {
+    it('answers OPTIONS with the allowed methods and open CORS', async () => {
+      const res = await fetch(`${server.url}phpservices/GetXMLFile.php?path=x`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
+      expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    });
+
+    it.each(WEB_VIEW_ORIGINS)('lets the web view at %s read a list it posts for', async (origin) => {
+      const reply = await fetch(server.url + CITY_LIST, { method: 'POST', headers: { Origin: origin } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await reply.text()).toContain('<CityList>');
+    });
+
+    it.each([
+      ['PUT', CITY_LIST],
+      ['DELETE', 'Quebec/IMAGES1/Q101.jpg'],
+      ['POST', 'Quebec/IMAGES1/Q101.jpg'],
+    ])('refuses %s %s with 405', async (method, path) => {
+      expect((await fetch(server.url + path, { method })).status).toBe(405);
+      expect(readFileSync(join(root, 'Quebec/IMAGES1/Q101.jpg')).length).toBeGreaterThan(0);
+    });
+  });
+
+  describe('data replies are never a page', () => {
+    it.each([
+      ['POST', CITY_LIST, 200],
+      ['GET', 'phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/u1001.xml', 200],
+      ['POST', `phpservices/GetAllInput.php?path=${MSG}`, 200],
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Missing.xml', 404],
+      ['POST', 'phpservices/GetXMLFile.php', 400],
+      ['POST', 'phpservices/Other.php', 404],
+      ['GET', 'Quebec/CONFIG/CityList.xml', 200],
+      ['GET', 'Quebec/IMAGES1/Q101.jpg', 200],
+      ['GET', 'Quebec/VIDEO1/', 404],
+      ['GET', 'Quebec/IMAGES1/Q999.jpg', 404],
+      ['POST', 'Quebec/IMAGES1/Q101.jpg', 405],
+    ])('%s %s (%i) carries the sandbox policy and nosniff', async (method, path, status) => {
+      const res = await fetch(server.url + path, { method });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-security-policy')).toBe(CSP);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it("leaves the sandbox off the app's own page and files", async () => {
+      for (const path of ['', 'app.js']) {
+        const res = await fetch(server.url + path);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-security-policy') ?? '').not.toMatch(/sandbox/);
+      }
+    });
+  });
+
+  describe('path safety', () => {
+    it.each([['/Quebec/IMAGES1/Q101.jpg'], [`/${CITY_LIST}`], [`/phpservices/GetAllInput.php?path=${MSG}`]])(
+      'still serves the legitimate %s',
+      async (path) => {
+        expect((await rawGet(server.port, path)).status).toBe(200);
+      },
+    );
+
+    it.each(TRAVERSAL_VECTORS)('refuses %s', async (vector) => {
+      const reply = await rawGet(server.port, vectorTarget(vector, top));
+      expect(REFUSED).toContain(reply.status);
+      expect(reply.body.toString('latin1')).not.toContain(SECRET);
+    });
+
+    it('leaves out of the inputs reply a link that leads outside the data root', async () => {
+      const reply = await rawGet(server.port, `/phpservices/GetAllInput.php?path=${MSG}`);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString()).toContain('<UserInput ');
+      expect(reply.body.toString()).not.toContain(SECRET);
+    });
+
+    it('refuses a raw NUL byte in the request line', async () => {
+      const reply = await rawGet(server.port, '/Quebec/CONFIG/CityList.xml\0.jpg');
+      expect(reply.status).toBe(400);
+    });
+  });
+});
