@@ -78,8 +78,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Settings-store entries put in place before the app starts. */
   storage?: Record<string, string>;
-  /** Install Playwright's clock before the page loads (to pass long time-outs). */
-  clock?: boolean;
+  /** Install Playwright's clock before the page loads (to pass long time-outs), at that moment when a number. */
+  clock?: boolean | number;
   /** Wait until start-up has hidden the start-up overlay (default true). */
   waitReady?: boolean;
   /** Page path below the server address, default "". */
@@ -106,7 +106,8 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     }, options.storage);
   }
   const page = await context.newPage();
-  if (options.clock) await page.clock.install();
+  if (typeof options.clock === 'number') await page.clock.install({ time: options.clock });
+  else if (options.clock) await page.clock.install();
   const errors: string[] = [];
   const failed: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

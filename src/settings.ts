@@ -8,6 +8,8 @@ export interface Settings {
   dataDirectory: string;
   /** The network name used in the inputs and profile paths (g_curNetwork). */
   network: string;
+  /** The time zone in which the network publishes its dates and times. */
+  networkZone: string;
   /** Map-service key; empty selects the keyless map. */
   mapKey: string;
   /** Map ID for advanced markers. */
@@ -45,6 +47,7 @@ export function readSettings(env: Env, pageBase: string): Settings {
     serverBase: withSlash(text(env, 'KORVALO_SERVER', pageBase)),
     dataDirectory: 'Quebec',
     network: 'Korvalo',
+    networkZone: 'America/Toronto',
     mapKey: text(env, 'KORVALO_MAP_KEY', ''),
     mapId: text(env, 'KORVALO_MAP_ID', 'DEMO_MAP_ID'),
     adUnitAndroid: text(env, 'KORVALO_AD_ANDROID', ''),

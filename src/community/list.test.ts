@@ -56,6 +56,18 @@ describe('RefreshList', () => {
     expect(vi.mocked(ShowPage).mock.calls).toEqual([[app, 'user']]);
   });
 
+  it('dates the rows of other days, today\'s by their time as given', () => {
+    const { app, doc, platform } = withInputs(
+      { date: '2026-12-22', time: '23:59:00' },
+      { date: '2026-12-23', time: '23:59:00' },
+      { date: '2026-12-24', time: '08:15:00' },
+    );
+    platform.timers.setNow(Date.UTC(2026, 11, 24, 14, 30)); // 9:30 in Québec
+    RefreshList(app);
+    platform.timers.advance(250);
+    expect(rows(doc).map((r) => r.querySelector('.alertTime')!.textContent)).toEqual(['08:15:00', 'hier, 23:59', '22 déc., 23:59']);
+  });
+
   it('shows the feed text literally and cuts the message to 45 px', () => {
     const text = '<b>gras</b> & <img src=x onerror="alert(1)">';
     const { app, doc, platform } = withInputs({ userName: '<i>Ana</i>', description: text, time: '08:15:00' });

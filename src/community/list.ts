@@ -1,6 +1,7 @@
 // The alerts list: one row per community input, the last input on top.
 import { byId, type App } from '../app';
 import { inputFileUrl } from '../feeds/addresses';
+import { reportWhen } from '../feeds/time';
 import { ShowAlertPreview } from '../preview/report';
 import { HideLoader, HideUpdate } from '../shell/notices';
 import { ShowPage } from '../shell/views';
@@ -74,7 +75,7 @@ function makeRow(app: App, input: UserInput, position: number): { row: HTMLEleme
   picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || input.imageURL === 'null');
 
   const meta = el('div', 'alertMeta');
-  meta.append(picture, el('span', 'alertTime', input.time));
+  meta.append(picture, el('span', 'alertTime', reportWhen(input.date, input.time, app.platform.timers.now(), app.settings.networkZone)));
 
   const body = el('div', 'alertBody');
   body.append(message, meta);

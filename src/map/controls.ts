@@ -4,7 +4,7 @@ import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
 import { openPanel } from '../shell/views';
 import { CITY_ITEMS, LAYER_ITEMS, SetCityItem, SetToolbar } from './menus';
-import { RefreshMap, SetMapCenter } from './view';
+import { hideReportPin, RefreshMap, SetMapCenter } from './view';
 
 const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string }> = [
   { image: 'css/images/securityCam.png', label: 'Caméras', panel: 'popupMenu1' },
@@ -38,6 +38,8 @@ export function BindMapEvents(app: App): void {
   }
   for (const item of CITY_ITEMS) {
     app.doc.getElementById(item.id)?.addEventListener('click', () => {
+      // A report pin belongs to the city it was shown in.
+      hideReportPin(app);
       SetMapCenter(app, item.city);
       SetCityItem(app, item.city);
       setUserCity(app, item.city);

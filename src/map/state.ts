@@ -24,6 +24,8 @@ export interface MapState {
   g_NbrMarkers: number;
   /** The markers on the map, by camera; a redraw keeps those whose camera stays in the layer. */
   drawnPins: Map<CameraType, DrawnPin>;
+  /** The pin of the report shown on the map by "Voir sur la carte", 0 when none. */
+  reportPin: MapMarker | 0;
 }
 
 export function createMapState(): MapState {
@@ -37,5 +39,6 @@ export function createMapState(): MapState {
     g_markerList: [],
     g_NbrMarkers: 0,
     drawnPins: new Map(),
+    reportPin: 0,
   };
 }

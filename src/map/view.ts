@@ -130,6 +130,26 @@ export function HideLegend(app: App): void {
   if (app.map.g_map) app.map.g_map.clearControls('bottom-right');
 }
 
+export const REPORT_PIN = 'css/images/pinReport.png';
+const REPORT_ZOOM = 15;
+
+/** Centres the map on a report with its pin; the pin stays until the next view change. */
+export function showReportOnMap(app: App, lat: number, lon: number): void {
+  const map = app.map.g_map;
+  if (!map) return;
+  hideReportPin(app);
+  map.setCenter(lat, lon);
+  map.setZoom(Math.max(REPORT_ZOOM, zoomOf(app.map.g_newZoom)));
+  app.map.reportPin = map.addMarker({ lat, lon, title: 'Signalement', visible: true, zIndex: 1000, icon: REPORT_PIN }, () => {});
+}
+
+export function hideReportPin(app: App): void {
+  const pin = app.map.reportPin;
+  if (!pin) return;
+  app.map.reportPin = 0;
+  if (app.map.g_map) app.map.g_map.removeMarker(pin);
+}
+
 export function ResetMapPosition(app: App): void {
   SetMapCenter(app, app.feeds.g_curSelectedCity);
 }

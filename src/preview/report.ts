@@ -3,6 +3,7 @@ import { byId, type App } from '../app';
 import { avatarUrl, inputFileUrl } from '../feeds/addresses';
 import { GetAlertCircle } from '../community/records';
 import type { UserInput } from '../community/records';
+import { reportWhen } from '../feeds/time';
 import { DownloadPreviewToLocalStorage } from './share';
 import { ShowUserVideoPreview, stopVideoPreview } from './video';
 
@@ -29,9 +30,34 @@ export function ShowAlertPreview(app: App, position: number): void {
 
   byId(app, 'userName').textContent = record.userName + ': ';
   byId(app, 'userNoteCam').textContent = record.description;
-  byId(app, 'time').textContent = record.time;
+  byId(app, 'time').textContent = reportWhen(record.date, record.time, app.platform.timers.now(), app.settings.networkZone);
+  const road = roadText(app, record);
+  byId(app, 'userRoad').textContent = road;
+  byId(app, 'userRoad').hidden = road === '';
+  byId(app, 'btnUserMap').hidden = reportPosition(record) === null;
   byId<HTMLImageElement>(app, 'userIcon').src = GetAlertCircle(record.alertType);
   byId<HTMLImageElement>(app, 'avatar').src = avatarOf(app, record.userAvatar);
+}
+
+/** "A-40 Félix-Leclerc, direction Est": what the feed gives of the road and the direction. */
+function roadText(app: App, r: UserInput): string {
+  const index = /^\s*\d+\s*$/.test(r.roadID) ? Number(r.roadID) : -1;
+  const road = app.feeds.segmentsList[index]?.route.trim() ?? '';
+  const given = (r.direction ?? '').trim();
+  let direction = '';
+  if (/^(all|toute?s?)$/i.test(given)) direction = 'les deux directions';
+  else if (given !== '' && given !== 'null') direction = 'direction ' + given;
+  return [road, direction].filter((part) => part !== '').join(', ');
+}
+
+/** The report's place, or null when the feed gives none that a map can show. */
+export function reportPosition(r: UserInput): { lat: number; lon: number } | null {
+  const lat = Number.parseFloat(r.lat);
+  const lon = Number.parseFloat(r.lng);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  // 0,0 is how a feed writes "no position", not a report from the Gulf of Guinea.
+  if (lat === 0 && lon === 0) return null;
+  return { lat, lon };
 }
 
 /** The picture to show and its clip; only the poster's own picture has one. */

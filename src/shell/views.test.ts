@@ -9,12 +9,12 @@ import type { XMLDataRequest } from '../feeds/feedloader';
 import { BindMainEvents, openPanel, ShowPage } from './views';
 import type { ViewName } from './state';
 
-vi.mock('../map/view', () => ({ RefreshMap: vi.fn(), ResetMapPosition: vi.fn() }));
+vi.mock('../map/view', () => ({ RefreshMap: vi.fn(), ResetMapPosition: vi.fn(), hideReportPin: vi.fn(), showReportOnMap: vi.fn() }));
 vi.mock('../community/list', () => ({ RefreshList: vi.fn() }));
 vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), stopVideoPreview: vi.fn() }));
 vi.mock('../preview/share', () => ({ DisplayMainShare: vi.fn() }));
 vi.mock('../preview/report', () => ({
-  alertPreviewPrevious: vi.fn(), alertPreviewMiddle: vi.fn(), alertPreviewNext: vi.fn(),
+  alertPreviewPrevious: vi.fn(), alertPreviewMiddle: vi.fn(), alertPreviewNext: vi.fn(), reportPosition: vi.fn(),
 }));
 
 beforeEach(() => vi.clearAllMocks());

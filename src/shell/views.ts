@@ -1,8 +1,8 @@
 // The main page's four views, the footer, the Info menu, the information page and their handlers.
 import { byId, type App } from '../app';
 import { RefreshList } from '../community/list';
-import { RefreshMap, ResetMapPosition } from '../map/view';
-import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious } from '../preview/report';
+import { hideReportPin, RefreshMap, ResetMapPosition, showReportOnMap } from '../map/view';
+import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious, reportPosition } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
@@ -27,6 +27,7 @@ const REFRESH_DELAY_MS = 500;
 const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas';
 
 export function ShowPage(app: App, type: ViewName): void {
+  hideReportPin(app);
   activatePage(app, 'mainPage');
   ShowAd(app);
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
@@ -49,6 +50,15 @@ export function ShowPage(app: App, type: ViewName): void {
     HideUpdate(app);
   }
   app.platform.timers.setTimeout(() => ResetMenuBar(app), SWITCH_DELAY_MS);
+}
+
+/** "Voir sur la carte": the map, centred on the report shown, with its pin until the next view change. */
+export function showAlertOnMap(app: App): void {
+  const record = app.community.g_editorInputList[app.preview.g_AlertIndex];
+  const place = record ? reportPosition(record) : null;
+  if (!place) return;
+  ShowPage(app, 'map');
+  showReportOnMap(app, place.lat, place.lon);
 }
 
 export function ShowPrevPage(app: App): void {
@@ -116,6 +126,7 @@ export function BindMainEvents(app: App): void {
   on('divUserCtrlPrevious', () => alertPreviewPrevious(app));
   on('divUserCtrlMid', () => alertPreviewMiddle(app));
   on('divUserCtrlNext', () => alertPreviewNext(app));
+  on('btnUserMap', () => showAlertOnMap(app));
 }
 
 /** The footer marks the button under the finger, as a toolkit's navigation bar does. */

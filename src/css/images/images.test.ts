@@ -28,6 +28,7 @@ const images: [string, number, number][] = [
   ['pinCamBlue.png', 30, 42],
   ['pinAlertWarning.png', 30, 42],
   ['pinCamBlack.png', 30, 42],
+  ['pinReport.png', 30, 42],
   ['gtrafficLegend.png', 150, 34],
   ['securityCam.png', 40, 40],
   ['globe.png', 40, 40],

@@ -24,6 +24,7 @@ BLUE='#1565c0'; BLUE_DK='#0d47a1'; BLUE_LT='#e3f2fd'
 AMBER='#ff8f00'; AMBER_DK='#c56000'
 ORANGE='#e65100'; ORANGE_DK='#a83b00'
 GREY='#37474f'; GREY_DK='#1c262b'
+RED='#c62828'; RED_DK='#8e0000'
 INK='#37474f'
 
 # No timestamps or tool names in the files, so re-runs are byte-identical.
@@ -95,6 +96,14 @@ pin() { # $1 fill, $2 edge, $3 glyph drawn in the 32-unit box
 icon "$HERE/pinCamBlue.png" 30 42 "$(pin "$BLUE" "$BLUE_DK" "$(cam white)")"
 icon "$HERE/pinAlertWarning.png" 30 42 "$(pin "$AMBER" "$AMBER_DK" "$(bang white)")"
 icon "$HERE/pinCamBlack.png" 30 42 "$(pin "$GREY" "$GREY_DK" "$(cam_crossed white "$GREY")")"
+# A community report shown on the map: its own colour, so it is never taken for a camera.
+report_bubble() { # speech bubble, fill $1
+  echo "push graphic-context fill '$1' stroke none
+    roundrectangle 6.5,7.5 25.5,20.5 3,3
+    polygon 10.5,19.5 16,19.5 9.5,25.5
+  pop graphic-context"
+}
+icon "$HERE/pinReport.png" 30 42 "$(pin "$RED" "$RED_DK" "$(report_bubble white)")"
 
 # --- map controls, 40×40: white tile with a soft edge and a dark glyph -------
 tile() {

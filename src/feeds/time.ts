@@ -1,0 +1,98 @@
+// Dates and times as the network publishes them ("2026-12-23", "16:20:00"): wall-clock times of the
+// network's own time zone, so that ages hold on a phone set to any zone. A zone the device does
+// not know falls back to the device's own.
+
+const MINUTE = 60_000;
+const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+interface Wall {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+function formatIn(zone: string): Intl.DateTimeFormat | null {
+  try {
+    return new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric',
+      second: 'numeric', hourCycle: 'h23',
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The wall-clock reading of a moment in a zone. */
+function wallOf(at: number, zone: string): Wall & { second: number } {
+  const format = formatIn(zone);
+  if (!format) {
+    const d = new Date(at);
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds() };
+  }
+  const parts = Object.fromEntries(format.formatToParts(new Date(at)).map((p) => [p.type, Number(p.value)]));
+  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour! % 24, minute: parts.minute!, second: parts.second! };
+}
+
+const asUtc = (w: Wall & { second: number }) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+
+/** The moment a published date and time name, or null when either cannot be read. */
+export function publishedAt(date: string, time: string, zone: string): number | null {
+  const d = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})\s*$/.exec(date ?? '');
+  const t = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(time ?? '');
+  if (!d || !t) return null;
+  const [year, month, day, hour, minute, second] = [d[1], d[2], d[3], t[1], t[2], t[3] ?? '0'].map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const wall = { year, month, day, hour, minute, second };
+  const guess = asUtc(wall);
+  // 31 February rolls over into March: not a date.
+  if (new Date(guess).getUTCDate() !== day) return null;
+  if (!formatIn(zone)) return new Date(year, month - 1, day, hour, minute, second).getTime();
+  // The zone's offset at the guess, then again at the corrected moment (a change of hour between).
+  let at = guess - (asUtc(wallOf(guess, zone)) - guess);
+  at = guess - (asUtc(wallOf(at, zone)) - at);
+  return at;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "01:26": hours and minutes of a moment in the zone. */
+export function clockText(at: number, zone: string): string {
+  const w = wallOf(at, zone);
+  return two(w.hour) + ':' + two(w.minute);
+}
+
+/**
+ * How long ago, in French: "à l'instant", "il y a 3 min", "il y a plus d'une heure"; null when the
+ * moment lies ahead of the device's clock by more than a slip (the clocks disagree, so no age holds).
+ */
+export function ageText(age: number): string | null {
+  if (age < -2 * MINUTE) return null;
+  const minutes = Math.floor(Math.max(0, age) / MINUTE);
+  if (minutes < 1) return "à l'instant";
+  if (minutes > 60) return "il y a plus d'une heure";
+  return `il y a ${minutes} min`;
+}
+
+/** Counts calendar days in the zone. */
+function dayNumber(at: number, zone: string): number {
+  const w = wallOf(at, zone);
+  return Math.round(Date.UTC(w.year, w.month - 1, w.day) / 86_400_000);
+}
+
+/**
+ * When a report was posted, as the list and the preview show it: today's time as the feed gives
+ * it, "hier, 23:59", "22 déc., 23:59", and the year too when it is not this one.
+ */
+export function reportWhen(date: string, time: string, now: number, zone: string): string {
+  const at = publishedAt(date, time, zone);
+  if (at === null) return time;
+  const days = dayNumber(now, zone) - dayNumber(at, zone);
+  if (days === 0) return time;
+  const clock = clockText(at, zone);
+  if (days === 1) return 'hier, ' + clock;
+  const w = wallOf(at, zone);
+  const year = w.year === wallOf(now, zone).year ? '' : ' ' + w.year;
+  return `${w.day} ${MONTHS[w.month - 1]}${year}, ${clock}`;
+}
