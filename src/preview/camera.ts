@@ -3,12 +3,11 @@
 import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
-import { DisplayLoader, HideLoader, SetUpdate } from '../shell/notices';
 import { SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
+import { DisplayInfoBox } from './infobox';
 import { CAMERA_PLAYER, DisplayImagePanel, ShowVideoPreview, stopVideoPreview } from './video';
-
-export const WAIT_TEXT = 'Un moment svp...';
+import { StartWaitTimer, StopWaitTimer } from './wait';
 
 type Neighbour = 'ouest' | 'nord' | 'sud' | 'est';
 
@@ -33,17 +32,6 @@ export function ShowImagePreview(app: App, camId: string): void {
   p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
   DownloadPreviewToLocalStorage(app, p.g_imageURL);
   byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
-}
-
-export function DisplayInfoBox(app: App, camId: string): void {
-  const camera = app.feeds.camerasMap.get(camId);
-  if (!camera) return;
-  byId<HTMLImageElement>(app, 'icon').src = camera.iconURL;
-  byId(app, 'route').textContent = camera.surname + '(' + camera.route + ')';
-  byId(app, 'description').textContent = camera.description;
-  byId(app, 'noteCam').textContent = camera.trafficDirection;
-  const alert = app.feeds.cameraAlertsMap.get(camId);
-  if (alert) SetUpdate(app, alert.date, alert.time);
 }
 
 export function DisplayCtrl(app: App): void {
@@ -119,20 +107,4 @@ export function BindPreviewEvents(app: App): void {
     image.addEventListener('load', () => layer.classList.remove('imageMissing'));
     image.addEventListener('error', () => layer.classList.add('imageMissing'));
   }
-}
-
-export function StartWaitTimer(app: App, seconds: number): void {
-  const p = app.preview;
-  const timers = app.platform.timers;
-  if (p.g_waitHandle !== 0) timers.clearTimeout(p.g_waitHandle);
-  // The handle is kept after the timer fires, so StopWaitTimer still hides its loader.
-  p.g_waitHandle = timers.setTimeout(() => DisplayLoader(app, WAIT_TEXT), seconds * 1000);
-}
-
-export function StopWaitTimer(app: App): void {
-  const p = app.preview;
-  if (p.g_waitHandle === 0) return;
-  app.platform.timers.clearTimeout(p.g_waitHandle);
-  HideLoader(app);
-  p.g_waitHandle = 0;
 }

@@ -4,7 +4,8 @@ import { Alert, CameraType } from '../feeds/records';
 import { refillRegistry } from '../feeds/state';
 import { createFakeBridge, type FakePlayer } from '../platform/fakes';
 import { createTestApp, type TestApp } from '../testing';
-import { CAMERA_PLAYER, InitVideoPlayer, REPORT_PLAYER } from './video';
+import { CAMERA_PLAYER, REPORT_PLAYER } from './video';
+import { InitVideoPlayer } from './players';
 
 export interface CamSpec {
   id: string;

@@ -3,7 +3,8 @@
 import { byId, type App } from '../app';
 import { cameraClipUrl } from '../feeds/addresses';
 import type { MediaPlayer } from '../platform/media';
-import { BindPreviewEvents, DisplayInfoBox, StartWaitTimer, StopWaitTimer } from './camera';
+import { DisplayInfoBox } from './infobox';
+import { StartWaitTimer, StopWaitTimer } from './wait';
 
 export const CAMERA_PLAYER = 'videoPlayer';
 export const REPORT_PLAYER = 'videoPlayer2';
@@ -24,20 +25,6 @@ const LAYERS: Record<string, PanelLayers> = {
 };
 const Z_CLASSES = ['layerBack', 'layerMiddle', 'layerFront'] as const;
 type Z = (typeof Z_CLASSES)[number];
-
-export function InitVideoPlayer(app: App): void {
-  const p = app.preview;
-  // The report panel waits behind its (empty) video layer until a player is ready.
-  arrange(app, CAMERA_PLAYER, 'image');
-  arrange(app, REPORT_PLAYER, 'video');
-  hideErrors(app);
-  p.g_displayType = 'video';
-  p.g_VideoElement = CAMERA_PLAYER;
-  InitVideoElement(app, CAMERA_PLAYER);
-  p.g_VideoElement = REPORT_PLAYER;
-  InitVideoElement(app, REPORT_PLAYER);
-  BindPreviewEvents(app);
-}
 
 export function InitVideoElement(app: App, areaId: string): void {
   const area = byId(app, areaId);
@@ -231,12 +218,12 @@ function errorBoxes(app: App): HTMLElement[] {
   return Array.from(app.doc.querySelectorAll<HTMLElement>('.divErrorVideo'));
 }
 
-function hideErrors(app: App): void {
+export function hideErrors(app: App): void {
   for (const box of errorBoxes(app)) box.hidden = true;
 }
 
 /** Image: video, image, controls and hint from back to front. Video: the reverse, hint hidden. */
-function arrange(app: App, areaId: string, arrangement: 'image' | 'video'): void {
+export function arrange(app: App, areaId: string, arrangement: 'image' | 'video'): void {
   const ids = LAYERS[areaId];
   if (!ids) return;
   const video = arrangement === 'video';

@@ -5,7 +5,7 @@ import { XMLDataRequest } from '../feeds/feedloader';
 import { BindMapEvents } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
-import { InitVideoPlayer } from '../preview/video';
+import { InitVideoPlayer } from '../preview/players';
 import { initAdMob } from './ads';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { GetOSType } from './os';

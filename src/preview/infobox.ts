@@ -1,0 +1,14 @@
+// The camera panel's information box: the camera's state icon, road, position and direction.
+import { byId, type App } from '../app';
+import { SetUpdate } from '../shell/notices';
+
+export function DisplayInfoBox(app: App, camId: string): void {
+  const camera = app.feeds.camerasMap.get(camId);
+  if (!camera) return;
+  byId<HTMLImageElement>(app, 'icon').src = camera.iconURL;
+  byId(app, 'route').textContent = camera.surname + '(' + camera.route + ')';
+  byId(app, 'description').textContent = camera.description;
+  byId(app, 'noteCam').textContent = camera.trafficDirection;
+  const alert = app.feeds.cameraAlertsMap.get(camId);
+  if (alert) SetUpdate(app, alert.date, alert.time);
+}
