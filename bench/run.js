@@ -40,7 +40,9 @@ function sizes() {
     const gz = gzipSync(readFileSync(join('dist/assets', f))).length / 1024;
     const name = f.startsWith('vendor-')
       ? f.replace(/^vendor-/, '').replace(/-[\w-]{8}\.js$/, '')
-      : f.startsWith('rolldown-runtime') ? 'bundler runtime' : 'app (own code)';
+      : f.startsWith('rolldown-runtime')
+        ? 'bundler runtime'
+        : 'app (own code)';
     out.push([`gzipped size: ${name}`, `${gz.toFixed(1)} KiB`]);
   }
   return out.sort((a, b) => (a[0].includes('own') ? -1 : b[0].includes('own') ? 1 : a[0].localeCompare(b[0])));
@@ -92,7 +94,8 @@ async function main() {
     await s.page.goto(appServer.url);
     const startup = await s.page.waitForFunction(
       () => (document.querySelectorAll('[title].leaflet-marker-icon, #map_canvas [title]').length > 0 ? performance.now() : 0),
-      null, { timeout: 60_000, polling: 20 },
+      null,
+      { timeout: 60_000, polling: 20 },
     );
     rows.push(['start-up to first drawn markers (sample network)', fmt(await startup.jsonValue())]);
     await s.context.close();

@@ -58,20 +58,25 @@ function cityListXml(cities, now) {
 
 function camListXml(cams) {
   const rows = cams.map((c) =>
-    el('Camera', {
-      CameraID: c.id,
-      Nord: c.nord,
-      Sud: c.sud,
-      Est: c.est,
-      Ouest: c.ouest,
-      Latitude: c.lat.toFixed(6),
-      Longitude: c.lon.toFixed(6),
-      PreviewVideoUrl: c.previewVideoUrl,
-      AssociatedRoadName: c.road,
-      Surname: c.surname,
-      Description: c.description,
-      TrafficDirection: c.trafficDirection,
-    }, null, '  '),
+    el(
+      'Camera',
+      {
+        CameraID: c.id,
+        Nord: c.nord,
+        Sud: c.sud,
+        Est: c.est,
+        Ouest: c.ouest,
+        Latitude: c.lat.toFixed(6),
+        Longitude: c.lon.toFixed(6),
+        PreviewVideoUrl: c.previewVideoUrl,
+        AssociatedRoadName: c.road,
+        Surname: c.surname,
+        Description: c.description,
+        TrafficDirection: c.trafficDirection,
+      },
+      null,
+      '  ',
+    ),
   );
   return xmlDocument(`<Cameras>\n${rows.join('\n')}\n</Cameras>`);
 }
@@ -220,7 +225,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const opts = parseArgs(process.argv.slice(2));
     const started = Date.now();
     const summary = await generateNetwork(opts);
-    console.log(`sample network: ${summary.cameras} cameras, ${summary.segments} segments, ${summary.inputs} inputs in ${summary.root} (${Date.now() - started} ms)`);
+    console.log(
+      `sample network: ${summary.cameras} cameras, ${summary.segments} segments, ${summary.inputs} inputs in ${summary.root} (${Date.now() - started} ms)`,
+    );
   } catch (e) {
     console.error(`generate: ${e.message}`);
     console.error('usage: node data/generate.js --out DIR [--cameras N] [--seed S] [--no-media]');

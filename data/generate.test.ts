@@ -127,7 +127,9 @@ describe('the sample network', () => {
     const ranks = new Set<number>();
     const cities = all(xml(join(base, 'CONFIG/CityList.xml')), 'City');
     for (const c of cities) {
-      const fresh = (NOW - Number(c.getElementsByTagName('ValidationTimestamp')[0]!.textContent)) / 1000 <= Number(c.getElementsByTagName('ValidationDelayMax')[0]!.textContent);
+      const fresh =
+        (NOW - Number(c.getElementsByTagName('ValidationTimestamp')[0]!.textContent)) / 1000 <=
+        Number(c.getElementsByTagName('ValidationDelayMax')[0]!.textContent);
       const file = c.getElementsByTagName(fresh ? 'ValidatedCamFile' : 'AutoCamFile')[0]!.textContent!;
       const doc = xml(join(base, file));
       expect(doc.getElementsByTagName('CameraAlert')[0]!.getAttribute('Index')).toBe('1');
@@ -137,7 +139,8 @@ describe('the sample network', () => {
       }
       const segAlerts = all(xml(join(base, c.getElementsByTagName('AutoSegFile')[0]!.textContent!)), 'Alert');
       expect(segAlerts.length).toBeGreaterThan(0);
-      for (const a of segAlerts) for (const k of ['SegmentID', 'HotSpotCameraID', 'Date', 'Time', 'ClassID', 'AlertID', 'Direction']) expect(a.hasAttribute(k)).toBe(true);
+      for (const a of segAlerts)
+        for (const k of ['SegmentID', 'HotSpotCameraID', 'Date', 'Time', 'ClassID', 'AlertID', 'Direction']) expect(a.hasAttribute(k)).toBe(true);
     }
     for (const k of [0, 1, 2, 3, 4, 5, 6]) expect(classes.has(k) || classes.has(-k)).toBe(true);
     expect([...classes].some((k) => k < 0)).toBe(true);
@@ -175,7 +178,9 @@ describe('the sample network', () => {
       const thumb = jpeg.decode(readFileSync(join(folder, `small_${name}`)));
       expect([thumb.width, thumb.height]).toEqual([93, 64]);
     }
-    expect(inputs.some((i) => i.getAttribute('imageType') === 'user' && existsSync(join(folder, i.getAttribute('imageURL')!.replace(/\.jpg$/, '.mp4'))))).toBe(true);
+    expect(inputs.some((i) => i.getAttribute('imageType') === 'user' && existsSync(join(folder, i.getAttribute('imageURL')!.replace(/\.jpg$/, '.mp4'))))).toBe(
+      true,
+    );
     expect(existsSync(join(folder, 'small_null'))).toBe(true);
   });
 

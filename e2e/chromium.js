@@ -18,10 +18,7 @@ export function findChromium(env = process.env) {
       }
     }
   }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
-      'or set CHROME_PATH to its executable.',
-  );
+  throw new Error('No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' + 'or set CHROME_PATH to its executable.');
 }
 
 // The machine's network is closed: keep Chromium from calling home at every start.

@@ -21,8 +21,7 @@ interface SampleInput {
 
 const folderOf = (msgFolder: string) => join(suite.stack.dataRoot, 'Quebec', 'NETWORKS', 'Korvalo', msgFolder);
 
-const unescapeXml = (v: string) =>
-  v.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
+const unescapeXml = (v: string) => v.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
 
 /** The generated inputs of a message folder, in the order of their file names. */
 function sampleInputs(msgFolder: string): SampleInput[] {
@@ -51,8 +50,7 @@ async function openList(page: Page, count: number): Promise<void> {
   await expect.poll(() => rowLocator(page).count(), { timeout: 10_000 }).toBe(count);
 }
 
-const reportShown = (page: Page) =>
-  page.evaluate(() => [document.getElementById('userName')!.textContent, document.getElementById('time')!.textContent]);
+const reportShown = (page: Page) => page.evaluate(() => [document.getElementById('userName')!.textContent, document.getElementById('time')!.textContent]);
 
 const arrowLooks = (page: Page) =>
   page.evaluate(() => [document.getElementById('divUserCtrlPrevious')!.className, document.getElementById('divUserCtrlNext')!.className]);
@@ -72,11 +70,13 @@ describe('alerts list', () => {
     expect(await row.locator('.alertMessage *').evaluateAll((els) => els.map((e) => e.className))).toEqual(['alertName']);
     expect(await row.locator('b, script').count()).toBe(1);
 
-    const heights = await rowLocator(page).locator('.alertMessage').evaluateAll((els) => els.map((e) => e.scrollHeight));
+    const heights = await rowLocator(page)
+      .locator('.alertMessage')
+      .evaluateAll((els) => els.map((e) => e.scrollHeight));
     expect(Math.max(...heights)).toBeLessThanOrEqual(45);
-    const thumbs = await rowLocator(page).locator('.alertThumb').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0),
-    );
+    const thumbs = await rowLocator(page)
+      .locator('.alertThumb')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0));
     expect(thumbs.every(Boolean)).toBe(true);
     await page.screenshot({ path: `${ARTIFACTS}/community-list-360.png` });
 
@@ -142,12 +142,12 @@ describe('alerts list', () => {
     );
     expect(position).toBeGreaterThanOrEqual(0);
     await openList(page, inputs.length);
-    await rowLocator(page).nth(inputs.length - 1 - position).click();
+    await rowLocator(page)
+      .nth(inputs.length - 1 - position)
+      .click();
     await expect.poll(() => page.locator('#pnlAlertPreviewPage').isVisible()).toBe(true);
     await page.locator('#divUserCtrlMid').click();
-    await expect
-      .poll(() => page.locator('#videoPlayer2 video').evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => page.locator('#videoPlayer2 video').evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 15_000 }).toBe(true);
     const src = await page.locator('#videoPlayer2 video').evaluate((v: HTMLVideoElement) => v.currentSrc);
     expect(src.endsWith('/MESSAGES/' + inputs[position]!.imageURL.slice(0, -4) + '.mp4')).toBe(true);
     expect(errors).toEqual([]);
@@ -162,7 +162,7 @@ describe('user profile', () => {
       storage: { userID: 'u1001', userCity: 'Quebec' },
     });
     expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
-    expect(await page.locator('#btnSelectQue').getAttribute('class') ?? '').not.toContain('ui-btn-active');
+    expect((await page.locator('#btnSelectQue').getAttribute('class')) ?? '').not.toContain('ui-btn-active');
     const montreal = /CityID="Montreal"[^>]*Latitude="([^"]+)" Longitude="([^"]+)"/.exec(
       readFileSync(join(suite.stack.dataRoot, 'Quebec', 'CONFIG', 'CityList.xml'), 'utf8'),
     )!;

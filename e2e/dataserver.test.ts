@@ -28,7 +28,10 @@ function createHostileFiles(q: string): void {
   );
   writeFileSync(
     join(q, 'CONFIG/CamList.xml'),
-    Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?>\n<Cameras><Camera CameraID="L1" AssociatedRoadName="Autoroute Félix-Leclerc"/></Cameras>', 'latin1'),
+    Buffer.from(
+      '<?xml version="1.0" encoding="ISO-8859-1"?>\n<Cameras><Camera CameraID="L1" AssociatedRoadName="Autoroute Félix-Leclerc"/></Cameras>',
+      'latin1',
+    ),
   );
 }
 
@@ -73,7 +76,7 @@ describe('XML opened in the browser at its address', () => {
   });
 });
 
-describe('the app\'s reads of an ISO-8859-1 camera list', () => {
+describe("the app's reads of an ISO-8859-1 camera list", () => {
   it.each([
     ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml'],
     ['GET', 'Quebec/CONFIG/CamList.xml'],

@@ -9,12 +9,22 @@ import type { Page, Route } from 'playwright-core';
 import { describe, it, vi, type ExpectStatic } from 'vitest';
 import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Match } from './faultyfeed';
 import { ARTIFACTS, openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
+import { alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, roadLine, updateText } from './network';
 import {
-  alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, roadLine, updateText,
-} from './network';
-import {
-  chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, NOT_AVAILABLE, notices, NOTICE, openCamera, reachableCamera, reachableLetter,
-  tapFooter, updateBar,
+  chooseLayer,
+  imageLoaded,
+  inFront,
+  listRows,
+  loader,
+  markerPins,
+  NOT_AVAILABLE,
+  notices,
+  NOTICE,
+  openCamera,
+  reachableCamera,
+  reachableLetter,
+  tapFooter,
+  updateBar,
 } from './screen';
 
 /** How long a synchronous request that never gets its reply holds the page before its connection drops. */
@@ -63,7 +73,9 @@ async function firstRefresh(expect: ExpectStatic, page: Page): Promise<CameraSta
 /** A start is over once the first refresh has drawn the list and its thumbnails have come down. */
 async function settled(expect: ExpectStatic, page: Page): Promise<void> {
   await expect
-    .poll(() => page.$$eval('#list img.alertThumb', (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)), { timeout: REFRESH_TIMEOUT })
+    .poll(() => page.$$eval('#list img.alertThumb', (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete)), {
+      timeout: REFRESH_TIMEOUT,
+    })
     .toBe(true);
 }
 
@@ -330,7 +342,9 @@ describe.concurrent('faults', () => {
     await firstRefresh(expect, page);
     await chooseLayer(page, 'Toutes');
     const index = alertHead(dataFile(suite.stack.dataRoot, quebecCamFile())).index;
-    const cam = await reachableCamera(page, cameras(suite.stack.dataRoot), (c) => existsSync(join(suite.stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)));
+    const cam = await reachableCamera(page, cameras(suite.stack.dataRoot), (c) =>
+      existsSync(join(suite.stack.dataRoot, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)),
+    );
     await openCamera(page, cam['CameraID']!);
     await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
     // Its own clip and its alternate alike.

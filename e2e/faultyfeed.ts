@@ -7,19 +7,25 @@ export const FAULTS = ['500', 'not XML', 'truncated', 'reset', 'never'] as const
 export type Fault = (typeof FAULTS)[number];
 
 /** What a PHP service prints when it breaks: text and stray tags, not one XML document. */
-const PHP_ERROR = '<br />\n<b>Warning</b>:  simplexml_load_file(): I/O warning : failed to load external entity in ' +
+const PHP_ERROR =
+  '<br />\n<b>Warning</b>:  simplexml_load_file(): I/O warning : failed to load external entity in ' +
   '<b>/var/www/phpservices/GetXMLFile.php</b> on line <b>9</b><br />\n';
 
 /** A Wi-Fi login page answering in place of the server: well-formed, but no feed. */
-export const PORTAL_PAGE = '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Wi-Fi</title></head>' +
-  '<body><p>Connectez-vous pour continuer.</p></body></html>';
+export const PORTAL_PAGE =
+  '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>Wi-Fi</title></head>' + '<body><p>Connectez-vous pour continuer.</p></body></html>';
 
 export type Match = (url: URL) => boolean;
 
 /** A service request for a stored file whose path ends so. */
-export const fileRequest = (service: string, end: string): Match => (url) =>
-  url.pathname === `/phpservices/${service}` && url.search.startsWith('?path=') && url.search.endsWith(end);
-export const mediaRequest = (pattern: RegExp): Match => (url) => pattern.test(url.pathname);
+export const fileRequest =
+  (service: string, end: string): Match =>
+  (url) =>
+    url.pathname === `/phpservices/${service}` && url.search.startsWith('?path=') && url.search.endsWith(end);
+export const mediaRequest =
+  (pattern: RegExp): Match =>
+  (url) =>
+    pattern.test(url.pathname);
 
 /** One feed broken in one way, on one page. */
 export class FaultyFeed {
@@ -28,7 +34,12 @@ export class FaultyFeed {
   answered = 0;
   private readonly held: Route[] = [];
 
-  private constructor(readonly page: Page, readonly matches: Match, readonly fault: Fault, readonly holdMs: number | null) {}
+  private constructor(
+    readonly page: Page,
+    readonly matches: Match,
+    readonly fault: Fault,
+    readonly holdMs: number | null,
+  ) {}
 
   /** `holdMs` bounds a reply that never comes, for synchronous requests that block the page. */
   static async inject(page: Page, matches: Match, fault: Fault, holdMs: number | null = null): Promise<FaultyFeed> {

@@ -18,7 +18,10 @@ interface Shown {
 
 /** The inputs as the list shows them, top row first. */
 async function shownInputs(page: import('playwright-core').Page): Promise<Shown[]> {
-  const inputs = await appValue<Shown[]>(page, 'app => app.community.g_editorInputList.map((r) => ({ date: r.date, time: r.time, lat: r.lat, roadID: r.roadID, direction: r.direction }))');
+  const inputs = await appValue<Shown[]>(
+    page,
+    'app => app.community.g_editorInputList.map((r) => ({ date: r.date, time: r.time, lat: r.lat, roadID: r.roadID, direction: r.direction }))',
+  );
   return inputs.reverse();
 }
 

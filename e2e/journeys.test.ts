@@ -8,17 +8,50 @@ import { describe, expect, it } from 'vitest';
 import { publishUpdate } from '../server/live.js';
 import { openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
 import {
-  alertFiles, alertHead, CameraStates, cameras, cityById, dataFile, elementsOf, expectedRows, inputFolder, inputs, roadLine, updateText, type Attrs,
+  alertFiles,
+  alertHead,
+  CameraStates,
+  cameras,
+  cityById,
+  dataFile,
+  elementsOf,
+  expectedRows,
+  inputFolder,
+  inputs,
+  roadLine,
+  updateText,
+  type Attrs,
 } from './network';
 import {
-  APP_TITLE, chooseCity, chooseLayer, imageLoaded, inFront, listRows, loader, markerPins, notices, openCamera,
-  reachableCamera, reachableLetter, recordShares, SHARE_TITLE, shareCalls, tapFooter, updateBar, UPDATED, type ShareCall,
+  APP_TITLE,
+  chooseCity,
+  chooseLayer,
+  imageLoaded,
+  inFront,
+  listRows,
+  loader,
+  markerPins,
+  notices,
+  openCamera,
+  reachableCamera,
+  reachableLetter,
+  recordShares,
+  SHARE_TITLE,
+  shareCalls,
+  tapFooter,
+  updateBar,
+  UPDATED,
+  type ShareCall,
 } from './screen';
 
 const REFRESH_TIMEOUT = 15_000;
 const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
 const DIRECTIONS: Record<string, string> = {
-  '0': 'Caméra au milieu de la route.', '1': LANE + 'nord', '2': LANE + 'sud', '3': LANE + 'est', '4': LANE + 'ouest',
+  '0': 'Caméra au milieu de la route.',
+  '1': LANE + 'nord',
+  '2': LANE + 'sud',
+  '3': LANE + 'est',
+  '4': LANE + 'ouest',
 };
 
 const suite = useSuite();
@@ -153,8 +186,11 @@ describe('journeys', () => {
       return sides.some(([side]) => all.has(c[side]!));
     });
     await openCamera(page, cam['CameraID']!);
-    expect([await page.locator('#route').textContent(), await page.locator('#description').textContent(), await page.locator('#noteCam').textContent()])
-      .toEqual([roadLine(cam), cam['Description'], DIRECTIONS[cam['TrafficDirection']!] ?? '']);
+    expect([
+      await page.locator('#route').textContent(),
+      await page.locator('#description').textContent(),
+      await page.locator('#noteCam').textContent(),
+    ]).toEqual([roadLine(cam), cam['Description'], DIRECTIONS[cam['TrafficDirection']!] ?? '']);
     const arrows = await Promise.all(sides.map(([, zone]) => page.locator(`#${zone} img`).getAttribute('src')));
     // White where the road leads on, black where it ends.
     expect(arrows).toEqual(sides.map(([side, , arrow]) => `css/images/glyphicons${all.has(cam[side]!) ? 'white' : 'black'}_ctrl-${arrow}.png`));
@@ -208,7 +244,10 @@ describe('journeys', () => {
     expect(position).toBeGreaterThan(0);
     const report = (p: number) => [list[p]!.userName + ': ', list[p]!.description, list[p]!.time];
     const shown = () => Promise.all(['#userName', '#userNoteCam', '#time'].map((s) => page.locator(s).textContent()));
-    await page.locator('#list > li').nth(list.length - 1 - position).click();
+    await page
+      .locator('#list > li')
+      .nth(list.length - 1 - position)
+      .click();
     await page.locator('#pnlAlertPreviewPage').waitFor({ state: 'visible' });
     expect(await shown()).toEqual(report(position));
     await page.locator('#divUserCtrlNext').click();

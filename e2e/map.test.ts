@@ -90,7 +90,7 @@ describe('map', () => {
     await waitForStartup(page);
     await firstRefreshDone(page);
     expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
-    expect(await page.locator('#btnSelectQue').getAttribute('class') ?? '').not.toContain('ui-btn-active');
+    expect((await page.locator('#btnSelectQue').getAttribute('class')) ?? '').not.toContain('ui-btn-active');
     await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M'))).toBe(true);
     expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
     expect(errors).toEqual([]);

@@ -23,8 +23,7 @@ export const CITIES: readonly CityFiles[] = [
 
 export const cityById = (id: string): CityFiles => CITIES.find((c) => c.id === id)!;
 
-const unescapeXml = (v: string) =>
-  v.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
+const unescapeXml = (v: string) => v.replace(/&(lt|gt|quot|apos|amp);/g, (_, e: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[e]!);
 
 /** The attributes of every `tag` element, in document order. */
 export function elementsOf(xml: string, tag: string): Attrs[] {
@@ -53,9 +52,7 @@ export function alertFiles(dataRoot: string, cityId: string, now = Date.now()): 
   const block = new RegExp(`<City CityID="${cityId}"[\\s\\S]*?</City>`).exec(list)![0];
   const fresh = (now - Number(childText(block, 'ValidationTimestamp'))) / 1000 <= Number(childText(block, 'ValidationDelayMax'));
   const all = (tag: string) => [...block.matchAll(new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g'))].map((m) => m[1]!);
-  return fresh
-    ? { cam: all('ValidatedCamFile'), seg: all('ValidatedSegFile') }
-    : { cam: all('AutoCamFile'), seg: all('AutoSegFile') };
+  return fresh ? { cam: all('ValidatedCamFile'), seg: all('ValidatedSegFile') } : { cam: all('AutoCamFile'), seg: all('AutoSegFile') };
 }
 
 export function cityCentre(dataRoot: string, cityId: string): { lat: number; lon: number } {
@@ -100,8 +97,7 @@ export class CameraStates {
 
   /** Title and pin of each marker of a layer, in the camera list's order. */
   pins(layer: 'summary' | 'all' | 'favourite', favourites: readonly string[] = []): Array<[string, string]> {
-    const shown = (id: string) =>
-      layer === 'all' || (layer === 'summary' ? (this.states.get(id)?.rank ?? 0) > 0 : favourites.includes(id));
+    const shown = (id: string) => layer === 'all' || (layer === 'summary' ? (this.states.get(id)?.rank ?? 0) > 0 : favourites.includes(id));
     return cameras(this.dataRoot)
       .map((c) => c['CameraID']!)
       .filter(shown)
@@ -141,5 +137,4 @@ export function inputs(dataRoot: string, cityId: string): SampleInput[] {
 }
 
 /** The alerts list's rows, top to bottom: the last input first, as [name, time]. */
-export const expectedRows = (list: SampleInput[]): Array<[string, string]> =>
-  [...list].reverse().map((i) => [i.userName + ': ', i.time]);
+export const expectedRows = (list: SampleInput[]): Array<[string, string]> => [...list].reverse().map((i) => [i.userName + ': ', i.time]);

@@ -33,8 +33,7 @@ async function openCamera(page: Page, cam: Attrs): Promise<void> {
   expect(await page.locator('#route').textContent()).toBe(roadLine(cam));
 }
 
-const inFront = (page: Page) =>
-  page.evaluate(() => (document.getElementById('divVideoPlayer')!.classList.contains('layerFront') ? 'video' : 'image'));
+const inFront = (page: Page) => page.evaluate(() => (document.getElementById('divVideoPlayer')!.classList.contains('layerFront') ? 'video' : 'image'));
 
 describe('camera preview', () => {
   it('a marker opens its camera; the arrows lead along the road', async () => {
@@ -91,8 +90,11 @@ describe('camera preview', () => {
 
   it.each([
     ['in the video folder', (c: Attrs, index: string) => hasClip(index, c['CameraID']!)],
-    ['only at its own clip address', (c: Attrs, index: string) => !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] !== '' &&
-      existsSync(join(suite.stack.dataRoot, c['PreviewVideoUrl']!))],
+    [
+      'only at its own clip address',
+      (c: Attrs, index: string) =>
+        !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] !== '' && existsSync(join(suite.stack.dataRoot, c['PreviewVideoUrl']!)),
+    ],
   ])('a clip %s comes forward, plays, and gives way to the image at its end', async (_case, fits) => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
@@ -116,7 +118,12 @@ describe('camera preview', () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await allCameras(page);
     const byId = new Map(cameras(suite.stack.dataRoot).map((c) => [c['CameraID']!, c]));
-    const sides = [['Nord', 'divCtrlLayerMiddleTop'], ['Sud', 'divCtrlLayerMiddleBottom'], ['Est', 'divCtrlLayerRight'], ['Ouest', 'divCtrlLayerLeft']];
+    const sides = [
+      ['Nord', 'divCtrlLayerMiddleTop'],
+      ['Sud', 'divCtrlLayerMiddleBottom'],
+      ['Est', 'divCtrlLayerRight'],
+      ['Ouest', 'divCtrlLayerLeft'],
+    ];
     const cam = await pick(page, (c, index) => !hasClip(index, c['CameraID']!) && c['PreviewVideoUrl'] === '' && sides.some(([s]) => byId.has(c[s!]!)));
     await openCamera(page, cam);
     await page.locator('#divCtrlLayerMiddleMiddle').click();
@@ -155,11 +162,13 @@ describe('camera preview', () => {
     await expect.poll(() => appValue<string | null>(page, 'app => app.preview.g_imageLocal')).toMatch(/^blob:/);
     await page.getByRole('button', { name: 'Partagez' }).click();
     const shares = () => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares);
-    await expect.poll(shares).toEqual([{
-      message: `${roadLine(cam)} ${cam['Description']}. `,
-      subject: SHARE_TITLE,
-      hasFile: true,
-    }]);
+    await expect.poll(shares).toEqual([
+      {
+        message: `${roadLine(cam)} ${cam['Description']}. `,
+        subject: SHARE_TITLE,
+        hasFile: true,
+      },
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

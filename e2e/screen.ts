@@ -56,9 +56,9 @@ export const updateBar = (page: Page) => page.locator('#divUpdate').textContent(
 
 /** Name and time of every row of the alerts list, top to bottom. */
 export function listRows(page: Page): Promise<Array<[string, string]>> {
-  return page.locator('#list > li').evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('b')?.textContent ?? '', r.querySelector('.alertTime')?.textContent ?? ''] as [string, string]),
-  );
+  return page
+    .locator('#list > li')
+    .evaluateAll((rows) => rows.map((r) => [r.querySelector('b')?.textContent ?? '', r.querySelector('.alertTime')?.textContent ?? ''] as [string, string]));
 }
 
 /** The texts of the notices on screen. */
@@ -82,8 +82,7 @@ export async function chooseCity(page: Page, name: string): Promise<void> {
   await page.locator('#popupMenu3').waitFor({ state: 'hidden' });
 }
 
-export const tapFooter = (page: Page, label: 'Carte' | 'Alertes' | 'MAJ') =>
-  page.getByRole('button', { name: label, exact: true }).click();
+export const tapFooter = (page: Page, label: 'Carte' | 'Alertes' | 'MAJ') => page.getByRole('button', { name: label, exact: true }).click();
 
 export async function openCamera(page: Page, id: string): Promise<void> {
   await page.locator(`#map_canvas img.leaflet-marker-icon[title="${id}"]`).click();
@@ -102,8 +101,7 @@ export function inFront(page: Page, panel = '#pnlCameraPreviewPage'): Promise<'v
 }
 
 /** Whether an image of the page has come down and can be drawn. */
-export const imageLoaded = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+export const imageLoaded = (page: Page, selector: string) => page.locator(selector).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
 export interface ShareCall {
   title: string;

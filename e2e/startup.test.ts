@@ -68,9 +68,7 @@ describe('start-up', () => {
   it('a browser never fetches the phone adapters or their plugins', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
-    );
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     expect(fetched.some((p) => /\/assets\/index-[^/]*\.js$/.test(p))).toBe(true);
     expect(fetched.filter((p) => /capacitor|\/native-/.test(p))).toEqual([]);
     expect(errors).toEqual([]);

@@ -60,7 +60,12 @@ describe('community inputs service', () => {
     const text = await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/TESTMSG')).text();
     const doc = parse(text);
     expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual([
-      'A_00.xml', 'a_01.xml', 'a_03.xml', 'a_08.xml#1', 'a_08.xml#2', 'a_13.xml#good',
+      'A_00.xml',
+      'a_01.xml',
+      'a_03.xml',
+      'a_08.xml#1',
+      'a_08.xml#2',
+      'a_13.xml#good',
     ]);
     expect(text).toContain(raw03);
   });
@@ -126,7 +131,10 @@ describe('protocol', () => {
 
   it('survives connections dropped in the middle of a request or a reply', async () => {
     const { connect } = await import('node:net');
-    for (const text of ['POST /phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc', 'GET /Quebec/VIDEO1/']) {
+    for (const text of [
+      'POST /phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nabc',
+      'GET /Quebec/VIDEO1/',
+    ]) {
       await new Promise<void>((resolve) => {
         const s = connect(server.port, '127.0.0.1', () => {
           s.write(text);
@@ -170,7 +178,8 @@ describe('the app', () => {
 
 describe('XML text encodings', () => {
   // An ISO-8859-1 list, as some real feeds are: "Félix-Leclerc" is one byte 0xe9 in it.
-  const createLatinList = (decl: string) => Buffer.from(`${decl}<Cameras><Camera CameraID="L1" AssociatedRoadName="Autoroute Félix-Leclerc"/></Cameras>`, 'latin1');
+  const createLatinList = (decl: string) =>
+    Buffer.from(`${decl}<Cameras><Camera CameraID="L1" AssociatedRoadName="Autoroute Félix-Leclerc"/></Cameras>`, 'latin1');
 
   it.each([
     ['<?xml version="1.0" encoding="ISO-8859-1"?>\n', 'iso-8859-1'],
@@ -179,7 +188,10 @@ describe('XML text encodings', () => {
     const dir = join(root, 'Quebec/LATIN');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'CamList.xml'), createLatinList(decl));
-    for (const [method, path] of [['POST', 'phpservices/GetXMLFile.php?path=Quebec/LATIN/CamList.xml'], ['GET', 'Quebec/LATIN/CamList.xml']]) {
+    for (const [method, path] of [
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/LATIN/CamList.xml'],
+      ['GET', 'Quebec/LATIN/CamList.xml'],
+    ]) {
       const res = await fetch(server.url + path, { method });
       expect(res.headers.get('content-type')).toBe(`text/xml; charset=${label}`);
       const text = new TextDecoder(label).decode(await res.arrayBuffer());

@@ -116,7 +116,9 @@ describe.each(TARGETS)('$name', (target) => {
       expect(res.headers.get('cache-control')).toBe('no-store');
       const doc = parse(await res.text());
       expect(doc.documentElement.nodeName).toBe('UserInputs');
-      const names = readdirSync(join(root, MSG)).filter((f) => f.endsWith('.xml') && !f.startsWith('m2')).sort();
+      const names = readdirSync(join(root, MSG))
+        .filter((f) => f.endsWith('.xml') && !f.startsWith('m2'))
+        .sort();
       expect([...doc.getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(names);
     });
 
@@ -268,12 +270,9 @@ describe.each(TARGETS)('$name', (target) => {
   });
 
   describe('path safety', () => {
-    it.each([['/Quebec/IMAGES1/Q101.jpg'], [`/${CITY_LIST}`], [`/phpservices/GetAllInput.php?path=${MSG}`]])(
-      'still serves the legitimate %s',
-      async (path) => {
-        expect((await rawGet(server.port, path)).status).toBe(200);
-      },
-    );
+    it.each([['/Quebec/IMAGES1/Q101.jpg'], [`/${CITY_LIST}`], [`/phpservices/GetAllInput.php?path=${MSG}`]])('still serves the legitimate %s', async (path) => {
+      expect((await rawGet(server.port, path)).status).toBe(200);
+    });
 
     it.each(TRAVERSAL_VECTORS)('refuses %s', async (vector) => {
       const reply = await rawGet(server.port, vectorTarget(vector, top));

@@ -21,7 +21,10 @@ function alertFile(city: string, name = 'AutoCam') {
   return { head, states };
 }
 
-const indexFolders = () => readdirSync(join(root, 'Quebec')).filter((n) => /^(IMAGES|VIDEO)\d+$/.test(n)).sort();
+const indexFolders = () =>
+  readdirSync(join(root, 'Quebec'))
+    .filter((n) => /^(IMAGES|VIDEO)\d+$/.test(n))
+    .sort();
 
 beforeEach(() => {
   root = tempDir('live');
@@ -56,13 +59,17 @@ describe('publishUpdate', () => {
       if (r.input) inputs.push(r.input);
     }
     expect(indexFolders()).toEqual(
-      Array.from({ length: KEEP_INDEXES }, (_, i) => 7 - KEEP_INDEXES + 1 + i).flatMap((n) => [`IMAGES${n}`, `VIDEO${n}`]).sort(),
+      Array.from({ length: KEEP_INDEXES }, (_, i) => 7 - KEEP_INDEXES + 1 + i)
+        .flatMap((n) => [`IMAGES${n}`, `VIDEO${n}`])
+        .sort(),
     );
     expect(inputs.length).toBeGreaterThan(0);
     const folders = ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4'].map((f) => join(root, 'Quebec/NETWORKS/Korvalo', f));
     for (const name of inputs) {
       const folder = folders.find((f) => existsSync(join(f, name)))!;
-      const names = readdirSync(folder).filter((n) => n.endsWith('.xml')).sort();
+      const names = readdirSync(folder)
+        .filter((n) => n.endsWith('.xml'))
+        .sort();
       expect(names.indexOf(name)).toBeGreaterThan(0);
       const doc = parseXml(readFileSync(join(folder, name), 'utf8'));
       expect(doc.ok && Object.keys(elementsByName(doc.root, 'UserInput')[0]!.attrs)).toHaveLength(19);
@@ -124,7 +131,7 @@ describe('one publisher per data folder', () => {
 const PUBLISH = join(import.meta.dirname, 'publish.js');
 
 describe('npm run publish', () => {
-  it('publishes without HTTP and writes each message folder\'s inputs reply', async () => {
+  it("publishes without HTTP and writes each message folder's inputs reply", async () => {
     await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
     const r = spawnSync('node', [PUBLISH, '--once'], { env: { ...process.env, DATA_DIR: root }, encoding: 'utf8' });
     expect(r.stderr).toBe('');
@@ -133,7 +140,9 @@ describe('npm run publish', () => {
     for (const folder of ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4']) {
       const dir = join(root, 'Quebec/NETWORKS/Korvalo', folder);
       const doc = parseXml(readFileSync(`${dir}.inputs.xml`, 'utf8'));
-      const names = readdirSync(dir).filter((n) => n.endsWith('.xml')).sort();
+      const names = readdirSync(dir)
+        .filter((n) => n.endsWith('.xml'))
+        .sort();
       expect(doc.ok && elementsByName(doc.root, 'UserInput').map((u) => u.attrs.filename)).toEqual(names);
     }
   });

@@ -120,7 +120,10 @@ beforeAll(async () => {
   ({ q } = plantHostileTree(top));
   writeFileSync(join(top, 'app/index.html'), '<!doctype html>');
   writeFileSync(join(q, 'IMAGES1/Q1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]));
-  const files = (dir: string, re: RegExp) => readdirSync(join(q, dir)).filter((f) => re.test(f)).sort();
+  const files = (dir: string, re: RegExp) =>
+    readdirSync(join(q, dir))
+      .filter((f) => re.test(f))
+      .sort();
 
   server = await forkServer(join(top, 'data'), join(top, 'app'));
   const inputs: Case[] = [];

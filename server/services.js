@@ -30,18 +30,30 @@ export async function xmlFile(dataReal, pathText) {
 
 // Every attribute the app reads of an input: it refuses a whole reply in which one input lacks one.
 export const INPUT_ATTRIBUTES = [
-  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
-  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'published',
+  'filename',
+  'userID',
+  'userName',
+  'userAvatar',
+  'roadID',
+  'direction',
+  'date',
+  'time',
+  'lat',
+  'lng',
+  'type',
+  'alert',
+  'description',
+  'audioFile',
+  'audioMute',
+  'imageType',
+  'imageURL',
   'cameraURL',
 ];
 
 /** True when the app can take the input: every attribute it reads, and no input inside it. */
 function usableInput(el) {
-  return (
-    INPUT_ATTRIBUTES.every((name) => Object.hasOwn(el.attrs, name)) &&
-    elementsByName(el, 'UserInput').length === 1 &&
-    namespaceSafe(el)
-  );
+  return INPUT_ATTRIBUTES.every((name) => Object.hasOwn(el.attrs, name)) && elementsByName(el, 'UserInput').length === 1 && namespaceSafe(el);
 }
 
 /**
@@ -133,4 +145,3 @@ export async function allInputs(dataReal, pathText, cache) {
   const body = `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n${parts.map((p) => `${p}\n`).join('')}</UserInputs>\n`;
   return { status: 200, body, xml: true };
 }
-

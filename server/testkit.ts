@@ -21,7 +21,10 @@ export function rawRequest(port: number, request: string | Buffer): Promise<RawR
     socket.on('close', () => {
       const all = Buffer.concat(chunks);
       const split = all.indexOf('\r\n\r\n');
-      const head = all.subarray(0, split < 0 ? all.length : split).toString('latin1').split('\r\n');
+      const head = all
+        .subarray(0, split < 0 ? all.length : split)
+        .toString('latin1')
+        .split('\r\n');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head[0] ?? '')?.[1] ?? 0);
       const headers: Record<string, string> = {};
       for (const line of head.slice(1)) {
@@ -57,8 +60,24 @@ export function parseDom(text: string): Document {
 
 /** The attributes the app reads of every community input. */
 export const INPUT_ATTRIBUTE_NAMES = [
-  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
-  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'published',
+  'filename',
+  'userID',
+  'userName',
+  'userAvatar',
+  'roadID',
+  'direction',
+  'date',
+  'time',
+  'lat',
+  'lng',
+  'type',
+  'alert',
+  'description',
+  'audioFile',
+  'audioMute',
+  'imageType',
+  'imageURL',
   'cameraURL',
 ] as const;
 

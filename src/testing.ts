@@ -17,9 +17,7 @@ export interface TestApp {
 }
 
 /** Each call gives its own document, so nothing leaks between tests. */
-export function createTestApp(
-  options: { platform?: Partial<FakePlatform>; settings?: Partial<Settings>; mount?: boolean } = {},
-): TestApp {
+export function createTestApp(options: { platform?: Partial<FakePlatform>; settings?: Partial<Settings>; mount?: boolean } = {}): TestApp {
   const platform = createFakePlatform(options.platform);
   const settings = createTestSettings(options.settings);
   const doc = document.implementation.createHTMLDocument('Korvalo');

@@ -1,10 +1,12 @@
 // Feed texts of a given size for the benchmarks.
 
 export function makeCityListXml(cityId: string, camFile: string, segFile: string): string {
-  return `<?xml version="1.0" encoding="utf-8"?><Cities><City CityID="${cityId}" Name="Bench" Latitude="46.81" Longitude="-71.21" InitialZoom="11" MaximumZoom="18" Enabled="true">` +
+  return (
+    `<?xml version="1.0" encoding="utf-8"?><Cities><City CityID="${cityId}" Name="Bench" Latitude="46.81" Longitude="-71.21" InitialZoom="11" MaximumZoom="18" Enabled="true">` +
     `<ValidationTimestamp>0</ValidationTimestamp><ValidationDelayMax>1</ValidationDelayMax><DataServerURL>x</DataServerURL>` +
     `<CameraList>CamList.xml</CameraList><SegmentList>SegList.xml</SegmentList>` +
-    `<AutoCamFile>${camFile}</AutoCamFile><AutoSegFile>${segFile}</AutoSegFile></City></Cities>`;
+    `<AutoCamFile>${camFile}</AutoCamFile><AutoSegFile>${segFile}</AutoSegFile></City></Cities>`
+  );
 }
 
 export function makeCamAlertsXml(ids: string[], round: number): string {

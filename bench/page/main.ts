@@ -79,7 +79,13 @@ function refreshOnce(): Promise<void> {
 let round = 0;
 async function cycle(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
-    texts.set('ALERTS/cam.xml', makeCamAlertsXml(app.feeds.camerasList.map((c) => c.id), ++round));
+    texts.set(
+      'ALERTS/cam.xml',
+      makeCamAlertsXml(
+        app.feeds.camerasList.map((c) => c.id),
+        ++round,
+      ),
+    );
     await refreshOnce();
     RefreshMap(app, false);
   }
@@ -94,10 +100,12 @@ const bench = {
     const read: number[] = [];
     for (let i = 0; i < reps; i++) {
       parse.push(time(() => new DOMParser().parseFromString(text, 'text/xml'), 1));
-      read.push(time(() => {
-        resetFeeds();
-        (app.XMLReader as XMLDataRequest).LoadCamList('CONFIG/CamList.xml');
-      }, 1));
+      read.push(
+        time(() => {
+          resetFeeds();
+          (app.XMLReader as XMLDataRequest).LoadCamList('CONFIG/CamList.xml');
+        }, 1),
+      );
     }
     return { parse: median(parse), read: median(read), cameras: app.feeds.camIndex };
   },
@@ -127,13 +135,14 @@ const bench = {
       t = performance.now();
       for (const m of rawMarkers) m.remove();
       const icon = L.icon({ iconUrl: 'css/images/pinCamBlue.png', iconSize: [30, 42], iconAnchor: [15, 42] });
-      rawMarkers = app.feeds.camerasList.map((c) =>
-        L.marker([c.lat, c.lon], { icon, title: c.id, zIndexOffset: 1 }).addTo(rawMap),
-      );
+      rawMarkers = app.feeds.camerasList.map((c) => L.marker([c.lat, c.lon], { icon, title: c.id, zIndexOffset: 1 }).addTo(rawMap));
       raw.push(performance.now() - t);
     }
     return {
-      parse: median(parse), read: median(read), redraw: median(redraw), raw: median(raw),
+      parse: median(parse),
+      read: median(read),
+      redraw: median(redraw),
+      raw: median(raw),
       markers: app.map.g_NbrMarkers,
     };
   },

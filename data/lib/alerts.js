@@ -6,7 +6,14 @@ import { localStamp } from './time.js';
 // Every class the analysis gives (a negative one counts as its positive) with a rank, so each
 // state and each summary rule is met in every city.
 const COVERAGE = [
-  [0, -1], [1, 0], [2, 1], [3, 0], [4, 3], [5, 2], [6, 1], [-3, 2],
+  [0, -1],
+  [1, 0],
+  [2, 1],
+  [3, 0],
+  [4, 3],
+  [5, 2],
+  [6, 1],
+  [-3, 2],
 ];
 
 function drawState(rng) {
@@ -32,7 +39,12 @@ function drawState(rng) {
 export function initialStates(cams, seed, now, cityId) {
   const rng = createRng(seed, `alerts|${cityId}`);
   const states = new Map();
-  const covered = new Set(rng.shuffle(cams).slice(0, COVERAGE.length).map((c) => c.id));
+  const covered = new Set(
+    rng
+      .shuffle(cams)
+      .slice(0, COVERAGE.length)
+      .map((c) => c.id),
+  );
   let k = 0;
   for (const cam of cams) {
     const at = now - rng.int(1, 40) * 60_000;
@@ -88,15 +100,20 @@ export function segmentAlertFile({ index }, segs, states, cams) {
     if (!hot) return;
     const at = hot.s.stamp ?? localStamp(hot.s.at);
     rows.push(
-      el('Alert', {
-        SegmentID: seg.id,
-        HotSpotCameraID: hot.cam.id,
-        Date: at.date,
-        Time: at.time,
-        ClassID: String(hot.s.classID),
-        AlertID: String(index * 1000 + i + 1),
-        Direction: DIRECTION[seg.axis] ?? '',
-      }, null, '  '),
+      el(
+        'Alert',
+        {
+          SegmentID: seg.id,
+          HotSpotCameraID: hot.cam.id,
+          Date: at.date,
+          Time: at.time,
+          ClassID: String(hot.s.classID),
+          AlertID: String(index * 1000 + i + 1),
+          Direction: DIRECTION[seg.axis] ?? '',
+        },
+        null,
+        '  ',
+      ),
     );
   });
   return xmlDocument(`<SegmentAlerts>\n${rows.join('\n')}\n</SegmentAlerts>`);

@@ -14,18 +14,56 @@ export const CITIES = [
 
 // Places along the roads, each with its article, for French descriptions.
 const PLACES = {
-  Quebec: ['le boulevard Henri-Bourassa', 'le chemin Sainte-Foy', 'le boulevard Charest', 'la rue de la Faune',
-    'le boulevard Laurier', 'le pont Pierre-Laporte', 'le boulevard Pierre-Bertrand', "l'avenue Blaise-Pascal",
-    'la rue Soumande', 'le boulevard Louis-XIV', "le boulevard de l'Ormière", "l'avenue Jean-De Quen"],
-  TroisRivieres: ['le boulevard des Forges', 'le boulevard Jean-XXIII', 'le boulevard des Récollets', 'le pont Laviolette',
-    'la rue Barkoff', 'le boulevard des Chenaux', 'la rue Bellefeuille', 'le boulevard Thibeau', 'la rue Notre-Dame Ouest'],
-  Montreal: ['le boulevard Saint-Laurent', 'la rue Saint-Denis', "l'échangeur Turcot", 'le boulevard Pie-IX',
-    "l'avenue Papineau", "l'échangeur Décarie & Métropolitaine", 'le boulevard Crémazie', "la rue de l'Acadie",
-    'le chemin de la Côte-de-Liesse', 'la rue Notre-Dame Est', 'le boulevard Henri-Bourassa Est',
-    "l'avenue Christophe-Colomb"],
-  Gatineau: ['le boulevard Maloney', 'le boulevard de la Gappe', 'la rue Saint-Louis', 'le boulevard Saint-Joseph',
-    'le pont Macdonald-Cartier', 'le boulevard Saint-Raymond', 'la rue Jean-Proulx', 'le boulevard du Mont-Bleu',
-    'le boulevard Lorrain'],
+  Quebec: [
+    'le boulevard Henri-Bourassa',
+    'le chemin Sainte-Foy',
+    'le boulevard Charest',
+    'la rue de la Faune',
+    'le boulevard Laurier',
+    'le pont Pierre-Laporte',
+    'le boulevard Pierre-Bertrand',
+    "l'avenue Blaise-Pascal",
+    'la rue Soumande',
+    'le boulevard Louis-XIV',
+    "le boulevard de l'Ormière",
+    "l'avenue Jean-De Quen",
+  ],
+  TroisRivieres: [
+    'le boulevard des Forges',
+    'le boulevard Jean-XXIII',
+    'le boulevard des Récollets',
+    'le pont Laviolette',
+    'la rue Barkoff',
+    'le boulevard des Chenaux',
+    'la rue Bellefeuille',
+    'le boulevard Thibeau',
+    'la rue Notre-Dame Ouest',
+  ],
+  Montreal: [
+    'le boulevard Saint-Laurent',
+    'la rue Saint-Denis',
+    "l'échangeur Turcot",
+    'le boulevard Pie-IX',
+    "l'avenue Papineau",
+    "l'échangeur Décarie & Métropolitaine",
+    'le boulevard Crémazie',
+    "la rue de l'Acadie",
+    'le chemin de la Côte-de-Liesse',
+    'la rue Notre-Dame Est',
+    'le boulevard Henri-Bourassa Est',
+    "l'avenue Christophe-Colomb",
+  ],
+  Gatineau: [
+    'le boulevard Maloney',
+    'le boulevard de la Gappe',
+    'la rue Saint-Louis',
+    'le boulevard Saint-Joseph',
+    'le pont Macdonald-Cartier',
+    'le boulevard Saint-Raymond',
+    'la rue Jean-Proulx',
+    'le boulevard du Mont-Bleu',
+    'le boulevard Lorrain',
+  ],
 };
 
 /** "de" before a place, contracted as French wants ("du boulevard", "de la rue", "de l'avenue"). */
@@ -119,7 +157,10 @@ function isolate(cam, byId) {
     cam[dir] = '';
   }
   // Close the gap in the chain the camera leaves.
-  for (const [dir, back] of [['nord', 'sud'], ['est', 'ouest']]) {
+  for (const [dir, back] of [
+    ['nord', 'sud'],
+    ['est', 'ouest'],
+  ]) {
     if (was[dir] && was[back] && !was[back][dir] && !was[dir][back] && heading(was[back], was[dir]) === dir) {
       link(was[back], was[dir]);
     }

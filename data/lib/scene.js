@@ -8,13 +8,30 @@ export const THUMB_W = 93;
 export const THUMB_H = 64;
 
 const CAR_COLOURS = [
-  [200, 30, 30], [240, 240, 240], [30, 30, 35], [40, 70, 160], [150, 150, 155], [220, 180, 30], [30, 110, 60],
+  [200, 30, 30],
+  [240, 240, 240],
+  [30, 30, 35],
+  [40, 70, 160],
+  [150, 150, 155],
+  [220, 180, 30],
+  [30, 110, 60],
 ];
 
 function skyFor(hour) {
-  if (hour < 6 || hour >= 20) return [[8, 12, 40], [30, 40, 80]];
-  if (hour < 8 || hour >= 17) return [[60, 70, 130], [230, 140, 80]];
-  return [[90, 150, 220], [190, 215, 240]];
+  if (hour < 6 || hour >= 20)
+    return [
+      [8, 12, 40],
+      [30, 40, 80],
+    ];
+  if (hour < 8 || hour >= 17)
+    return [
+      [60, 70, 130],
+      [230, 140, 80],
+    ];
+  return [
+    [90, 150, 220],
+    [190, 215, 240],
+  ];
 }
 
 function isNight(hour) {
@@ -46,7 +63,16 @@ function drawRoad(r, layoutRng, trafficRng, { hour, month, cars }) {
   const halfBottom = w * (0.35 + layoutRng.next() * 0.2);
   const cx = w * (0.45 + layoutRng.next() * 0.1);
   const asphalt = isNight(hour) ? [35, 35, 40] : [85, 85, 90];
-  fillPolygon(r, [[vx - 2, horizon], [vx + 2, horizon], [cx + halfBottom, h], [cx - halfBottom, h]], asphalt);
+  fillPolygon(
+    r,
+    [
+      [vx - 2, horizon],
+      [vx + 2, horizon],
+      [cx + halfBottom, h],
+      [cx - halfBottom, h],
+    ],
+    asphalt,
+  );
   // Lane lines, dashed, shrinking towards the horizon.
   const at = (t, side) => {
     const y = horizon + (h - horizon) * t;
@@ -60,13 +86,31 @@ function drawRoad(r, layoutRng, trafficRng, { hour, month, cars }) {
       const [x1, y1] = at(t, side);
       const [x2, y2] = at(t + 0.05, side);
       const lw = 0.6 + 2.5 * t;
-      fillPolygon(r, [[x1 - lw, y1], [x1 + lw, y1], [x2 + lw, y2], [x2 - lw, y2]], [235, 235, 210]);
+      fillPolygon(
+        r,
+        [
+          [x1 - lw, y1],
+          [x1 + lw, y1],
+          [x2 + lw, y2],
+          [x2 - lw, y2],
+        ],
+        [235, 235, 210],
+      );
     }
   }
   for (const side of [-1, 1]) {
     const [x1, y1] = at(0, side);
     const [x2, y2] = at(1, side);
-    fillPolygon(r, [[x1, y1], [x1 + side, y1], [x2 + side * 3, y2], [x2, y2]], [240, 240, 240]);
+    fillPolygon(
+      r,
+      [
+        [x1, y1],
+        [x1 + side, y1],
+        [x2 + side * 3, y2],
+        [x2, y2],
+      ],
+      [240, 240, 240],
+    );
   }
   // Vehicles, far ones first so near ones cover them.
   const list = Array.from({ length: cars }, () => ({
@@ -143,7 +187,15 @@ export function reportPicture({ seed, name, alert, date, time }) {
   if (alert === 5) {
     for (let i = 0; i < 6; i++) {
       const x = 60 + i * 42;
-      fillPolygon(r, [[x, 200], [x + 10, 170], [x + 20, 200]], [255, 120, 0]);
+      fillPolygon(
+        r,
+        [
+          [x, 200],
+          [x + 10, 170],
+          [x + 20, 200],
+        ],
+        [255, 120, 0],
+      );
       fillRect(r, x + 5, 185, 10, 4, [255, 255, 255]);
     }
   }
@@ -152,7 +204,15 @@ export function reportPicture({ seed, name, alert, date, time }) {
     fillRect(r, 185, 160, 50, 30, [40, 70, 160]);
   }
   // A warning sign in the corner.
-  fillPolygon(r, [[300, 60], [330, 110], [270, 110]], [250, 200, 0]);
+  fillPolygon(
+    r,
+    [
+      [300, 60],
+      [330, 110],
+      [270, 110],
+    ],
+    [250, 200, 0],
+  );
   drawText(r, '!', 296, 78, 2, [0, 0, 0]);
   const label = HAZARDS[alert] ?? 'INFO';
   fillRect(r, 0, CAMERA_H - 22, CAMERA_W, 22, [0, 0, 0, 170]);

@@ -3,7 +3,14 @@
 
 // Tabs and line ends as character references: a parser turns literal ones in attributes into spaces.
 const ESC = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;', '\t': '&#9;', '\n': '&#10;', '\r': '&#13;',
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+  '\t': '&#9;',
+  '\n': '&#10;',
+  '\r': '&#13;',
 };
 
 // Characters XML 1.0 cannot carry at all, even escaped.
@@ -11,7 +18,9 @@ const ILLEGAL = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 /** @param {unknown} value @returns {string} */
 export function escapeXml(value) {
-  return String(value).replace(ILLEGAL, '').replace(/[&<>"'\t\n\r]/g, (c) => ESC[/** @type {keyof typeof ESC} */ (c)]);
+  return String(value)
+    .replace(ILLEGAL, '')
+    .replace(/[&<>"'\t\n\r]/g, (c) => ESC[/** @type {keyof typeof ESC} */ (c)]);
 }
 
 /** One element with attributes (in the given order) and optional child markup. */

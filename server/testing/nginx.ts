@@ -60,7 +60,10 @@ export async function startNginx(binary: string, dataRoot: string, appRoot: stri
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     const conf = join(prefix, 'nginx.conf');
-    writeFileSync(conf, nginxConfig({ listen: `127.0.0.1:${port}`, dataRoot, appRoot, prefix, user: process.getuid?.() === 0 ? userInfo().username : undefined }));
+    writeFileSync(
+      conf,
+      nginxConfig({ listen: `127.0.0.1:${port}`, dataRoot, appRoot, prefix, user: process.getuid?.() === 0 ? userInfo().username : undefined }),
+    );
     const child = spawn(binary, ['-p', prefix, '-e', join(prefix, 'error.log'), '-c', conf], { stdio: 'ignore' });
     let exit: string | null = null;
     const exited = new Promise<void>((done) =>

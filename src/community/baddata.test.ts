@@ -8,8 +8,17 @@ import { SetCityItem } from '../map/menus';
 import { createXmlParser } from '../platform/browser/xml';
 import { TEST_SERVER, createTestApp } from '../testing';
 import {
-  REF, applyDamage, damageArb, entityXml, externalXml, nested, notWellFormedCorpus, wellFormed,
-  withContent, xmlElement, type NotWellFormed,
+  REF,
+  applyDamage,
+  damageArb,
+  entityXml,
+  externalXml,
+  nested,
+  notWellFormedCorpus,
+  wellFormed,
+  withContent,
+  xmlElement,
+  type NotWellFormed,
 } from '../feeds/testing';
 import { DisplayLoader } from '../shell/notices';
 import { GetAllEditorInput } from './inputs';
@@ -37,17 +46,29 @@ const highlighted = (app: App) => CITY_BUTTONS.filter((id) => byId(app, id).clas
 
 const CASES: ReaderCase[] = [
   {
-    name: 'community inputs', url: INPUTS, large: 10_000,
+    name: 'community inputs',
+    url: INPUTS,
+    large: 10_000,
     entry: (key) => inputElement({ filename: key }),
     doc: (entries) => `<?xml version="1.0" encoding="utf-8"?>\n<Inputs>${entries.join('\n')}</Inputs>`,
     read: (app) => GetAllEditorInput(app),
   },
   {
-    name: 'user profile', url: PROFILE, large: 20_000,
-    entry: (key) => xmlElement('User', {
-      userID: key, firstname: 'Léa', lastname: 'Roy', username: 'lea', email: 'lea@x.ca', avatar: 'lea.png',
-      getnews: 'true', nbrmaxalert: '35', defaultCity: 'Montreal',
-    }),
+    name: 'user profile',
+    url: PROFILE,
+    large: 20_000,
+    entry: (key) =>
+      xmlElement('User', {
+        userID: key,
+        firstname: 'Léa',
+        lastname: 'Roy',
+        username: 'lea',
+        email: 'lea@x.ca',
+        avatar: 'lea.png',
+        getnews: 'true',
+        nbrmaxalert: '35',
+        defaultCity: 'Montreal',
+      }),
     doc: (entries) => `<?xml version="1.0"?>\n<Users>${entries.join('\n')}</Users>`,
     read: (app) => {
       GetUserProfil(app, 'u1001');
@@ -74,9 +95,13 @@ function feed(t: ReturnType<typeof primed>, c: ReaderCase, body: string): boolea
   return c.read(t.app);
 }
 
-const state = (app: App) => JSON.stringify({
-  community: app.community, city: app.feeds.g_curSelectedCity, menu: highlighted(app), loader: byId(app, 'divLoader').hidden,
-});
+const state = (app: App) =>
+  JSON.stringify({
+    community: app.community,
+    city: app.feeds.g_curSelectedCity,
+    menu: highlighted(app),
+    loader: byId(app, 'divLoader').hidden,
+  });
 
 /** Whether the app stands as a failed read leaves it: inputs untouched, profile at its defaults. */
 function failedCleanly(c: ReaderCase, t: ReturnType<typeof primed>, before: string): boolean {
@@ -98,8 +123,9 @@ function expectConsistent(app: App) {
   const { g_editorInputList: list, g_editorInputLength: length, g_userProfil: profile } = app.community;
   expect(Object.keys(list)).toHaveLength(length);
   const fields = Object.keys(inputAttributes()).length;
-  const broken = list.filter((input) =>
-    Object.values(input).length !== fields || Object.values(input).some((v) => typeof v !== 'string') || input.userName === '');
+  const broken = list.filter(
+    (input) => Object.values(input).length !== fields || Object.values(input).some((v) => typeof v !== 'string') || input.userName === '',
+  );
   expect(broken).toEqual([]);
   if (profile) {
     expect(Number.isInteger(profile.nbrmaxalerts)).toBe(true);
@@ -163,40 +189,47 @@ describe('the W3C not-well-formed documents', () => {
     corpus = await notWellFormedCorpus();
   });
 
-  it.each(CASES)('$name: a refused one changes nothing; none throws', (c) => {
-    const parser = createXmlParser(DOMParser);
-    const refused = corpus.filter((d) => parser.parse(d.text) === null);
-    expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
-    const t = primed(c);
-    const before = state(t.app);
-    const changed: string[] = [];
-    for (const { id, text } of refused) {
-      if (feed(t, c, text) || !failedCleanly(c, t, before)) changed.push(id);
-    }
-    expect(changed).toEqual([]);
-    // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
-    // entities, which it does not read. Those must still leave whole records.
-    const lax = primed(c);
-    for (const { text } of corpus.filter((d) => !refused.includes(d))) {
-      feed(lax, c, text);
-      expectConsistent(lax.app);
-    }
-  }, 20_000);
+  it.each(CASES)(
+    '$name: a refused one changes nothing; none throws',
+    (c) => {
+      const parser = createXmlParser(DOMParser);
+      const refused = corpus.filter((d) => parser.parse(d.text) === null);
+      expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
+      const t = primed(c);
+      const before = state(t.app);
+      const changed: string[] = [];
+      for (const { id, text } of refused) {
+        if (feed(t, c, text) || !failedCleanly(c, t, before)) changed.push(id);
+      }
+      expect(changed).toEqual([]);
+      // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
+      // entities, which it does not read. Those must still leave whole records.
+      const lax = primed(c);
+      for (const { text } of corpus.filter((d) => !refused.includes(d))) {
+        feed(lax, c, text);
+        expectConsistent(lax.app);
+      }
+    },
+    20_000,
+  );
 });
 
 describe('damaged good replies', () => {
   it.each(CASES)('$name: never throw; a reply not taken changes nothing; what is taken is whole', (c) => {
     const parser = createXmlParser(DOMParser);
     const good = c.doc([c.entry('a.xml'), c.entry('b.xml'), c.entry('a.xml')]);
-    fc.assert(fc.property(fc.array(damageArb, { minLength: 1, maxLength: 3 }), (damages) => {
-      const body = damages.reduce(applyDamage, good);
-      const t = primed(c);
-      const before = state(t.app);
-      const took = feed(t, c, body);
-      if (parser.parse(body) === null) expect(took).toBe(false);
-      // Also a parsed reply with an incomplete entry: nothing half-replaced.
-      if (!took) expectFailed(c, t, before);
-      expectConsistent(t.app);
-    }), { numRuns: 150 });
+    fc.assert(
+      fc.property(fc.array(damageArb, { minLength: 1, maxLength: 3 }), (damages) => {
+        const body = damages.reduce(applyDamage, good);
+        const t = primed(c);
+        const before = state(t.app);
+        const took = feed(t, c, body);
+        if (parser.parse(body) === null) expect(took).toBe(false);
+        // Also a parsed reply with an incomplete entry: nothing half-replaced.
+        if (!took) expectFailed(c, t, before);
+        expectConsistent(t.app);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -28,9 +28,7 @@ describe('GetAllEditorInput', () => {
     app.feeds.g_curSelectedCity = city;
     GetAllEditorInput(app);
     expect(app.community.g_msgFolder).toBe(folder);
-    expect(platform.http.requests).toEqual([
-      { url: `${SERVICE}?path=Quebec/NETWORKS/Korvalo${folder}`, sync: true },
-    ]);
+    expect(platform.http.requests).toEqual([{ url: `${SERVICE}?path=Quebec/NETWORKS/Korvalo${folder}`, sync: true }]);
   });
 
   it('reads every UserInput at any depth in order, fills "Usager" only for an empty name, and hides the loader', () => {
@@ -42,7 +40,11 @@ describe('GetAllEditorInput', () => {
     expect(GetAllEditorInput(app)).toBe(true);
     const list = app.community.g_editorInputList;
     expect(list[0]).toEqual(createInput({ filename: 'a.xml', alert: '5' }));
-    expect(list.map((r) => [r.filename, r.userName])).toEqual([['a.xml', 'Ana'], ['b.xml', 'Usager'], ['b.xml', '  ']]);
+    expect(list.map((r) => [r.filename, r.userName])).toEqual([
+      ['a.xml', 'Ana'],
+      ['b.xml', 'Usager'],
+      ['b.xml', '  '],
+    ]);
     expect(app.community.g_editorInputLength).toBe(3);
     expect(byId(app, 'divLoader').hidden).toBe(true);
   });

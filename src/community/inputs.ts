@@ -13,8 +13,24 @@ const MESSAGE_FOLDERS = new Map([
 ]);
 
 const ATTRIBUTES = [
-  'published', 'filename', 'userID', 'userName', 'userAvatar', 'roadID', 'direction', 'date', 'time',
-  'lat', 'lng', 'type', 'alert', 'description', 'audioFile', 'audioMute', 'imageType', 'imageURL',
+  'published',
+  'filename',
+  'userID',
+  'userName',
+  'userAvatar',
+  'roadID',
+  'direction',
+  'date',
+  'time',
+  'lat',
+  'lng',
+  'type',
+  'alert',
+  'description',
+  'audioFile',
+  'audioMute',
+  'imageType',
+  'imageURL',
   'cameraURL',
 ] as const;
 type Attributes = Record<(typeof ATTRIBUTES)[number], string>;
@@ -52,11 +68,29 @@ function readInputs(doc: Document): UserInput[] | null {
       if (value === null) return null;
       a[name] = value;
     }
-    inputs.push(new UserInput(
-      a.userID, a.userName === '' ? DEFAULT_NAME : a.userName, a.userAvatar, a.roadID, a.direction,
-      a.type, a.alert, a.lat, a.lng, a.date, a.time, a.description, a.published, a.audioFile,
-      a.audioMute, a.filename, a.imageURL, a.cameraURL, a.imageType,
-    ));
+    inputs.push(
+      new UserInput(
+        a.userID,
+        a.userName === '' ? DEFAULT_NAME : a.userName,
+        a.userAvatar,
+        a.roadID,
+        a.direction,
+        a.type,
+        a.alert,
+        a.lat,
+        a.lng,
+        a.date,
+        a.time,
+        a.description,
+        a.published,
+        a.audioFile,
+        a.audioMute,
+        a.filename,
+        a.imageURL,
+        a.cameraURL,
+        a.imageType,
+      ),
+    );
   }
   return inputs;
 }

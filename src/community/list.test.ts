@@ -30,7 +30,9 @@ describe('RefreshList', () => {
     expect(rows(doc)).toEqual([]);
     platform.timers.advance(1);
     expect(rows(doc).map((r) => [r.querySelector('b')!.textContent, r.dataset.position])).toEqual([
-      ['C: ', '2'], ['B: ', '1'], ['A: ', '0'],
+      ['C: ', '2'],
+      ['B: ', '1'],
+      ['A: ', '0'],
     ]);
     expect(app.community.g_userMaxIndex).toBe(3);
     expect(byId(app, 'list').style.height).toBe(`${3 * 78}px`);
@@ -56,7 +58,7 @@ describe('RefreshList', () => {
     expect(vi.mocked(ShowPage).mock.calls).toEqual([[app, 'user']]);
   });
 
-  it('dates the rows of other days, today\'s by their time as given', () => {
+  it("dates the rows of other days, today's by their time as given", () => {
     const { app, doc, platform } = withInputs(
       { date: '2026-12-22', time: '23:59:00' },
       { date: '2026-12-23', time: '23:59:00' },
@@ -92,9 +94,7 @@ describe('RefreshList', () => {
     RefreshList(app);
     platform.timers.advance(250);
     const row = rows(doc)[0]!;
-    expect(row.querySelector<HTMLImageElement>('.alertThumb')!.src).toBe(
-      `http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES2/${thumb}`,
-    );
+    expect(row.querySelector<HTMLImageElement>('.alertThumb')!.src).toBe(`http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES2/${thumb}`);
     const indicator = row.querySelector<HTMLImageElement>('.alertPicture')!;
     expect(indicator.getAttribute('src')).toBe('css/images/userPicture.png');
     expect(indicator.classList.contains('alertPictureOff')).toBe(dimmed);

@@ -16,9 +16,7 @@ function withProfile(reply: FakeRoute) {
 }
 
 const highlighted = (doc: Document) =>
-  ['btnSelectQue', 'btnSelectTri', 'btnSelectMtl', 'btnSelectGtn'].filter((id) =>
-    doc.getElementById(id)!.classList.contains('ui-btn-active'),
-  );
+  ['btnSelectQue', 'btnSelectTri', 'btnSelectMtl', 'btnSelectGtn'].filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
 
 describe('GetUserProfil', () => {
   it('makes no request without a user ID and keeps the defaults', () => {
@@ -35,9 +33,7 @@ describe('GetUserProfil', () => {
     );
     GetUserProfil(app, 'u1001');
     expect(platform.http.requests).toEqual([{ url: PROFILE, sync: true }]);
-    expect(app.community.g_userProfil).toEqual(
-      new User('u1001', 'Léa', 'Roy', 'lea', 'lea@x.ca', 'lea.png', 'true', 35, 'Montreal'),
-    );
+    expect(app.community.g_userProfil).toEqual(new User('u1001', 'Léa', 'Roy', 'lea', 'lea@x.ca', 'lea.png', 'true', 35, 'Montreal'));
     expect(app.feeds.g_curSelectedCity).toBe('Montreal');
     expect(highlighted(doc)).toEqual(['btnSelectMtl']);
     expect(platform.store.data.get('userCity')).toBe('Quebec');
@@ -50,9 +46,7 @@ describe('GetUserProfil', () => {
     const { app, doc } = withProfile(reply);
     const before = highlighted(doc);
     GetUserProfil(app, 'u1001');
-    expect(app.community.g_userProfil).toEqual(
-      new User('u1001', 'Léa', 'Roy', 'lea', 'lea@x.ca', 'lea.png', 'true', 35, defaultCity),
-    );
+    expect(app.community.g_userProfil).toEqual(new User('u1001', 'Léa', 'Roy', 'lea', 'lea@x.ca', 'lea.png', 'true', 35, defaultCity));
     expect(app.feeds.g_curSelectedCity).toBe('Quebec');
     expect(highlighted(doc)).toEqual(before);
   });

@@ -22,8 +22,15 @@ export function GetUserProfil(app: App, userId: string | null): void {
   const defaultCity = el.getAttribute('defaultCity');
   if (defaultCity !== null && CITY_IDS.includes(defaultCity)) setDefaultCity(app, defaultCity);
   community.g_userProfil = new User(
-    a('userID'), a('firstname'), a('lastname'), a('username'), a('email'), a('avatar'), a('getnews'),
-    wholeNumber(a('nbrmaxalert')), defaultCity,
+    a('userID'),
+    a('firstname'),
+    a('lastname'),
+    a('username'),
+    a('email'),
+    a('avatar'),
+    a('getnews'),
+    wholeNumber(a('nbrmaxalert')),
+    defaultCity,
   );
 }
 

@@ -7,10 +7,25 @@ export type InputSpec = Partial<Omit<UserInput, 'alertType'>> & { alert?: string
 /** Attribute values of one input, with the service's attribute names. */
 export function inputAttributes(spec: InputSpec = {}): Record<string, string> {
   return {
-    published: 'true', filename: 'msg1.xml', userID: 'u1', userName: 'Ana', userAvatar: 'ana.png',
-    roadID: '3', direction: 'Nord', date: '2026-12-23', time: '08:15:00', lat: '46.81', lng: '-71.21',
-    type: 'user', alert: '2', description: 'Bouchon', audioFile: 'null', audioMute: 'false',
-    imageType: 'user', imageURL: 'abc.jpg', cameraURL: 'null',
+    published: 'true',
+    filename: 'msg1.xml',
+    userID: 'u1',
+    userName: 'Ana',
+    userAvatar: 'ana.png',
+    roadID: '3',
+    direction: 'Nord',
+    date: '2026-12-23',
+    time: '08:15:00',
+    lat: '46.81',
+    lng: '-71.21',
+    type: 'user',
+    alert: '2',
+    description: 'Bouchon',
+    audioFile: 'null',
+    audioMute: 'false',
+    imageType: 'user',
+    imageURL: 'abc.jpg',
+    cameraURL: 'null',
     ...(spec as Record<string, string>),
   };
 }
@@ -18,9 +33,25 @@ export function inputAttributes(spec: InputSpec = {}): Record<string, string> {
 export function createInput(spec: InputSpec = {}): UserInput {
   const a = inputAttributes(spec);
   return new UserInput(
-    a.userID!, a.userName!, a.userAvatar!, a.roadID!, a.direction!, a.type!, a.alert!, a.lat!, a.lng!,
-    a.date!, a.time!, a.description!, a.published!, a.audioFile!, a.audioMute!, a.filename!,
-    a.imageURL!, a.cameraURL!, a.imageType!,
+    a.userID!,
+    a.userName!,
+    a.userAvatar!,
+    a.roadID!,
+    a.direction!,
+    a.type!,
+    a.alert!,
+    a.lat!,
+    a.lng!,
+    a.date!,
+    a.time!,
+    a.description!,
+    a.published!,
+    a.audioFile!,
+    a.audioMute!,
+    a.filename!,
+    a.imageURL!,
+    a.cameraURL!,
+    a.imageType!,
   );
 }
 

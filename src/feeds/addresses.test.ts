@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_SERVER } from '../testing';
-import {
-  avatarUrl, cameraClipUrl, cameraImageUrl, feedFileUrl, fileSegment, inputFileUrl, inputFolderPath,
-  inputsServiceUrl, profileUrl,
-} from './addresses';
+import { avatarUrl, cameraClipUrl, cameraImageUrl, feedFileUrl, fileSegment, inputFileUrl, inputFolderPath, inputsServiceUrl, profileUrl } from './addresses';
 import type { App } from '../app';
 
 function createAddressedApp(): App {
@@ -31,12 +28,9 @@ describe('server addresses', () => {
     expect(build(createAddressedApp())).toBe(address);
   });
 
-  it.each(['', '/etc/passwd', '../CONFIG/x.xml', 'A/../../x.xml', 'A\\..\\x.xml'])(
-    'refuses a feed path outside the data directory: %j',
-    (path) => {
-      expect(feedFileUrl(createAddressedApp(), path)).toBeNull();
-    },
-  );
+  it.each(['', '/etc/passwd', '../CONFIG/x.xml', 'A/../../x.xml', 'A\\..\\x.xml'])('refuses a feed path outside the data directory: %j', (path) => {
+    expect(feedFileUrl(createAddressedApp(), path)).toBeNull();
+  });
 
   it.each([
     ['cam_1.jpg', 'cam_1.jpg'],

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeRoute } from '../platform/fakes';
 import { SetIconURL } from './icons';
 import { Alert, CameraType } from './records';
-import {
-  camAlertsXml, cameraXml, cityXml, createFeedsApp, fileURL, segAlertsXml, serve, xmlDocument,
-} from './testing';
+import { camAlertsXml, cameraXml, cityXml, createFeedsApp, fileURL, segAlertsXml, serve, xmlDocument } from './testing';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0);
 const BLUE = ['css/images/circleCamBlue.png', 'css/images/pinCamBlue.png'];
@@ -13,22 +11,29 @@ const BLACK = ['css/images/circleCamBlack.png', 'css/images/pinCamBlack.png'];
 
 /** Quebec reads its automatic files, Montreal (freshly validated) its validated ones, Gatineau has none. */
 function setup() {
-  const t = createFeedsApp([
-    cityXml('Quebec', {
-      files: {
-        AutoCamFile: ['ALERTS/q_cam.xml'], AutoSegFile: ['ALERTS/q_seg.xml'],
-        ValidatedCamFile: ['VALID/q_cam.xml'], ValidatedSegFile: ['VALID/q_seg.xml'],
-      },
-    }),
-    cityXml('Montreal', {
-      elements: { ValidationTimestamp: String(NOW), ValidationDelayMax: '600' },
-      files: {
-        AutoCamFile: ['ALERTS/m_cam.xml'], AutoSegFile: ['ALERTS/m_seg.xml'],
-        ValidatedCamFile: ['VALID/m_cam.xml'], ValidatedSegFile: ['VALID/m_seg.xml'],
-      },
-    }),
-    cityXml('Gatineau'),
-  ], [cameraXml('A'), cameraXml('B'), cameraXml('C')]);
+  const t = createFeedsApp(
+    [
+      cityXml('Quebec', {
+        files: {
+          AutoCamFile: ['ALERTS/q_cam.xml'],
+          AutoSegFile: ['ALERTS/q_seg.xml'],
+          ValidatedCamFile: ['VALID/q_cam.xml'],
+          ValidatedSegFile: ['VALID/q_seg.xml'],
+        },
+      }),
+      cityXml('Montreal', {
+        elements: { ValidationTimestamp: String(NOW), ValidationDelayMax: '600' },
+        files: {
+          AutoCamFile: ['ALERTS/m_cam.xml'],
+          AutoSegFile: ['ALERTS/m_seg.xml'],
+          ValidatedCamFile: ['VALID/m_cam.xml'],
+          ValidatedSegFile: ['VALID/m_seg.xml'],
+        },
+      }),
+      cityXml('Gatineau'),
+    ],
+    [cameraXml('A'), cameraXml('B'), cameraXml('C')],
+  );
   const http = t.platform.http;
   for (const f of ['ALERTS/q_seg.xml', 'ALERTS/m_seg.xml', 'VALID/m_seg.xml', 'VALID/q_seg.xml']) {
     serve(http, f, segAlertsXml([]));
@@ -46,19 +51,24 @@ const header = { Date: '2026-12-23', Time: '11:58:00', Index: '_0427' };
 describe('a refresh', () => {
   it('reads the camera alerts, applies them, then reads the segment alerts of the city', () => {
     const { app, http, reader, state } = setup();
-    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, [
-      { CameraID: 'A', Date: '2026-12-23', Time: '11:55:00', ClassID: '3', Rank: '2' },
-      { CameraID: 'B', Date: '2026-12-23', Time: '11:56:00', ClassID: '5', Rank: '0' },
-    ]));
-    serve(http, 'ALERTS/q_seg.xml', segAlertsXml([
-      { SegmentID: 'S1', HotSpotCameraID: 'A', Date: 'd', Time: 't', ClassID: '-4', AlertID: '-17', Direction: 'Nord' },
-    ]));
+    serve(
+      http,
+      'ALERTS/q_cam.xml',
+      camAlertsXml(header, [
+        { CameraID: 'A', Date: '2026-12-23', Time: '11:55:00', ClassID: '3', Rank: '2' },
+        { CameraID: 'B', Date: '2026-12-23', Time: '11:56:00', ClassID: '5', Rank: '0' },
+      ]),
+    );
+    serve(
+      http,
+      'ALERTS/q_seg.xml',
+      segAlertsXml([{ SegmentID: 'S1', HotSpotCameraID: 'A', Date: 'd', Time: 't', ClassID: '-4', AlertID: '-17', Direction: 'Nord' }]),
+    );
     const done = vi.fn();
     reader.LoadRefresh(done);
     expect(http.requests).toEqual([{ url: fileURL('ALERTS/q_cam.xml'), sync: false }]);
     http.flush(1);
-    expect([app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime, app.feeds.g_sInputIndex])
-      .toEqual(['2026-12-23', '11:58:00', '_0427']);
+    expect([app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime, app.feeds.g_sInputIndex]).toEqual(['2026-12-23', '11:58:00', '_0427']);
     expect(app.feeds.cameraAlertsList).toEqual([
       new Alert('A', 'A', '2026-12-23', '11:55:00', '', 3, 0, 2),
       new Alert('B', 'B', '2026-12-23', '11:56:00', '', 5, 0, 0),
@@ -97,10 +107,14 @@ describe('a refresh', () => {
 
   it('gives a camera named twice the state of its second alert; the list keeps both', () => {
     const { app, http, reader, state } = setup();
-    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, [
-      { CameraID: 'A', ClassID: '5', Rank: '1', Time: 'first' },
-      { CameraID: 'A', ClassID: '0', Rank: '0', Time: 'second' },
-    ]));
+    serve(
+      http,
+      'ALERTS/q_cam.xml',
+      camAlertsXml(header, [
+        { CameraID: 'A', ClassID: '5', Rank: '1', Time: 'first' },
+        { CameraID: 'A', ClassID: '0', Rank: '0', Time: 'second' },
+      ]),
+    );
     reader.LoadRefresh(() => {});
     http.flush();
     expect(state('A')).toEqual({ classID: 0, rankID: 0, icons: BLUE });
@@ -110,9 +124,14 @@ describe('a refresh', () => {
 
   it('replaces the alert registry at each refresh while cameras not named keep their state', () => {
     const { app, http, reader, state } = setup();
-    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, [
-      { CameraID: 'A', ClassID: '3', Rank: '1' }, { CameraID: 'B', ClassID: '3', Rank: '1' },
-    ]));
+    serve(
+      http,
+      'ALERTS/q_cam.xml',
+      camAlertsXml(header, [
+        { CameraID: 'A', ClassID: '3', Rank: '1' },
+        { CameraID: 'B', ClassID: '3', Rank: '1' },
+      ]),
+    );
     reader.LoadRefresh(() => {});
     http.flush();
     serve(http, 'ALERTS/q_cam.xml', camAlertsXml({ ...header, Index: '_0428' }, [{ CameraID: 'A', ClassID: '0', Rank: '0' }]));
@@ -128,9 +147,13 @@ describe('a refresh', () => {
   it.each([
     ['no CameraAlert element', camAlertsXml(null, [{ CameraID: 'A', ClassID: '5' }]), ['', '', '']],
     ['a header without its attributes', camAlertsXml({ Date: '2026-12-23' }, [{ CameraID: 'A', ClassID: '5' }]), ['2026-12-23', '', '']],
-    ['the first of several headers, nested anywhere',
-      xmlDocument('Root', ['<Alert CameraID="A" ClassID="5"/><Wrap><CameraAlert Date="d1" Time="t1" Index="i1"/></Wrap><CameraAlert Date="d2" Time="t2" Index="i2"/>']),
-      ['d1', 't1', 'i1']],
+    [
+      'the first of several headers, nested anywhere',
+      xmlDocument('Root', [
+        '<Alert CameraID="A" ClassID="5"/><Wrap><CameraAlert Date="d1" Time="t1" Index="i1"/></Wrap><CameraAlert Date="d2" Time="t2" Index="i2"/>',
+      ]),
+      ['d1', 't1', 'i1'],
+    ],
   ])('takes the header from %s and still applies the alerts', (_case, body, values) => {
     const { app, http, reader, state } = setup();
     app.feeds.g_sUpdateDate = 'old';
@@ -143,9 +166,15 @@ describe('a refresh', () => {
 
   it('stores an alert for an unknown camera, changes no camera and goes on', () => {
     const { app, http, reader, state } = setup();
-    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, [
-      { CameraID: 'ZZ', ClassID: '3', Rank: '1' }, { ClassID: '5', Rank: '1' }, { CameraID: 'B', ClassID: '5', Rank: '1' },
-    ]));
+    serve(
+      http,
+      'ALERTS/q_cam.xml',
+      camAlertsXml(header, [
+        { CameraID: 'ZZ', ClassID: '3', Rank: '1' },
+        { ClassID: '5', Rank: '1' },
+        { CameraID: 'B', ClassID: '5', Rank: '1' },
+      ]),
+    );
     reader.LoadRefresh(() => {});
     http.flush();
     expect(app.feeds.cameraAlertsMap.get('ZZ')).toEqual(new Alert('ZZ', 'ZZ', '', '', '', 3, 0, 1));
@@ -155,7 +184,7 @@ describe('a refresh', () => {
     expect(state('B')).toEqual({ classID: 5, rankID: 1, icons: BLACK });
   });
 
-  it('reads a validated city\'s validated files only, even once they have grown stale', () => {
+  it("reads a validated city's validated files only, even once they have grown stale", () => {
     const { app, http, platform, reader } = setup();
     app.feeds.g_curSelectedCity = 'Montreal';
     platform.timers.advance(3_600_000);
@@ -223,9 +252,14 @@ describe('a refresh', () => {
 
 describe('several alert files for one city', () => {
   function setupTwoFiles() {
-    const t = createFeedsApp([cityXml('Quebec', {
-      files: { AutoCamFile: ['ALERTS/c1.xml', 'ALERTS/c2.xml'], AutoSegFile: ['ALERTS/s1.xml', 'ALERTS/s2.xml'] },
-    })], [cameraXml('A'), cameraXml('B')]);
+    const t = createFeedsApp(
+      [
+        cityXml('Quebec', {
+          files: { AutoCamFile: ['ALERTS/c1.xml', 'ALERTS/c2.xml'], AutoSegFile: ['ALERTS/s1.xml', 'ALERTS/s2.xml'] },
+        }),
+      ],
+      [cameraXml('A'), cameraXml('B')],
+    );
     const http = t.platform.http;
     serve(http, 'ALERTS/c1.xml', camAlertsXml({ Index: '1' }, [{ CameraID: 'A', ClassID: '3', Rank: '1' }]));
     serve(http, 'ALERTS/c2.xml', camAlertsXml({ Index: '2' }, [{ CameraID: 'B', ClassID: '5', Rank: '1' }]));
@@ -263,7 +297,14 @@ describe('several alert files for one city', () => {
 
 describe('state icons', () => {
   it.each([
-    [0, BLUE], [1, BLUE], [2, WARNING], [3, WARNING], [4, WARNING], [5, BLACK], [6, BLUE], [-3, BLUE],
+    [0, BLUE],
+    [1, BLUE],
+    [2, WARNING],
+    [3, WARNING],
+    [4, WARNING],
+    [5, BLACK],
+    [6, BLUE],
+    [-3, BLUE],
   ])('class %s gives its image set', (classID, icons) => {
     const camera = new CameraType(0, 'A', 0, 0, '', '', '', '', '', '', '', '', '');
     SetIconURL(5, camera);

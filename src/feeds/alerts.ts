@@ -51,8 +51,14 @@ export function readSegAlerts(app: App, doc: Document): void {
     const el = els[i]!;
     const segId = text(el, 'SegmentID');
     const alert = new Alert(
-      segId, text(el, 'HotSpotCameraID'), text(el, 'Date'), text(el, 'Time'), text(el, 'Direction'),
-      Math.abs(alertNumber(el, 'ClassID')), Math.abs(alertNumber(el, 'AlertID')), 0,
+      segId,
+      text(el, 'HotSpotCameraID'),
+      text(el, 'Date'),
+      text(el, 'Time'),
+      text(el, 'Direction'),
+      Math.abs(alertNumber(el, 'ClassID')),
+      Math.abs(alertNumber(el, 'AlertID')),
+      0,
     );
     add(segId, alert);
   }

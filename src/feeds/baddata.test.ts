@@ -9,8 +9,22 @@ import { TEST_SERVER, createTestApp } from '../testing';
 import { XMLDataRequest } from './feedloader';
 import type { FeedsState } from './state';
 import {
-  REF, applyDamage, cameraXml, cityXml, damageArb, entityXml, externalXml, nested, notWellFormedCorpus,
-  segmentXml, serve, wellFormed, withContent, xmlDocument, xmlElement, type NotWellFormed,
+  REF,
+  applyDamage,
+  cameraXml,
+  cityXml,
+  damageArb,
+  entityXml,
+  externalXml,
+  nested,
+  notWellFormedCorpus,
+  segmentXml,
+  serve,
+  wellFormed,
+  withContent,
+  xmlDocument,
+  xmlElement,
+  type NotWellFormed,
 } from './testing';
 
 interface ReaderCase {
@@ -35,26 +49,58 @@ const segAlert = (key: string) =>
 
 const CASES: ReaderCase[] = [
   {
-    name: 'city list', file: 'F.xml', entry: (k) => cityXml(k, { files: { AutoCamFile: ['a.xml'] } }),
-    doc: (e) => xmlDocument('Cities', e), read: (r, s) => r.LoadCityOptions('F.xml', s), count: (f) => f.cityIndex, large: 5_000,
+    name: 'city list',
+    file: 'F.xml',
+    entry: (k) => cityXml(k, { files: { AutoCamFile: ['a.xml'] } }),
+    doc: (e) => xmlDocument('Cities', e),
+    read: (r, s) => r.LoadCityOptions('F.xml', s),
+    count: (f) => f.cityIndex,
+    large: 5_000,
   },
   {
-    name: 'camera list', file: 'F.xml', entry: (k) => cameraXml(k, { Nord: 'B' }),
-    doc: (e) => xmlDocument('Cameras', e), read: (r, s) => r.LoadCamList('F.xml', s), count: (f) => f.camIndex, large: 20_000,
+    name: 'camera list',
+    file: 'F.xml',
+    entry: (k) => cameraXml(k, { Nord: 'B' }),
+    doc: (e) => xmlDocument('Cameras', e),
+    read: (r, s) => r.LoadCamList('F.xml', s),
+    count: (f) => f.camIndex,
+    large: 20_000,
   },
   {
-    name: 'segment list', file: 'F.xml',
-    entry: (k) => segmentXml(k, { sections: [{ lat: '1', lon: '2' }, { lat: '3', lon: '4' }], intersections: [{ dir: 'N', links: 'x' }], cameras: ['A'] }),
-    doc: (e) => xmlDocument('Segments', e), read: (r, s) => r.LoadSegList('F.xml', s), count: (f) => f.segIndex, large: 10_000,
+    name: 'segment list',
+    file: 'F.xml',
+    entry: (k) =>
+      segmentXml(k, {
+        sections: [
+          { lat: '1', lon: '2' },
+          { lat: '3', lon: '4' },
+        ],
+        intersections: [{ dir: 'N', links: 'x' }],
+        cameras: ['A'],
+      }),
+    doc: (e) => xmlDocument('Segments', e),
+    read: (r, s) => r.LoadSegList('F.xml', s),
+    count: (f) => f.segIndex,
+    large: 10_000,
   },
   {
-    name: 'camera alerts', file: 'CAM.xml', entry: camAlert, doc: camAlertsDoc,
-    read: (r, s) => r.LoadCamAlerts('Quebec', s), count: (f) => f.alertCamIndex, large: 30_000,
+    name: 'camera alerts',
+    file: 'CAM.xml',
+    entry: camAlert,
+    doc: camAlertsDoc,
+    read: (r, s) => r.LoadCamAlerts('Quebec', s),
+    count: (f) => f.alertCamIndex,
+    large: 30_000,
   },
   {
     // The camera alert file stays good: the reply under test is the segment file of a refresh.
-    name: 'segment alerts of a refresh', file: 'SEG.xml', entry: segAlert, doc: segAlertsDoc,
-    read: (r, s) => r.LoadRefresh(s), count: (f) => f.alertSegIndex, large: 30_000,
+    name: 'segment alerts of a refresh',
+    file: 'SEG.xml',
+    entry: segAlert,
+    doc: segAlertsDoc,
+    read: (r, s) => r.LoadRefresh(s),
+    count: (f) => f.alertSegIndex,
+    large: 30_000,
   },
 ];
 
@@ -175,52 +221,68 @@ describe('the W3C not-well-formed documents', () => {
     corpus = await notWellFormedCorpus();
   });
 
-  it.each(CASES)('$name: a refused one changes nothing and runs no step; none throws', (c) => {
-    const parser = createXmlParser(DOMParser);
-    const refused = corpus.filter((d) => parser.parse(d.text) === null);
-    // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
-    // entities, which it does not read. Those must still leave agreeing registries.
-    const accepted = corpus.filter((d) => !refused.includes(d));
-    expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
-    const t = primed(c);
-    const changed: string[] = [];
-    for (const { id, text } of refused) {
-      const before = registries(t.app.feeds);
-      if (feed(t, c, text) !== 0 || registries(t.app.feeds) !== before) changed.push(id);
-    }
-    expect(changed).toEqual([]);
-    const lax = primed(c);
-    for (const { text } of accepted) {
-      feed(lax, c, text);
-      expectConsistent(lax.app.feeds);
-    }
-  }, 20_000);
+  it.each(CASES)(
+    '$name: a refused one changes nothing and runs no step; none throws',
+    (c) => {
+      const parser = createXmlParser(DOMParser);
+      const refused = corpus.filter((d) => parser.parse(d.text) === null);
+      // Some pass the parser, as they do Chromium's: faults in DTD declarations or in external
+      // entities, which it does not read. Those must still leave agreeing registries.
+      const accepted = corpus.filter((d) => !refused.includes(d));
+      expect(refused.length).toBeGreaterThan(corpus.length / 2); // the suite is there, and mostly refused
+      const t = primed(c);
+      const changed: string[] = [];
+      for (const { id, text } of refused) {
+        const before = registries(t.app.feeds);
+        if (feed(t, c, text) !== 0 || registries(t.app.feeds) !== before) changed.push(id);
+      }
+      expect(changed).toEqual([]);
+      const lax = primed(c);
+      for (const { text } of accepted) {
+        feed(lax, c, text);
+        expectConsistent(lax.app.feeds);
+      }
+    },
+    20_000,
+  );
 });
 
 describe('damaged good replies', () => {
   it.each(CASES)('$name: never throw; unparsed ones change nothing; the registries always agree', (c) => {
     const parser = createXmlParser(DOMParser);
     const good = c.doc([c.entry('A'), c.entry('B'), c.entry('A')]);
-    fc.assert(fc.property(fc.array(damageArb, { minLength: 1, maxLength: 3 }), (damages) => {
-      const body = damages.reduce(applyDamage, good);
-      const t = primed(c);
-      const before = registries(t.app.feeds);
-      const steps = feed(t, c, body);
-      if (parser.parse(body) === null) {
-        expect(steps).toBe(0);
-        expect(registries(t.app.feeds)).toBe(before);
-      }
-      expectConsistent(t.app.feeds);
-    }), { numRuns: 150 });
+    fc.assert(
+      fc.property(fc.array(damageArb, { minLength: 1, maxLength: 3 }), (damages) => {
+        const body = damages.reduce(applyDamage, good);
+        const t = primed(c);
+        const before = registries(t.app.feeds);
+        const steps = feed(t, c, body);
+        if (parser.parse(body) === null) {
+          expect(steps).toBe(0);
+          expect(registries(t.app.feeds)).toBe(before);
+        }
+        expectConsistent(t.app.feeds);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
 it('a long flat list whose values and comments hold markup is not taken for deep nesting', () => {
   const t = primed(CASES[1]!);
   const n = 6000; // past the nesting limit, were each entry miscounted as left open
-  const entry = (i: number) => cameraXml(`K${i}`).replace('/>', ` Note="a > b />" Other='"x" >'/>`) +
-    `<!-- <Camera a="1"> --><![CDATA[<Camera>]]><?note <Camera> ?>`;
-  expect(feed(t, CASES[1]!, xmlDocument('Cameras', Array.from({ length: n }, (_, i) => entry(i))))).toBe(1);
+  const entry = (i: number) =>
+    cameraXml(`K${i}`).replace('/>', ` Note="a > b />" Other='"x" >'/>`) + `<!-- <Camera a="1"> --><![CDATA[<Camera>]]><?note <Camera> ?>`;
+  expect(
+    feed(
+      t,
+      CASES[1]!,
+      xmlDocument(
+        'Cameras',
+        Array.from({ length: n }, (_, i) => entry(i)),
+      ),
+    ),
+  ).toBe(1);
   expect(t.app.feeds.camIndex).toBe(n);
 });
 

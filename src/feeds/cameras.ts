@@ -33,14 +33,23 @@ function readCamera(el: Element, index: number): CameraType | null {
   const surname = el.getAttribute('Surname');
   const description = el.getAttribute('Description');
   const direction = el.getAttribute('TrafficDirection');
-  if (id === null || nord === null || sud === null || est === null || ouest === null ||
-      lat === null || lon === null || video === null || road === null || surname === null ||
-      description === null || direction === null) return null;
+  if (
+    id === null ||
+    nord === null ||
+    sud === null ||
+    est === null ||
+    ouest === null ||
+    lat === null ||
+    lon === null ||
+    video === null ||
+    road === null ||
+    surname === null ||
+    description === null ||
+    direction === null
+  )
+    return null;
   // The constructor gives the camera the default state icons (class 0).
-  return new CameraType(
-    index, id, decimal(lat), decimal(lon), video, road, surname, description,
-    trafficDirectionText(direction), nord, sud, est, ouest,
-  );
+  return new CameraType(index, id, decimal(lat), decimal(lon), video, road, surname, description, trafficDirectionText(direction), nord, sud, est, ouest);
 }
 
 /** Fills the camera registry; false when an entry is malformed (the cameras before it are kept). */

@@ -18,24 +18,34 @@ function readCity(el: Element, nowMs: number): City | null {
   const zoom = el.getAttribute('InitialZoom');
   const maxZoom = el.getAttribute('MaximumZoom');
   const enabled = el.getAttribute('Enabled');
-  if (id === null || name === null || lat === null || lon === null || zoom === null ||
-      maxZoom === null || enabled === null) return null;
+  if (id === null || name === null || lat === null || lon === null || zoom === null || maxZoom === null || enabled === null) return null;
   const timestamp = elementText(el, 'ValidationTimestamp');
   const delayMax = elementText(el, 'ValidationDelayMax');
   const server = elementText(el, 'DataServerURL');
   const camList = elementText(el, 'CameraList');
   const segList = elementText(el, 'SegmentList');
-  if (timestamp === null || delayMax === null || server === null || camList === null ||
-      segList === null) return null;
+  if (timestamp === null || delayMax === null || server === null || camList === null || segList === null) return null;
   const autoCam = elementTexts(el, 'AutoCamFile');
   const autoSeg = elementTexts(el, 'AutoSegFile');
   const validSeg = elementTexts(el, 'ValidatedSegFile');
   const validCam = elementTexts(el, 'ValidatedCamFile');
   if (autoCam === null || autoSeg === null || validSeg === null || validCam === null) return null;
   return new City(
-    id, name, wholeNumber(zoom), wholeNumber(maxZoom), decimal(lat), decimal(lon),
-    enabled === 'true', isValidated(nowMs, timestamp, delayMax),
-    server, camList, segList, autoCam, autoSeg, validCam, validSeg,
+    id,
+    name,
+    wholeNumber(zoom),
+    wholeNumber(maxZoom),
+    decimal(lat),
+    decimal(lon),
+    enabled === 'true',
+    isValidated(nowMs, timestamp, delayMax),
+    server,
+    camList,
+    segList,
+    autoCam,
+    autoSeg,
+    validCam,
+    validSeg,
   );
 }
 

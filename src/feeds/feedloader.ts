@@ -37,9 +37,7 @@ export class XMLDataRequest {
   /** The city is chosen before the list is read, so it is not checked against the list. */
   LoadAll(done?: () => void): void {
     SetCityItem(this.app, getUserCity(this.app));
-    this.LoadCityOptions(CITY_LIST_FILE, () =>
-      this.LoadCamList(CAM_LIST_FILE, () => this.LoadSegList(SEG_LIST_FILE, done)),
-    );
+    this.LoadCityOptions(CITY_LIST_FILE, () => this.LoadCamList(CAM_LIST_FILE, () => this.LoadSegList(SEG_LIST_FILE, done)));
   }
 
   /**
@@ -54,12 +52,7 @@ export class XMLDataRequest {
     this.readAlertFiles(city, (c) => (c.validated ? c.validatedSegFiles : c.autoSegFiles), readSegAlerts, done);
   }
 
-  private readAlertFiles(
-    city: string,
-    files: (record: City) => string[],
-    read: (app: App, doc: Document) => void,
-    step: () => void,
-  ): void {
+  private readAlertFiles(city: string, files: (record: City) => string[], read: (app: App, doc: Document) => void, step: () => void): void {
     const record = this.city(city);
     if (!record) return;
     for (const file of files(record)) {

@@ -4,9 +4,7 @@ import { createTestApp } from '../testing';
 import { XMLDataRequest } from './feedloader';
 import { CameraType, City, Intersection, Section } from './records';
 import { feedFileUrl } from './addresses';
-import {
-  cameraXml, cityXml, fileURL, segmentXml, serve, xmlDocument, type CityFixture,
-} from './testing';
+import { cameraXml, cityXml, fileURL, segmentXml, serve, xmlDocument, type CityFixture } from './testing';
 
 function setup() {
   const t = createTestApp();
@@ -43,9 +41,7 @@ function readSegments(segments: string[]) {
 describe('file request', () => {
   it('posts synchronously to the file service with the path under the data directory', () => {
     const { platform, done } = readCities([]);
-    expect(platform.http.requests).toEqual([
-      { url: 'http://data.test/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', sync: true },
-    ]);
+    expect(platform.http.requests).toEqual([{ url: 'http://data.test/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml', sync: true }]);
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -103,18 +99,34 @@ describe('city list', () => {
         attrs: { Name: 'Québec', Latitude: '46.81', Longitude: '-71.21', InitialZoom: '11', MaximumZoom: '18' },
         elements: { ValidationTimestamp: String(Date.UTC(2026, 11, 23, 11, 0)), ValidationDelayMax: '7200' },
         files: {
-          AutoCamFile: ['ALERTS/q_cam1.xml', 'ALERTS/q_cam2.xml'], AutoSegFile: ['ALERTS/q_seg.xml'],
-          ValidatedCamFile: ['VALID/q_cam.xml'], ValidatedSegFile: ['VALID/q_seg.xml'],
+          AutoCamFile: ['ALERTS/q_cam1.xml', 'ALERTS/q_cam2.xml'],
+          AutoSegFile: ['ALERTS/q_seg.xml'],
+          ValidatedCamFile: ['VALID/q_cam.xml'],
+          ValidatedSegFile: ['VALID/q_seg.xml'],
         },
       }),
       cityXml('Montreal', { attrs: { Enabled: 'false' } }),
     ]);
     expect(platform.timers.now()).toBe(Date.UTC(2026, 11, 23, 12, 0));
-    expect(app.feeds.citiesList[0]).toEqual(new City(
-      'Quebec', 'Québec', 11, 18, 46.81, -71.21, true, true, 'http://Quebec.test/', 'CamList.xml',
-      'SegList.xml', ['ALERTS/q_cam1.xml', 'ALERTS/q_cam2.xml'], ['ALERTS/q_seg.xml'],
-      ['VALID/q_cam.xml'], ['VALID/q_seg.xml'],
-    ));
+    expect(app.feeds.citiesList[0]).toEqual(
+      new City(
+        'Quebec',
+        'Québec',
+        11,
+        18,
+        46.81,
+        -71.21,
+        true,
+        true,
+        'http://Quebec.test/',
+        'CamList.xml',
+        'SegList.xml',
+        ['ALERTS/q_cam1.xml', 'ALERTS/q_cam2.xml'],
+        ['ALERTS/q_seg.xml'],
+        ['VALID/q_cam.xml'],
+        ['VALID/q_seg.xml'],
+      ),
+    );
     expect(app.feeds.citiesList.map((c) => c.id)).toEqual(['Quebec', 'Montreal']);
     expect(app.feeds.citiesMap.get('Montreal')).toBe(app.feeds.citiesList[1]);
     expect(app.feeds.citiesList[1]!.autoCamFiles).toEqual([]);
@@ -131,20 +143,21 @@ describe('city list', () => {
     ['a timestamp that is not a number', 'hier', '600', false],
     ['a delay that is not a number', String(now), '10 min', false],
   ])('a validation timestamp %s (%s, delay %s) gives validated %s', (_case, timestamp, delay, validated) => {
-    const { app, done } = readCities([
-      cityXml('Quebec', { elements: { ValidationTimestamp: timestamp, ValidationDelayMax: delay } }),
-    ]);
+    const { app, done } = readCities([cityXml('Quebec', { elements: { ValidationTimestamp: timestamp, ValidationDelayMax: delay } })]);
     expect(app.feeds.citiesList[0]!.validated).toBe(validated);
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it.each([['true', true], ['True', false], ['1', false], ['', false], [' true', false]])(
-    'Enabled %j reads as %s',
-    (text, enabled) => {
-      const { app } = readCities([cityXml('Quebec', { attrs: { Enabled: text } })]);
-      expect(app.feeds.citiesList[0]!.enabled).toBe(enabled);
-    },
-  );
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['1', false],
+    ['', false],
+    [' true', false],
+  ])('Enabled %j reads as %s', (text, enabled) => {
+    const { app } = readCities([cityXml('Quebec', { attrs: { Enabled: text } })]);
+    expect(app.feeds.citiesList[0]!.enabled).toBe(enabled);
+  });
 
   it('takes a present but empty attribute as valid', () => {
     const { app, done } = readCities([cityXml('Quebec', { attrs: { Name: '' } })]);
@@ -160,9 +173,7 @@ describe('city list', () => {
     ['an empty alert file entry', { files: { AutoCamFile: ['ALERTS/a.xml', ''] } }],
   ];
   it.each(malformed)('%s stops the read with the cities before it kept', (_case, fixture) => {
-    const { app, done } = readCities([
-      cityXml('Quebec'), cityXml('Montreal', fixture), cityXml('Gatineau'),
-    ]);
+    const { app, done } = readCities([cityXml('Quebec'), cityXml('Montreal', fixture), cityXml('Gatineau')]);
     expect(app.feeds.citiesList.map((c) => c.id)).toEqual(['Quebec']);
     expect([...app.feeds.citiesMap.keys()]).toEqual(['Quebec']);
     expect(app.feeds.cityIndex).toBe(1);
@@ -172,17 +183,39 @@ describe('city list', () => {
 
 describe('camera list', () => {
   it('builds each camera with default state, then restores favourites, then runs done', () => {
-    const { app, platform, done } = readCameras([
-      cameraXml('A', {
-        Nord: 'B', Sud: '', Est: 'C', Ouest: 'D', Latitude: '46.8123', Longitude: '-71.2345',
-        PreviewVideoUrl: 'http://v.test/A.mp4', AssociatedRoadName: 'A-20', Surname: 'Pont',
-        Description: 'Pont Pierre-Laporte', TrafficDirection: '0',
-      }),
-      cameraXml('B'),
-    ], { B: 'true', A: 'yes' });
+    const { app, platform, done } = readCameras(
+      [
+        cameraXml('A', {
+          Nord: 'B',
+          Sud: '',
+          Est: 'C',
+          Ouest: 'D',
+          Latitude: '46.8123',
+          Longitude: '-71.2345',
+          PreviewVideoUrl: 'http://v.test/A.mp4',
+          AssociatedRoadName: 'A-20',
+          Surname: 'Pont',
+          Description: 'Pont Pierre-Laporte',
+          TrafficDirection: '0',
+        }),
+        cameraXml('B'),
+      ],
+      { B: 'true', A: 'yes' },
+    );
     const expected = new CameraType(
-      0, 'A', 46.8123, -71.2345, 'http://v.test/A.mp4', 'A-20', 'Pont', 'Pont Pierre-Laporte',
-      'Caméra au milieu de la route.', 'B', '', 'C', 'D',
+      0,
+      'A',
+      46.8123,
+      -71.2345,
+      'http://v.test/A.mp4',
+      'A-20',
+      'Pont',
+      'Pont Pierre-Laporte',
+      'Caméra au milieu de la route.',
+      'B',
+      '',
+      'C',
+      'D',
     );
     expect(app.feeds.camerasList[0]).toEqual(expected);
     expect(expected.iconPinURL).toBe('css/images/pinCamBlue.png');
@@ -194,7 +227,9 @@ describe('camera list', () => {
   it('keeps both cameras of a repeated key in the list, the second in the map', () => {
     const { app } = readCameras([cameraXml('X', { Surname: 'first' }), cameraXml('Y'), cameraXml('X', { Surname: 'second' })]);
     expect(app.feeds.camerasList.map((c) => [c.index, c.id, c.surname])).toEqual([
-      [0, 'X', 'first'], [1, 'Y', 'Y'], [2, 'X', 'second'],
+      [0, 'X', 'first'],
+      [1, 'Y', 'Y'],
+      [2, 'X', 'second'],
     ]);
     expect(app.feeds.camerasMap.get('X')).toBe(app.feeds.camerasList[2]);
     expect(app.feeds.camIndex).toBe(3);
@@ -219,10 +254,7 @@ describe('camera list', () => {
   it.each(['CameraID', 'Nord', 'TrafficDirection', 'Latitude'])(
     'a camera without %s stops the read; favourites are not restored and done does not run',
     (missing) => {
-      const { app, done } = readCameras(
-        [cameraXml('A'), cameraXml('B', { [missing]: undefined }), cameraXml('C')],
-        { A: 'true' },
-      );
+      const { app, done } = readCameras([cameraXml('A'), cameraXml('B', { [missing]: undefined }), cameraXml('C')], { A: 'true' });
       expect(app.feeds.camerasList.map((c) => c.id)).toEqual(['A']);
       expect(app.feeds.camIndex).toBe(1);
       expect(app.feeds.camerasList[0]!.isFavorite).toBe(false);
@@ -240,11 +272,19 @@ describe('camera list', () => {
 describe('segment list', () => {
   it('chains each section to the previous point of its own segment, numbering across segments', () => {
     const { app, done } = readSegments([
-      segmentXml('S1', { sections: [{ lat: '1', lon: '2' }, { lat: '3', lon: '4' }, { lat: '5', lon: '6' }] }),
+      segmentXml('S1', {
+        sections: [
+          { lat: '1', lon: '2' },
+          { lat: '3', lon: '4' },
+          { lat: '5', lon: '6' },
+        ],
+      }),
       segmentXml('S2', { sections: [{ lat: '7', lon: '8' }] }),
     ]);
     expect(app.feeds.sectionsList).toEqual([
-      new Section('S1', 1, 2, 0, 0), new Section('S1', 3, 4, 1, 2), new Section('S1', 5, 6, 3, 4),
+      new Section('S1', 1, 2, 0, 0),
+      new Section('S1', 3, 4, 1, 2),
+      new Section('S1', 5, 6, 3, 4),
       new Section('S2', 7, 8, 0, 0),
     ]);
     expect(app.feeds.sectionsIndex).toBe(4);
@@ -255,7 +295,10 @@ describe('segment list', () => {
     const { app } = readSegments([
       segmentXml('S1', {
         attrs: { Road: 'A-73', Description: 'Nord', MessageID1: 'm1', MessageID2: '' },
-        intersections: [{ dir: 'N', links: 'S2' }, { dir: 'E', links: 'S3,S4' }],
+        intersections: [
+          { dir: 'N', links: 'S2' },
+          { dir: 'E', links: 'S3,S4' },
+        ],
         cameras: ['C2', 'C1', 'C2'],
       }),
       segmentXml('S2'),
@@ -317,9 +360,7 @@ describe('empty lists and the start-up chain', () => {
     expect(app.feeds.g_curSelectedCity).toBe('Gatineau');
     expect(doc.getElementById('btnSelectGtn')!.classList.contains('ui-btn-active')).toBe(true);
     expect(doc.getElementById('btnSelectQue')!.classList.contains('ui-btn-active')).toBe(false);
-    expect(platform.http.requests.map((r) => r.url)).toEqual(
-      ['CityList', 'CamList', 'SegList'].map((f) => fileURL(`CONFIG/${f}.xml`)),
-    );
+    expect(platform.http.requests.map((r) => r.url)).toEqual(['CityList', 'CamList', 'SegList'].map((f) => fileURL(`CONFIG/${f}.xml`)));
     expect(app.feeds.camerasMap.get('A')!.isFavorite).toBe(true);
     expect(app.feeds.segmentsMap.get('S1')!.cameras).toEqual(['A']);
     expect(done).toHaveBeenCalledOnce();
@@ -331,9 +372,7 @@ describe('empty lists and the start-up chain', () => {
     platform.http.routes.set(fileURL('CONFIG/CamList.xml'), { status: 404 });
     const done = vi.fn();
     reader.LoadAll(done);
-    expect(platform.http.requests.map((r) => r.url)).toEqual([
-      fileURL('CONFIG/CityList.xml'), fileURL('CONFIG/CamList.xml'),
-    ]);
+    expect(platform.http.requests.map((r) => r.url)).toEqual([fileURL('CONFIG/CityList.xml'), fileURL('CONFIG/CamList.xml')]);
     expect(done).not.toHaveBeenCalled();
   });
 });

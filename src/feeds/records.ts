@@ -79,7 +79,11 @@ export class Section {
 }
 
 export class Intersection {
-  constructor(public segID: string, public dir: string, public links: string) {}
+  constructor(
+    public segID: string,
+    public dir: string,
+    public links: string,
+  ) {}
 }
 
 /** Never changed after it is built. */

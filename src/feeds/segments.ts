@@ -19,8 +19,7 @@ function readSegment(el: Element): SegmentEntry | null {
   const description = el.getAttribute('Description');
   const msg1 = el.getAttribute('MessageID1');
   const msg2 = el.getAttribute('MessageID2');
-  if (id === null || road === null || description === null || msg1 === null || msg2 === null ||
-      !el.hasAttribute('lat') || !el.hasAttribute('lon')) return null;
+  if (id === null || road === null || description === null || msg1 === null || msg2 === null || !el.hasAttribute('lat') || !el.hasAttribute('lon')) return null;
 
   const sectionEls = el.getElementsByTagName('Section');
   const sections: Section[] = [];

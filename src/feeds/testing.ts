@@ -24,9 +24,7 @@ export function xmlDocument(root: string, items: string[]): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n<${root}>${items.join('\n')}</${root}>`;
 }
 
-export const CITY_ELEMENTS = [
-  'ValidationTimestamp', 'ValidationDelayMax', 'DataServerURL', 'CameraList', 'SegmentList',
-] as const;
+export const CITY_ELEMENTS = ['ValidationTimestamp', 'ValidationDelayMax', 'DataServerURL', 'CameraList', 'SegmentList'] as const;
 export const FILE_ELEMENTS = ['AutoCamFile', 'AutoSegFile', 'ValidatedCamFile', 'ValidatedSegFile'] as const;
 
 export interface CityFixture {
@@ -38,12 +36,22 @@ export interface CityFixture {
 
 export function cityXml(id: string, f: CityFixture = {}): string {
   const attrs: Attrs = {
-    CityID: id, Name: `Ville ${id}`, Latitude: '46.81', Longitude: '-71.21',
-    InitialZoom: '11', MaximumZoom: '18', Enabled: 'true', ...f.attrs,
+    CityID: id,
+    Name: `Ville ${id}`,
+    Latitude: '46.81',
+    Longitude: '-71.21',
+    InitialZoom: '11',
+    MaximumZoom: '18',
+    Enabled: 'true',
+    ...f.attrs,
   };
   const elements: Record<string, string | null> = {
-    ValidationTimestamp: '0', ValidationDelayMax: '1', DataServerURL: `http://${id}.test/`,
-    CameraList: 'CamList.xml', SegmentList: 'SegList.xml', ...f.elements,
+    ValidationTimestamp: '0',
+    ValidationDelayMax: '1',
+    DataServerURL: `http://${id}.test/`,
+    CameraList: 'CamList.xml',
+    SegmentList: 'SegList.xml',
+    ...f.elements,
   };
   let inner = '';
   for (const [name, text] of Object.entries(elements)) {
@@ -56,15 +64,35 @@ export function cityXml(id: string, f: CityFixture = {}): string {
 }
 
 export const CAMERA_ATTRS = [
-  'CameraID', 'Nord', 'Sud', 'Est', 'Ouest', 'Latitude', 'Longitude', 'PreviewVideoUrl',
-  'AssociatedRoadName', 'Surname', 'Description', 'TrafficDirection',
+  'CameraID',
+  'Nord',
+  'Sud',
+  'Est',
+  'Ouest',
+  'Latitude',
+  'Longitude',
+  'PreviewVideoUrl',
+  'AssociatedRoadName',
+  'Surname',
+  'Description',
+  'TrafficDirection',
 ] as const;
 
 export function cameraXml(id: string, attrs: Attrs = {}): string {
   return xmlElement('Camera', {
-    CameraID: id, Nord: '', Sud: '', Est: '', Ouest: '', Latitude: '46.8', Longitude: '-71.2',
-    PreviewVideoUrl: `http://video.test/${id}.mp4`, AssociatedRoadName: 'A-40', Surname: id,
-    Description: `Près de ${id}`, TrafficDirection: '1', ...attrs,
+    CameraID: id,
+    Nord: '',
+    Sud: '',
+    Est: '',
+    Ouest: '',
+    Latitude: '46.8',
+    Longitude: '-71.2',
+    PreviewVideoUrl: `http://video.test/${id}.mp4`,
+    AssociatedRoadName: 'A-40',
+    Surname: id,
+    Description: `Près de ${id}`,
+    TrafficDirection: '1',
+    ...attrs,
   });
 }
 
@@ -81,21 +109,31 @@ export function segmentXml(id: string, f: SegmentFixture = {}): string {
     (f.sections ?? []).map((s) => xmlElement('Section', s)).join('') +
     (f.intersections ?? []).map((x) => xmlElement('Intersection', x)).join('') +
     (f.cameras ?? []).map((c) => xmlElement('Camera', { CameraID: c })).join('');
-  return xmlElement('Segment', {
-    SegmentID: id, Road: 'A-40', Description: `Tronçon ${id}`, lat: '46.8', lon: '-71.2',
-    MessageID1: 'M1', MessageID2: 'M2', ...f.attrs,
-  }, inner);
+  return xmlElement(
+    'Segment',
+    {
+      SegmentID: id,
+      Road: 'A-40',
+      Description: `Tronçon ${id}`,
+      lat: '46.8',
+      lon: '-71.2',
+      MessageID1: 'M1',
+      MessageID2: 'M2',
+      ...f.attrs,
+    },
+    inner,
+  );
 }
 
 export function camAlertsXml(header: Attrs | null, alerts: Attrs[]): string {
-  return xmlDocument('CameraAlerts', [
-    ...(header ? [xmlElement('CameraAlert', header)] : []),
-    ...alerts.map((a) => xmlElement('Alert', a)),
-  ]);
+  return xmlDocument('CameraAlerts', [...(header ? [xmlElement('CameraAlert', header)] : []), ...alerts.map((a) => xmlElement('Alert', a))]);
 }
 
 export function segAlertsXml(alerts: Attrs[]): string {
-  return xmlDocument('SegmentAlerts', alerts.map((a) => xmlElement('Alert', a)));
+  return xmlDocument(
+    'SegmentAlerts',
+    alerts.map((a) => xmlElement('Alert', a)),
+  );
 }
 
 export function fileURL(path: string): string {
@@ -107,7 +145,10 @@ export function serve(http: FakeHttp, path: string, body: string): void {
 }
 
 /** An app with its reader, the city list served and read, and any camera list served and read. */
-export function createFeedsApp(cities: string[] = [cityXml('Quebec')], cameras?: string[]): TestApp & {
+export function createFeedsApp(
+  cities: string[] = [cityXml('Quebec')],
+  cameras?: string[],
+): TestApp & {
   reader: XMLDataRequest;
 } {
   const t = createTestApp();
@@ -155,9 +196,12 @@ export function entityXml(kind: 'billion' | 'quadratic' | 'plain', body: string)
 
 /** The three ways a document can point outside itself: general entity, parameter entity, DTD. */
 export function externalXml(kind: 'entity' | 'parameter' | 'dtd', target: string, body: string): string {
-  const doctype = kind === 'dtd' ? `<!DOCTYPE r SYSTEM "${target}">`
-    : kind === 'parameter' ? `<!DOCTYPE r [<!ENTITY % ext SYSTEM "${target}"> %ext;]>`
-    : `<!DOCTYPE r [<!ENTITY ext SYSTEM "${target}">]>`;
+  const doctype =
+    kind === 'dtd'
+      ? `<!DOCTYPE r SYSTEM "${target}">`
+      : kind === 'parameter'
+        ? `<!DOCTYPE r [<!ENTITY % ext SYSTEM "${target}"> %ext;]>`
+        : `<!DOCTYPE r [<!ENTITY ext SYSTEM "${target}">]>`;
   return withDoctype(doctype, body.replaceAll(REF, kind === 'entity' ? '&ext;' : 'x'));
 }
 
@@ -241,10 +285,15 @@ export function applyDamage(text: string, d: Damage): string {
   }
   const at = d.at % (text.length + 1);
   switch (d.kind) {
-    case 'truncate': return text.slice(0, at);
-    case 'delete': return text.slice(0, at) + text.slice(at + d.length);
-    case 'duplicate': return text.slice(0, at + d.length) + text.slice(at, at + d.length) + text.slice(at + d.length);
-    case 'flip': return text.slice(0, at) + d.char + text.slice(at + 1);
-    case 'insert': return text.slice(0, at) + d.char + text.slice(at);
+    case 'truncate':
+      return text.slice(0, at);
+    case 'delete':
+      return text.slice(0, at) + text.slice(at + d.length);
+    case 'duplicate':
+      return text.slice(0, at + d.length) + text.slice(at, at + d.length) + text.slice(at + d.length);
+    case 'flip':
+      return text.slice(0, at) + d.char + text.slice(at + 1);
+    case 'insert':
+      return text.slice(0, at) + d.char + text.slice(at);
   }
 }

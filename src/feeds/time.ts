@@ -16,8 +16,14 @@ interface Wall {
 function formatIn(zone: string): Intl.DateTimeFormat | null {
   try {
     return new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric',
-      second: 'numeric', hourCycle: 'h23',
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
     });
   } catch {
     return null;

@@ -21,8 +21,7 @@ function started() {
   return { ...t, map: onlyMap(t) };
 }
 
-const active = (doc: Document, ids: string[]) =>
-  ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
+const active = (doc: Document, ids: string[]) => ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
 
 describe('map controls', () => {
   it('are three 40×40 images at the top left, in order, each opening its menu', () => {
@@ -73,7 +72,12 @@ describe('city menu', () => {
     doc.getElementById('btnSelectMtl')!.click();
     expect(steps).toEqual(['store Montreal (map at 45.5, city Montreal)', 'refresh']);
     expect(map).toMatchObject({ center: { lat: 45.5, lon: -73.57 }, zoom: 12 });
-    expect(active(doc, CITY_ITEMS.map((c) => c.id))).toEqual(['btnSelectMtl']);
+    expect(
+      active(
+        doc,
+        CITY_ITEMS.map((c) => c.id),
+      ),
+    ).toEqual(['btnSelectMtl']);
     expect(vi.mocked(UpdateAll).mock.calls[0]![0]).toBe(app);
   });
 
@@ -95,7 +99,12 @@ describe('highlighting', () => {
   ])('SetCityItem(%s) highlights %j and selects the city', (city, ids) => {
     const { app, doc } = createMapApp();
     SetCityItem(app, city);
-    expect(active(doc, CITY_ITEMS.map((c) => c.id))).toEqual(ids);
+    expect(
+      active(
+        doc,
+        CITY_ITEMS.map((c) => c.id),
+      ),
+    ).toEqual(ids);
     expect(app.feeds.g_curSelectedCity).toBe(city);
   });
 

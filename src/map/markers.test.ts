@@ -56,7 +56,12 @@ describe('marker options', () => {
     const { map } = drawn('all');
     const byId = Object.fromEntries(map.markers.map((m) => [m.title, m.options]));
     expect(byId['M201']).toEqual({
-      lat: 45.5, lon: -73.6, title: 'M201', visible: true, zIndex: 1, icon: 'css/images/pinCamBlue.png',
+      lat: 45.5,
+      lon: -73.6,
+      title: 'M201',
+      visible: true,
+      zIndex: 1,
+      icon: 'css/images/pinCamBlue.png',
     });
     const pins = Object.fromEntries(map.markers.map((m) => [m.title, [m.options.icon.replace('css/images/', ''), m.options.zIndex]]));
     expect(pins).toEqual({

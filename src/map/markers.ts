@@ -63,13 +63,10 @@ function keptPin(map: MapWidget, pin: DrawnPin | undefined, camera: CameraType, 
 }
 
 function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
-  const marker: MapMarker = map.addMarker(
-    { lat, lon, title: camera.id, visible: true, zIndex, icon: camera.iconPinURL },
-    (title) => {
-      ShowImagePreview(app, title);
-      ShowPage(app, 'camera');
-    },
-  );
+  const marker: MapMarker = map.addMarker({ lat, lon, title: camera.id, visible: true, zIndex, icon: camera.iconPinURL }, (title) => {
+    ShowImagePreview(app, title);
+    ShowPage(app, 'camera');
+  });
   return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };
 }
 

@@ -28,14 +28,9 @@ export function createCamera(index: number, spec: CameraSpec): CameraType {
 }
 
 /** An app whose registries hold the given cities and cameras, map not created yet. */
-export function createMapApp(
-  options: { cities?: City[]; cameras?: CameraSpec[]; liveTraffic?: boolean } = {},
-): TestApp {
+export function createMapApp(options: { cities?: City[]; cameras?: CameraSpec[]; liveTraffic?: boolean } = {}): TestApp {
   const t = createTestApp({ platform: { map: createFakeMapService(options.liveTraffic ?? true) } });
-  const cities = options.cities ?? [
-    createCity('Quebec', 46.81, -71.21, 11.9),
-    createCity('Montreal', 45.5, -73.57, 12),
-  ];
+  const cities = options.cities ?? [createCity('Quebec', 46.81, -71.21, 11.9), createCity('Montreal', 45.5, -73.57, 12)];
   const f = t.app.feeds;
   const addCity = refillRegistry(f, 'cities');
   for (const c of cities) addCity(c.id, c);

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateAll } from '../shell/refresh';
 import { createCity, createMapApp, onlyMap } from './testing';
-import {
-  CreateLegend, HideLegend, InitMap, NO_TRAFFIC_NOTE, RefreshGoogleTraffic, RefreshMap,
-  RefreshMapCanvas, ResetMapPosition, SetMapCenter,
-} from './view';
+import { CreateLegend, HideLegend, InitMap, NO_TRAFFIC_NOTE, RefreshGoogleTraffic, RefreshMap, RefreshMapCanvas, ResetMapPosition, SetMapCenter } from './view';
 
 vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
 vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));

@@ -48,10 +48,7 @@ export function InitMap(app: App): void {
   // The map is made once per run; a second call must not stack a second map in the canvas.
   if (app.map.g_map) return;
   // A stored city the list no longer holds would leave a blank panel; open on the first listed city.
-  const pos =
-    cityPosition(app, app.feeds.g_curSelectedCity) ??
-    app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ??
-    null;
+  const pos = cityPosition(app, app.feeds.g_curSelectedCity) ?? app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ?? null;
   // No city to open on (an empty city list): say so rather than leave an empty panel.
   if (!pos) {
     showMapUnavailable(app);

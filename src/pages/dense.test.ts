@@ -14,7 +14,10 @@ describe('dense interface images', () => {
   it.each([
     ['css/images/star.png', 'css/images/star@2x.png 2x, css/images/star@3x.png 3x'],
     ['css/images/ajax-loader.gif', 'css/images/ajax-loader@2x.gif 2x, css/images/ajax-loader@3x.gif 3x'],
-    ['http://127.0.0.1:8080/css/images/pinCamBlue.png', 'http://127.0.0.1:8080/css/images/pinCamBlue@2x.png 2x, http://127.0.0.1:8080/css/images/pinCamBlue@3x.png 3x'],
+    [
+      'http://127.0.0.1:8080/css/images/pinCamBlue.png',
+      'http://127.0.0.1:8080/css/images/pinCamBlue@2x.png 2x, http://127.0.0.1:8080/css/images/pinCamBlue@3x.png 3x',
+    ],
     ['http://127.0.0.1:8080/Quebec/IMAGES12/Q102.jpg', null],
     ['http://127.0.0.1:8080/Quebec/MSG/small_a.png', null],
     ['css/images/sub/star.png', null],

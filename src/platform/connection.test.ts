@@ -22,8 +22,7 @@ function createNetwork(status: Promise<ConnectionStatus>) {
       }) as NetworkPlugins['Network']['addListener'],
     },
   };
-  const emit = (connected: boolean) =>
-    listeners.forEach((listen) => listen({ connected, connectionType: connected ? 'wifi' : 'none' }));
+  const emit = (connected: boolean) => listeners.forEach((listen) => listen({ connected, connectionType: connected ? 'wifi' : 'none' }));
   return { plugins, emit };
 }
 
@@ -118,7 +117,11 @@ describe('app files kept for offline', () => {
   it('survives a browser without service workers or one that refuses', async () => {
     const bare = { isSecureContext: true, location: { protocol: 'https:' }, navigator: {} } as unknown as Window;
     expect(() => createBrowserAppFiles(bare).keepForOffline()).not.toThrow();
-    const { win } = createWorkerWindow('https:', true, vi.fn(() => Promise.reject(new Error('denied'))));
+    const { win } = createWorkerWindow(
+      'https:',
+      true,
+      vi.fn(() => Promise.reject(new Error('denied'))),
+    );
     createBrowserAppFiles(win).keepForOffline();
     await settle();
   });

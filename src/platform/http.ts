@@ -1,8 +1,6 @@
 // HTTP client: POST with an empty body and no custom headers (so no CORS preflight), never cached.
 
-export type HttpReply =
-  | { ok: true; status: number; body: string }
-  | { ok: false; status: number; reason: 'connection' | 'status' };
+export type HttpReply = { ok: true; status: number; body: string } | { ok: false; status: number; reason: 'connection' | 'status' };
 
 export interface Http {
   /** Blocks until the reply is in (the browser's synchronous XMLHttpRequest). */

@@ -33,6 +33,19 @@ export interface Platform {
 }
 
 export type {
-  AdBanner, AppFiles, Connection, PhoneBridge, DeviceFiles, Http, MapService, MediaService, Notice,
-  ScrollerService, TextCutter, ShareSheet, KeyValueStore, Timers, XmlParser,
+  AdBanner,
+  AppFiles,
+  Connection,
+  PhoneBridge,
+  DeviceFiles,
+  Http,
+  MapService,
+  MediaService,
+  Notice,
+  ScrollerService,
+  TextCutter,
+  ShareSheet,
+  KeyValueStore,
+  Timers,
+  XmlParser,
 };

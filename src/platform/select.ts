@@ -20,11 +20,7 @@ export function isNativeShell(win: Window): boolean {
   return Boolean(marks.androidBridge || marks.webkit?.messageHandlers?.bridge);
 }
 
-export async function pickPlatform(
-  win: Window,
-  settings: Settings,
-  loadNative: () => Promise<NativeModule> = () => import('./native'),
-): Promise<Platform> {
+export async function pickPlatform(win: Window, settings: Settings, loadNative: () => Promise<NativeModule> = () => import('./native')): Promise<Platform> {
   if (!isNativeShell(win)) return createBrowserPlatform(win, settings);
   try {
     const native = await loadNative();

@@ -9,7 +9,6 @@ import { RefreshMap, REPORT_PIN } from '../map/view';
 import { BindMainEvents, ShowPage } from '../shell/views';
 import { ShowAlertPreview } from './report';
 
-
 /** A started app with its map, one segment, and the given reports in the list. */
 function createReportApp(...specs: InputSpec[]) {
   const t = createMapApp({ cameras: [{ id: 'Q101', classID: 2, rankID: 1 }] });

@@ -14,9 +14,8 @@ export function DownloadPreviewToLocalStorage(app: App, url: string): void {
   p.g_imageLocal = null;
   p.imageLocalSource = null;
   const ticket = ++p.downloadCount;
-  const target: FileTarget = GetOSType(app) === 'android'
-    ? { root: 'persistent', folder: 'com.korvalo', name: COPY_NAME }
-    : { root: 'temporary', name: COPY_NAME };
+  const target: FileTarget =
+    GetOSType(app) === 'android' ? { root: 'persistent', folder: 'com.korvalo', name: COPY_NAME } : { root: 'temporary', name: COPY_NAME };
   try {
     app.platform.files.download(url, target, {
       progress: () => HideLoader(app),

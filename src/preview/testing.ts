@@ -22,8 +22,19 @@ export interface CamSpec {
 
 export function createCam(index: number, s: CamSpec): CameraType {
   return new CameraType(
-    index, s.id, 46.8, -71.2, s.urlVideo ?? '', s.route ?? 'A-40', s.surname ?? 'Henri-IV',
-    s.description ?? 'Sortie 308', s.trafficDirection ?? '', s.nord ?? '', s.sud ?? '', s.est ?? '', s.ouest ?? '',
+    index,
+    s.id,
+    46.8,
+    -71.2,
+    s.urlVideo ?? '',
+    s.route ?? 'A-40',
+    s.surname ?? 'Henri-IV',
+    s.description ?? 'Sortie 308',
+    s.trafficDirection ?? '',
+    s.nord ?? '',
+    s.sud ?? '',
+    s.est ?? '',
+    s.ouest ?? '',
   );
 }
 
@@ -79,8 +90,7 @@ export function createPreviewApp(
 export const click = (app: App, id: string) => byId(app, id).click();
 export const loaderShown = (app: App) => !byId(app, 'divLoader').hidden;
 export const loaderText = (app: App) => byId(app, 'divLoaderText').textContent;
-export const errorTexts = (app: App) =>
-  Array.from(app.doc.querySelectorAll<HTMLElement>('.divErrorVideo')).map((b) => (b.hidden ? null : b.textContent));
+export const errorTexts = (app: App) => Array.from(app.doc.querySelectorAll<HTMLElement>('.divErrorVideo')).map((b) => (b.hidden ? null : b.textContent));
 
 /** Which layer is in front in a panel: "video" or "controls". */
 export function front(app: App, player: typeof CAMERA_PLAYER | typeof REPORT_PLAYER): string {

@@ -3,9 +3,7 @@ import { byId, type App } from '../app';
 import type { FakePlayer } from '../platform/fakes';
 import { ShowImagePreview } from './camera';
 import { createPreviewApp, errorTexts, front, loaderShown, type PreviewTest } from './testing';
-import {
-  CAMERA_PLAYER, REPORT_PLAYER, SetVideoPlayer, ShowUserVideoPreview, ShowVideoPreview, stopVideoPreview,
-} from './video';
+import { CAMERA_PLAYER, REPORT_PLAYER, SetVideoPlayer, ShowUserVideoPreview, ShowVideoPreview, stopVideoPreview } from './video';
 
 const FIRST = 'http://data.test/Quebec/VIDEO7/Q1.mp4';
 const NOT_AVAILABLE = 'Vidéo non disponible.';
@@ -218,7 +216,7 @@ describe('the two panels', () => {
     expect(userPlayer.calls).toEqual([]);
   });
 
-  it('leaving for the map or list stops the clip, but not a wait that is not the clip\'s', () => {
+  it("leaving for the map or list stops the clip, but not a wait that is not the clip's", () => {
     const { app, platform, camPlayer } = cameraView();
     ShowVideoPreview(app, 'Q1');
     platform.timers.advance(1000);

@@ -11,7 +11,11 @@ export function initAdMob(app: App): void {
   shell.g_adMobInit = true;
   ignoringThrow(() => {
     ads.setOptions({ adId, position: 'top-center', overlap: true, isTesting: false });
-    ads.createBanner(adId, () => ignoringThrow(() => ads.show('top-center')), () => {});
+    ads.createBanner(
+      adId,
+      () => ignoringThrow(() => ads.show('top-center')),
+      () => {},
+    );
   });
 }
 

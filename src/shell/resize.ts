@@ -3,7 +3,15 @@ import { byId, type App } from '../app';
 import { headerStrip } from '../platform/ads';
 
 export interface Layout {
-  F: number; H: number; W: number; BW: number; B: number; C: number; M: number; D: number; E: number;
+  F: number;
+  H: number;
+  W: number;
+  BW: number;
+  B: number;
+  C: number;
+  M: number;
+  D: number;
+  E: number;
 }
 
 interface WindowSize {
@@ -17,8 +25,8 @@ const FOOTER_HEIGHT = 50;
 /** The sizes of the layout for a window; pure, so the formulas can be checked on their own. */
 export function computeLayout(win: WindowSize, footerHeight: number): Layout {
   const useScreen = win.innerHeight === 0;
-  const H = useScreen ? win.screen?.height ?? 0 : win.innerHeight;
-  const W = Math.max(320, (useScreen ? win.screen?.width ?? 0 : win.innerWidth) - 1);
+  const H = useScreen ? (win.screen?.height ?? 0) : win.innerHeight;
+  const W = Math.max(320, (useScreen ? (win.screen?.width ?? 0) : win.innerWidth) - 1);
   const strip = headerStrip(H);
   const BW = strip.width;
   const B = strip.height;
@@ -41,8 +49,7 @@ export function ResizeAll(app: App): void {
     if (height !== null) el.style.height = px(height);
   };
   const id = (name: string, width: number | null, height: number | null) => size(byId(app, name), width, height);
-  const all = (selector: string, apply: (el: HTMLElement) => void) =>
-    app.doc.querySelectorAll<HTMLElement>(selector).forEach(apply);
+  const all = (selector: string, apply: (el: HTMLElement) => void) => app.doc.querySelectorAll<HTMLElement>(selector).forEach(apply);
 
   id('bodyWrapper', W, H);
   id('mainPage', W, H);
@@ -80,9 +87,18 @@ export function ResizeAll(app: App): void {
   });
   all('.pnlCameraPreviewImage', (el) => size(el, D, E));
   for (const name of [
-    'divImagePlayer', 'imagePlayer', 'divVideoPlayer', 'videoPlayer', 'divCtrlLayer',
-    'divUserImage', 'userImagePlayer', 'divUserVideoPlayer', 'videoPlayer2', 'divUserCtrlLayer',
-  ]) id(name, D, E);
+    'divImagePlayer',
+    'imagePlayer',
+    'divVideoPlayer',
+    'videoPlayer',
+    'divCtrlLayer',
+    'divUserImage',
+    'userImagePlayer',
+    'divUserVideoPlayer',
+    'videoPlayer2',
+    'divUserCtrlLayer',
+  ])
+    id(name, D, E);
   id('divUserCtrlPrevious', D, E / 4);
   id('divUserCtrlMid', D, E / 2);
   id('divUserCtrlNext', D, E / 4);

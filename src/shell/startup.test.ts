@@ -9,18 +9,23 @@ const listUrl = (file: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path
 const profileUrl = (id: string) => `${TEST_SERVER}phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/${id}.xml`;
 
 const CITY_POS: Record<string, [number, number]> = {
-  Quebec: [46.81, -71.21], Montreal: [45.5, -73.57], Gatineau: [45.48, -75.7], TroisRivieres: [46.34, -72.54],
+  Quebec: [46.81, -71.21],
+  Montreal: [45.5, -73.57],
+  Gatineau: [45.48, -75.7],
+  TroisRivieres: [46.34, -72.54],
 };
 
 function cityList(ids: string[]): string {
-  const cities = ids.map((id) => `
+  const cities = ids.map(
+    (id) => `
     <City CityID="${id}" Name="${id}" Latitude="${CITY_POS[id]![0]}" Longitude="${CITY_POS[id]![1]}"
           InitialZoom="12" MaximumZoom="18" Enabled="true">
       <ValidationTimestamp>0</ValidationTimestamp><ValidationDelayMax>300</ValidationDelayMax>
       <DataServerURL>http://data.test/</DataServerURL><CameraList>CamList.xml</CameraList>
       <SegmentList>SegList.xml</SegmentList>
       <AutoCamFile>${id}/AutoCam.xml</AutoCamFile><AutoSegFile>${id}/AutoSeg.xml</AutoSegFile>
-    </City>`);
+    </City>`,
+  );
   return `<?xml version="1.0"?><CityList>${cities.join('')}</CityList>`;
 }
 
@@ -91,13 +96,17 @@ describe('a start-up whose lists do not load', () => {
     ['no connection', () => 'fail'],
     ['an error status', () => ({ status: 503, body: 'busy' })],
     ['a reply that is not XML', () => '<html><body>Bad gateway'],
-    ['a malformed entry', (file) =>
-      file === 'CityList.xml' ? cityList(['Quebec']).replace('CityID="Quebec"', '')
-      : file === 'CamList.xml' ? CAM_LIST.replace('Latitude="46.8"', '')
-      : SEG_LIST.replace('SegmentID="S1"', '')],
+    [
+      'a malformed entry',
+      (file) =>
+        file === 'CityList.xml'
+          ? cityList(['Quebec']).replace('CityID="Quebec"', '')
+          : file === 'CamList.xml'
+            ? CAM_LIST.replace('Latitude="46.8"', '')
+            : SEG_LIST.replace('SegmentID="S1"', ''),
+    ],
   ];
-  const cases = ['CityList.xml', 'CamList.xml', 'SegList.xml'].flatMap((file) =>
-    ways.map(([how, route]) => ({ file, how, route: route(file) })));
+  const cases = ['CityList.xml', 'CamList.xml', 'SegList.xml'].flatMap((file) => ways.map(([how, route]) => ({ file, how, route: route(file) })));
 
   it.each(cases)('$file with $how: says nothing for 30 s, then the notice and the end', ({ file, route }) => {
     const { app, platform, overlayShown } = startApp({ routes: network({ routes: { [listUrl(file)]: route } }) });
@@ -145,9 +154,7 @@ describe('a selected city that the city list lacks', () => {
     const { app, doc, platform, overlayShown } = startApp({ platform: { store }, routes: network({ cities }) });
     expect(app.feeds.g_curSelectedCity).toBe(opens);
     expect(platform.map.maps[0]!.created).toMatchObject({ lat: CITY_POS[opens]![0], lon: CITY_POS[opens]![1] });
-    expect(doc.querySelector('#popupMenu3 .ui-btn-active')?.textContent).toBe(
-      { Quebec: 'Québec', Gatineau: 'Gatineau', Montreal: 'Montréal' }[opens],
-    );
+    expect(doc.querySelector('#popupMenu3 .ui-btn-active')?.textContent).toBe({ Quebec: 'Québec', Gatineau: 'Gatineau', Montreal: 'Montréal' }[opens]);
     expect(store.data.get('userCity')).toBe(stored);
     expect(overlayShown()).toBe(false);
     expect(platform.notice.shown).toEqual([]);

@@ -14,7 +14,11 @@ describe('favourites', () => {
     GetUserFavorite(app);
     expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([true, false, false, false, false, false]);
     expect(Object.fromEntries(store.data)).toEqual({
-      Q1: 'true', Q2: 'false', Q3: 'false', Q4: 'false', Q6: 'false',
+      Q1: 'true',
+      Q2: 'false',
+      Q3: 'false',
+      Q4: 'false',
+      Q6: 'false',
     });
   });
 

@@ -14,7 +14,10 @@ vi.mock('../community/list', () => ({ RefreshList: vi.fn() }));
 vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), stopVideoPreview: vi.fn() }));
 vi.mock('../preview/share', () => ({ DisplayMainShare: vi.fn() }));
 vi.mock('../preview/report', () => ({
-  alertPreviewPrevious: vi.fn(), alertPreviewMiddle: vi.fn(), alertPreviewNext: vi.fn(), reportPosition: vi.fn(),
+  alertPreviewPrevious: vi.fn(),
+  alertPreviewMiddle: vi.fn(),
+  alertPreviewNext: vi.fn(),
+  reportPosition: vi.fn(),
 }));
 
 beforeEach(() => vi.clearAllMocks());
@@ -79,7 +82,10 @@ describe('footer buttons', () => {
     click('btnDisplayMap');
     expect(vi.mocked(RefreshMap)).toHaveBeenCalledTimes(1);
     platform.timers.advance(250);
-    expect(vi.mocked(RefreshMap).mock.calls).toEqual([[app, false], [app, false]]);
+    expect(vi.mocked(RefreshMap).mock.calls).toEqual([
+      [app, false],
+      [app, false],
+    ]);
 
     click('btnDisplayList');
     expect(vi.mocked(RefreshList).mock.calls).toEqual([[app]]);

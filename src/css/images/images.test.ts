@@ -37,9 +37,11 @@ const images: [string, number, number][] = [
   ['glyphicons_158_show_lines.png', 26, 26],
   ['glyphicons_081_refresh.png', 26, 26],
   ...['white', 'black'].flatMap((tone) =>
-    ['ctrl-left', 'ctrl-top', 'ctrl-bottom', 'ctrl-right', 'arrow-top', 'arrow-bottom'].map(
-      (d): [string, number, number] => [`glyphicons${tone}_${d}.png`, 32, 32],
-    ),
+    ['ctrl-left', 'ctrl-top', 'ctrl-bottom', 'ctrl-right', 'arrow-top', 'arrow-bottom'].map((d): [string, number, number] => [
+      `glyphicons${tone}_${d}.png`,
+      32,
+      32,
+    ]),
   ),
   ['glyphicons_308_share_alt.png', 20, 20],
   ['star.png', 28, 28],
@@ -64,9 +66,7 @@ const images: [string, number, number][] = [
 /** Every image name the app's own sources and pages refer to (tests aside). */
 function namesUsedBySources(): string[] {
   const names = new Set<string>();
-  const files = readdirSync(srcDir, { recursive: true, encoding: 'utf8' }).filter(
-    (f) => /\.(ts|html|css)$/.test(f) && !/\.test\.ts$/.test(f),
-  );
+  const files = readdirSync(srcDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|html|css)$/.test(f) && !/\.test\.ts$/.test(f));
   for (const f of files) {
     for (const m of readFileSync(srcDir + f, 'utf8').matchAll(/images\/([\w.-]+\.(?:png|gif))/g)) names.add(m[1]!);
   }

@@ -51,8 +51,25 @@ describe('store', () => {
 
   it.each([
     ['missing', {}],
-    ['throwing on access', Object.defineProperty({}, 'localStorage', { get: () => { throw new Error('SecurityError'); } })],
-    ['refusing writes', { localStorage: { ...storage(), setItem: () => { throw new Error('QuotaExceededError'); } } }],
+    [
+      'throwing on access',
+      Object.defineProperty({}, 'localStorage', {
+        get: () => {
+          throw new Error('SecurityError');
+        },
+      }),
+    ],
+    [
+      'refusing writes',
+      {
+        localStorage: {
+          ...storage(),
+          setItem: () => {
+            throw new Error('QuotaExceededError');
+          },
+        },
+      },
+    ],
   ])('is unavailable when %s', (_name, win) => {
     const store = createBrowserStore(win as unknown as Window);
     expect(store.available).toBe(false);
@@ -102,9 +119,15 @@ function fakeXhrWindow(outcome: { status?: number; body?: string; throwOn?: 'ope
 
 describe('http', () => {
   it.each([
-    [{ status: 200, body: '<a/>' }, { ok: true, status: 200, body: '<a/>' }],
+    [
+      { status: 200, body: '<a/>' },
+      { ok: true, status: 200, body: '<a/>' },
+    ],
     [{ status: 204 }, { ok: true, status: 204, body: '' }],
-    [{ status: 404, body: 'not found' }, { ok: false, status: 404, reason: 'status' }],
+    [
+      { status: 404, body: 'not found' },
+      { ok: false, status: 404, reason: 'status' },
+    ],
     [{ status: 500 }, { ok: false, status: 500, reason: 'status' }],
     [{ event: 'error' as const }, { ok: false, status: 0, reason: 'connection' }],
     [{ throwOn: 'send' as const }, { ok: false, status: 0, reason: 'connection' }],

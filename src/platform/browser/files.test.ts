@@ -32,12 +32,15 @@ function steps() {
 
 function chunked(...parts: string[]): Response {
   const enc = new TextEncoder();
-  return new Response(new ReadableStream({
-    start(c) {
-      for (const p of parts) c.enqueue(enc.encode(p));
-      c.close();
-    },
-  }), { headers: { 'Content-Type': 'image/jpeg' } });
+  return new Response(
+    new ReadableStream({
+      start(c) {
+        for (const p of parts) c.enqueue(enc.encode(p));
+        c.close();
+      },
+    }),
+    { headers: { 'Content-Type': 'image/jpeg' } },
+  );
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 10));

@@ -17,18 +17,29 @@ function createFakeGoogle() {
     listeners = new Map<string, Array<() => void>>();
     center: unknown;
     zoom: number;
-    constructor(public el: HTMLElement, public opts: google.maps.MapOptions) {
+    constructor(
+      public el: HTMLElement,
+      public opts: google.maps.MapOptions,
+    ) {
       this.center = opts.center;
       this.zoom = opts.zoom!;
       maps.push(this);
     }
-    setCenter(c: unknown) { this.center = c; }
-    getCenter() { return this.center; }
-    setZoom(z: number) { this.zoom = z; }
+    setCenter(c: unknown) {
+      this.center = c;
+    }
+    getCenter() {
+      return this.center;
+    }
+    setZoom(z: number) {
+      this.zoom = z;
+    }
     addListener(name: string, fn: () => void) {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
     }
-    fire(name: string) { for (const fn of this.listeners.get(name) ?? []) fn(); }
+    fire(name: string) {
+      for (const fn of this.listeners.get(name) ?? []) fn();
+    }
   }
   class FakeMarker {
     element = document.createElement('div');
@@ -38,12 +49,18 @@ function createFakeGoogle() {
       this.map = opts.map;
       markers.push(this);
     }
-    addListener(name: string, fn: () => void) { if (name === 'click') this.clicks.push(fn); }
+    addListener(name: string, fn: () => void) {
+      if (name === 'click') this.clicks.push(fn);
+    }
   }
   class FakeLayer {
     map: unknown = null;
-    constructor() { layers.push(this); }
-    setMap(m: unknown) { this.map = m; }
+    constructor() {
+      layers.push(this);
+    }
+    setMap(m: unknown) {
+      this.map = m;
+    }
   }
   const api = {
     Map: FakeMap,
@@ -58,14 +75,22 @@ function createFakeGoogle() {
 function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
   return { promise, resolve, reject };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const pin = (title: string, zIndex = 1): MarkerOptions => ({
-  lat: 46.8, lon: -71.2, title, visible: true, zIndex, icon: 'css/images/pinCamBlue.png',
+  lat: 46.8,
+  lon: -71.2,
+  title,
+  visible: true,
+  zIndex,
+  icon: 'css/images/pinCamBlue.png',
 });
 
 function createOnFake() {
@@ -102,7 +127,11 @@ describe('Google Maps adapter', () => {
     const [map] = g.maps;
     expect(map!.el).toBe(container);
     expect(map!.opts).toMatchObject({
-      center: { lat: 46.8, lng: -71.2 }, zoom: 11, disableDefaultUI: true, mapTypeId: 'roadmap', mapId: 'MAP1',
+      center: { lat: 46.8, lng: -71.2 },
+      zoom: 11,
+      disableDefaultUI: true,
+      mapTypeId: 'roadmap',
+      mapId: 'MAP1',
     });
     expect(map).toMatchObject({ center: { lat: 45.5, lng: -73.6 }, zoom: 12 });
     // The marker removed while waiting never reaches the map.
@@ -118,7 +147,7 @@ describe('Google Maps adapter', () => {
     expect(kept.title).toBe('Q101');
   });
 
-  it('changes a marker\'s pin and stacking order in place, also when asked before the library arrived', async () => {
+  it("changes a marker's pin and stacking order in place, also when asked before the library arrived", async () => {
     const { g, load, widget } = createOnFake();
     const early = widget.addMarker(pin('Q100'), () => {});
     widget.updateMarker(early, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
@@ -129,7 +158,11 @@ describe('Google Maps adapter', () => {
     const gone = widget.addMarker(pin('Q102'), () => {});
     widget.removeMarker(gone);
     widget.updateMarker(gone, { icon: 'css/images/pinCamBlack.png', zIndex: 2 });
-    const looks = g.markers.map((m) => [m.opts.title, (m as unknown as { zIndex?: number }).zIndex ?? m.opts.zIndex, (m.opts.content as HTMLImageElement).getAttribute('src')]);
+    const looks = g.markers.map((m) => [
+      m.opts.title,
+      (m as unknown as { zIndex?: number }).zIndex ?? m.opts.zIndex,
+      (m.opts.content as HTMLImageElement).getAttribute('src'),
+    ]);
     expect(looks).toEqual([
       ['Q100', 2, 'css/images/pinAlertWarning.png'],
       ['Q101', 1, 'css/images/pinCamBlack.png'],
@@ -138,7 +171,7 @@ describe('Google Maps adapter', () => {
     expect(g.markers.map((m) => m.map !== null)).toEqual([true, true, false]);
   });
 
-  it('keeps each corner\'s controls in one column, cleared and refilled in place', async () => {
+  it("keeps each corner's controls in one column, cleared and refilled in place", async () => {
     const { g, load, widget } = createOnFake();
     load.resolve(g.api);
     await settle();

@@ -22,11 +22,7 @@ export async function loadGoogleMaps(settings: Settings): Promise<GoogleMapsApi>
   // Imported here so the keyless build never carries the loader.
   const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
   setOptions({ key: settings.mapKey, v: 'weekly', language: 'fr', region: 'CA', mapIds: [settings.mapId] });
-  const [maps, marker, core] = await Promise.all([
-    importLibrary('maps'),
-    importLibrary('marker'),
-    importLibrary('core'),
-  ]);
+  const [maps, marker, core] = await Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]);
   return {
     Map: maps.Map,
     TrafficLayer: maps.TrafficLayer,
@@ -58,10 +54,7 @@ function markerElement(marker: google.maps.marker.AdvancedMarkerElement): HTMLEl
   return typeof (el as HTMLElement).setAttribute === 'function' ? (el as HTMLElement) : null;
 }
 
-export function createGoogleMapService(
-  settings: Settings,
-  load: GoogleMapsLoader = () => loadGoogleMaps(settings),
-): MapService {
+export function createGoogleMapService(settings: Settings, load: GoogleMapsLoader = () => loadGoogleMaps(settings)): MapService {
   let loading: Promise<GoogleMapsApi> | null = null;
   return {
     create(container, options) {

@@ -9,7 +9,12 @@ function createOnPage() {
 }
 
 const pin = (title: string, zIndex: number, icon = 'css/images/pinCamBlue.png') => ({
-  lat: 46.81, lon: -71.21, title, visible: true, zIndex, icon,
+  lat: 46.81,
+  lon: -71.21,
+  title,
+  visible: true,
+  zIndex,
+  icon,
 });
 
 describe('Leaflet adapter', () => {
@@ -81,19 +86,25 @@ describe('Leaflet adapter', () => {
   });
 
   it.each([
-    ['a re-measure while the map was hidden', async (w: TestWidget) => {
-      w.setSide(0);
-      w.widget.refresh();
-      await w.frame();
-      w.setSide(256);
-    }],
-    ['a zoom far out and a re-measure while hidden', async (w: TestWidget) => {
-      w.widget.setZoom(5);
-      w.setSide(0);
-      w.widget.resize();
-      await w.frame();
-      w.setSide(256);
-    }],
+    [
+      'a re-measure while the map was hidden',
+      async (w: TestWidget) => {
+        w.setSide(0);
+        w.widget.refresh();
+        await w.frame();
+        w.setSide(256);
+      },
+    ],
+    [
+      'a zoom far out and a re-measure while hidden',
+      async (w: TestWidget) => {
+        w.widget.setZoom(5);
+        w.setSide(0);
+        w.widget.resize();
+        await w.frame();
+        w.setSide(256);
+      },
+    ],
   ])('after %s, centre and zoom put a pin where a fresh map does', async (_label, before) => {
     const fresh = createSized();
     fresh.widget.addMarker(pin('Q101', 1), () => {});

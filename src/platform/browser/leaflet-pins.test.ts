@@ -16,15 +16,18 @@ function createSizedMap(zoom = 13) {
 }
 
 const pin = (title: string, lat: number, lon: number, icon = 'css/images/pinCamBlue.png'): MarkerOptions => ({
-  lat, lon, title, visible: true, zIndex: 1, icon,
+  lat,
+  lon,
+  title,
+  visible: true,
+  zIndex: 1,
+  icon,
 });
 
 /** `n` pins on a grid of `step` degrees around the map's centre. */
 function createGrid(n: number, step: number): MarkerOptions[] {
   const side = Math.ceil(Math.sqrt(n));
-  return Array.from({ length: n }, (_, i) =>
-    pin(`C${i}`, 46.81 + (Math.floor(i / side) - side / 2) * step, -71.21 + ((i % side) - side / 2) * step),
-  );
+  return Array.from({ length: n }, (_, i) => pin(`C${i}`, 46.81 + (Math.floor(i / side) - side / 2) * step, -71.21 + ((i % side) - side / 2) * step));
 }
 
 const frame = () => new Promise<void>((done) => queueMicrotask(done));
@@ -82,7 +85,7 @@ describe('keyless map pins at scale', () => {
     expect(pinEls()).toHaveLength(100);
   });
 
-  it('changes a pin\'s image and stacking order on the same element', () => {
+  it("changes a pin's image and stacking order on the same element", () => {
     const { widget, pinEls } = createSizedMap();
     const m = widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
     const [el] = pinEls();

@@ -86,9 +86,7 @@ export function createPinLayer(map: L.Map): PinLayer {
   let scheduled = false;
 
   map.on('zoom viewreset', () => onMap.forEach((m) => internals(m).update()));
-  map.on('zoomanim', (e) =>
-    onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(e as L.ZoomAnimEvent)),
-  );
+  map.on('zoomanim', (e) => onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(e as L.ZoomAnimEvent)));
   map.on('moveend resize', () => {
     if (pins.size > ALL_PINS_LIMIT || groups.size) sync();
   });

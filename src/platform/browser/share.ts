@@ -29,9 +29,11 @@ export function createBrowserShare(browser: Window): ShareSheet {
       answer(typeof nav.share === 'function');
     },
     share(request) {
-      win.dispatchEvent(new win.CustomEvent(SHARE_EVENT, {
-        detail: { message: request.message, subject: request.subject, hasFile: !!request.file },
-      }));
+      win.dispatchEvent(
+        new win.CustomEvent(SHARE_EVENT, {
+          detail: { message: request.message, subject: request.subject, hasFile: !!request.file },
+        }),
+      );
       void withFile(request)
         .then((data) => nav.share(data))
         // Cancelled or refused: the outcome of a share is not followed up.

@@ -54,9 +54,7 @@ function nestsDeeperThan(text: string, limit: number): boolean {
       continue;
     }
     if (after === '!' || after === '?') {
-      const close = text.startsWith('<!--', i) ? '-->'
-        : text.startsWith('<![CDATA[', i) ? ']]>'
-        : after === '?' ? '?>' : '>';
+      const close = text.startsWith('<!--', i) ? '-->' : text.startsWith('<![CDATA[', i) ? ']]>' : after === '?' ? '?>' : '>';
       i = text.indexOf(close, i + 2);
       if (i === -1) return false;
       continue;

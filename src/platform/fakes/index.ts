@@ -6,10 +6,22 @@ import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMapService, type FakeMapService } from './map';
 import { createFakeMediaService, type FakeMediaService } from './media';
 import {
-  createFakeAds, createFakeBridge, createFakeFiles, createFakeNotice, createFakeScrollers,
-  createFakeShare, createFakeStore, createFakeTextCutter,
-  type FakeAds, type FakeBridge, type FakeFiles, type FakeNotice, type FakeScrollerService,
-  type FakeShare, type FakeStore, type FakeTextCutter,
+  createFakeAds,
+  createFakeBridge,
+  createFakeFiles,
+  createFakeNotice,
+  createFakeScrollers,
+  createFakeShare,
+  createFakeStore,
+  createFakeTextCutter,
+  type FakeAds,
+  type FakeBridge,
+  type FakeFiles,
+  type FakeNotice,
+  type FakeScrollerService,
+  type FakeShare,
+  type FakeStore,
+  type FakeTextCutter,
 } from './simple';
 import { createFakeTimers, type FakeTimers } from './timers';
 

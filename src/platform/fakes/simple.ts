@@ -23,7 +23,7 @@ export function createFakeStore(initial: Record<string, string> = {}, available 
   return {
     available,
     data,
-    get: (k) => (available ? data.get(k) ?? null : null),
+    get: (k) => (available ? (data.get(k) ?? null) : null),
     set: (k, v) => void (available && data.set(k, v)),
   };
 }

@@ -30,17 +30,35 @@ describe('native ad banner', () => {
     expect(steps.success).not.toHaveBeenCalled();
     await settle();
     expect(plugin.showBanner).toHaveBeenCalledWith({
-      adId: 'ca-app-pub-1/2', position: BannerAdPosition.TOP_CENTER, adSize: BannerAdSize.BANNER, margin: 0, isTesting: false,
+      adId: 'ca-app-pub-1/2',
+      position: BannerAdPosition.TOP_CENTER,
+      adSize: BannerAdSize.BANNER,
+      margin: 0,
+      isTesting: false,
     });
     expect([steps.success.mock.calls.length, steps.failure.mock.calls.length]).toEqual([1, 0]);
-    ads.createBanner(OPTIONS.adId, () => {}, () => {});
+    ads.createBanner(
+      OPTIONS.adId,
+      () => {},
+      () => {},
+    );
     await settle();
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    { name: 'the banner is refused', adId: OPTIONS.adId, breakIt: (p: ReturnType<typeof createPlugin>) => p.showBanner.mockRejectedValueOnce(new Error('no fill')), shown: 1 },
-    { name: 'the ad network does not start', adId: OPTIONS.adId, breakIt: (p: ReturnType<typeof createPlugin>) => p.initialize.mockRejectedValueOnce(new Error('no sdk')), shown: 0 },
+    {
+      name: 'the banner is refused',
+      adId: OPTIONS.adId,
+      breakIt: (p: ReturnType<typeof createPlugin>) => p.showBanner.mockRejectedValueOnce(new Error('no fill')),
+      shown: 1,
+    },
+    {
+      name: 'the ad network does not start',
+      adId: OPTIONS.adId,
+      breakIt: (p: ReturnType<typeof createPlugin>) => p.initialize.mockRejectedValueOnce(new Error('no sdk')),
+      shown: 0,
+    },
     { name: 'the build has no ad unit', adId: '', breakIt: () => {}, shown: 0 },
   ])('reports failure when $name', async ({ adId, breakIt, shown }) => {
     const plugin = createPlugin();

@@ -39,9 +39,11 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
     },
     onForeground(back) {
       // The plugin's own state change, not the page's visibility, which the web view may not send.
-      fireAndForget(() => plugins.App.addListener('appStateChange', (state) => {
-        if (state.isActive) back();
-      }));
+      fireAndForget(() =>
+        plugins.App.addListener('appStateChange', (state) => {
+          if (state.isActive) back();
+        }),
+      );
     },
     hideSplash: () => fireAndForget(() => plugins.SplashScreen.hide()),
     hideStatusBar: () => fireAndForget(() => plugins.StatusBar.hide()),

@@ -37,8 +37,7 @@ function createPlugins(existing: string[] = []) {
       }),
     },
   };
-  const emit = (url: string) =>
-    listener?.({ type: 'download', url, bytes: 10, contentLength: 100, lengthComputable: true });
+  const emit = (url: string) => listener?.({ type: 'download', url, bytes: 10, contentLength: 100, lengthComputable: true });
   return { plugins, transfers, folders, emit };
 }
 
@@ -116,7 +115,13 @@ describe('native device files', () => {
     { name: 'the folder cannot be made', break: (p) => p.plugins.Filesystem.mkdir.mockRejectedValueOnce(new Error('Permission denied')) },
     { name: 'the store gives no address', break: (p) => p.plugins.Filesystem.getUri.mockRejectedValueOnce(new Error('no store')) },
     { name: 'the transfer fails', break: (p) => p.plugins.FileTransfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }) },
-    { name: 'the plugin throws at once', break: (p) => p.plugins.FileTransfer.downloadFile.mockImplementationOnce(() => { throw new Error('unimplemented'); }) },
+    {
+      name: 'the plugin throws at once',
+      break: (p) =>
+        p.plugins.FileTransfer.downloadFile.mockImplementationOnce(() => {
+          throw new Error('unimplemented');
+        }),
+    },
     { name: 'the address is inside the app, not on the network', url: 'css/images/splash320x240.png' },
     { name: 'the file name climbs out of the store', target: { root: 'persistent', folder: '..', name: 'preview.jpg' } },
   ])('fails, once and silently, when $name', async (c) => {

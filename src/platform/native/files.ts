@@ -37,8 +37,7 @@ export function createNativeFiles(plugins: FilePlugins): DeviceFiles {
     for (const r of mine.length ? mine : all) r.steps.progress();
   };
   // Without progress reports a transfer still completes, so a refused listener is no failure.
-  const listen = () =>
-    (listening ??= attempt(() => plugins.FileTransfer.addListener('progress', onProgress)).catch(() => undefined));
+  const listen = () => (listening ??= attempt(() => plugins.FileTransfer.addListener('progress', onProgress)).catch(() => undefined));
 
   const transfer = async (url: string, target: FileTarget, steps: TransferSteps): Promise<string> => {
     // The native transfer reads the network only: a page-relative address has nothing to fetch.
@@ -48,11 +47,9 @@ export function createNativeFiles(plugins: FilePlugins): DeviceFiles {
     }
     const directory = DIRECTORIES[target.root];
     if (target.folder !== undefined) {
-      await attempt(() => plugins.Filesystem.mkdir({ path: target.folder!, directory, recursive: true })).catch(
-        (error: unknown) => {
-          if (!/exist/i.test(messageOf(error))) throw error;
-        },
-      );
+      await attempt(() => plugins.Filesystem.mkdir({ path: target.folder!, directory, recursive: true })).catch((error: unknown) => {
+        if (!/exist/i.test(messageOf(error))) throw error;
+      });
     }
     const path = target.folder !== undefined ? `${target.folder}/${target.name}` : target.name;
     const { uri } = await attempt(() => plugins.Filesystem.getUri({ path, directory }));

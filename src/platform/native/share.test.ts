@@ -12,7 +12,13 @@ describe('native share sheet', () => {
     { name: 'the sheet can share', reply: async () => ({ value: true }), answer: true },
     { name: 'the sheet cannot share', reply: async () => ({ value: false }), answer: false },
     { name: 'the query is refused', reply: () => Promise.reject(new Error('unavailable')), answer: false },
-    { name: 'the plugin throws', reply: () => { throw new Error('unimplemented'); }, answer: false },
+    {
+      name: 'the plugin throws',
+      reply: () => {
+        throw new Error('unimplemented');
+      },
+      answer: false,
+    },
   ])('answers later, and once, when $name', async ({ reply, answer }) => {
     const seen: boolean[] = [];
     createNativeShare(createPlugin(reply)).available((yes) => seen.push(yes));
@@ -24,10 +30,10 @@ describe('native share sheet', () => {
   it('sends the message and subject, with the file only when there is one', async () => {
     const plugin = createPlugin(async () => ({ value: true }));
     const sheet = createNativeShare(plugin);
-    sheet.share({ message: 'A(B) C. ', subject: ' Korvalo: L\'info-circulation en temps réel ', file: 'file:///external/com.korvalo/preview.jpg' });
+    sheet.share({ message: 'A(B) C. ', subject: " Korvalo: L'info-circulation en temps réel ", file: 'file:///external/com.korvalo/preview.jpg' });
     sheet.share({ message: '', subject: 'S' });
     expect(plugin.share.mock.calls.map(([o]) => o)).toEqual([
-      { title: ' Korvalo: L\'info-circulation en temps réel ', text: 'A(B) C. ', files: ['file:///external/com.korvalo/preview.jpg'] },
+      { title: " Korvalo: L'info-circulation en temps réel ", text: 'A(B) C. ', files: ['file:///external/com.korvalo/preview.jpg'] },
       { title: 'S', text: '', files: undefined },
     ]);
     expect(plugin.share.mock.calls[0]![0]).not.toHaveProperty('url');

@@ -29,9 +29,7 @@ describe('service worker rules', () => {
   });
 
   it('keeps the page first, each file once, and never the worker itself', () => {
-    expect(keptFiles(['assets/a.js', 'sw.js', 'index.html', 'assets/a.js', 'css/x.css'])).toEqual([
-      'index.html', 'assets/a.js', 'css/x.css',
-    ]);
+    expect(keptFiles(['assets/a.js', 'sw.js', 'index.html', 'assets/a.js', 'css/x.css'])).toEqual(['index.html', 'assets/a.js', 'css/x.css']);
   });
 
   it('names one cache per build under a common prefix', () => {

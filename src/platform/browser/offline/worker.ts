@@ -35,9 +35,7 @@ scope.addEventListener('install', (event) => {
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
-    scope.caches.keys().then((names) =>
-      Promise.all(names.filter((n) => n.startsWith(cacheName('')) && n !== name).map((n) => scope.caches.delete(n))),
-    ),
+    scope.caches.keys().then((names) => Promise.all(names.filter((n) => n.startsWith(cacheName('')) && n !== name).map((n) => scope.caches.delete(n)))),
   );
 });
 
