@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
-import { createInputElement, parseDom as parse, rawGet, rawRequest, tempDir } from './testkit';
-
-const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
+import { createInputElement, parseDom as parse, rawRequest, tempDir } from './testkit';
 
 let root: string;
 let appDir: string;

@@ -5,6 +5,7 @@ import { join, sep } from 'node:path';
 // Encoded dots, slashes, backslashes, NUL and percent signs: a name never needs them, and
 // decoding them is how traversal slips past a check.
 const ENCODED_DANGER = /%(2e|2f|5c|00|25)/i;
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL = /[\x00-\x1f\x7f]/;
 
 /** Decodes a raw path text once; null when it is malformed or carries a refused form. */
