@@ -1,7 +1,7 @@
 // Time and connection in Chromium: the installable app and its offline start, with offline emulation.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, useSuite, waitForStartup } from './harness';
+import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
 import { openCamera, reachableMarkers, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
@@ -65,6 +65,42 @@ describe('the installable app', () => {
     await page.reload();
     await expect.poll(() => page.locator('#footer').isVisible()).toBe(true);
     expect(await page.locator('#btnRefresh').textContent()).toContain('MAJ');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('how old is what I see', () => {
+  it("the image tells its time and age, the strip the data's, and past 15 minutes it warns", async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    const time = await appValue<string>(page, 'app => app.feeds.g_sUpdateTime');
+    const strip = page.locator('#divDataAge');
+    await expect.poll(() => strip.textContent()).toMatch(/^(à l'instant|il y a \d min)$/);
+    expect(await strip.evaluate((el) => el.classList.contains('dataAgeStale'))).toBe(false);
+    await page.screenshot({ path: `${ARTIFACTS}/age-map-360.png`, animations: 'disabled' });
+
+    await openCamera(page, (await reachableMarkers(page))[0]!);
+    const label = page.locator('#divImageAge');
+    await expect.poll(() => label.textContent()).toMatch(new RegExp(`^${time.slice(0, 5)} · (à l'instant|il y a \\d min)$`));
+    await page.screenshot({ path: `${ARTIFACTS}/age-camera-360.png`, animations: 'disabled' });
+
+    // 42 minutes on without a refresh: the next tick of the age clock says so.
+    await page.clock.fastForward(42 * 60_000);
+    await page.clock.runFor(31_000);
+    await expect.poll(() => label.textContent()).toMatch(new RegExp(`^${time.slice(0, 5)} · il y a 4\\d min$`));
+    await page.getByRole('button', { name: 'Carte', exact: true }).click();
+    await expect.poll(() => strip.textContent()).toMatch(/^Données d'il y a 4\d min$/);
+    expect(await strip.evaluate((el) => el.classList.contains('dataAgeStale'))).toBe(true);
+    expect(await updateBar(page)).toMatch(UPDATED);
+    await page.screenshot({ path: `${ARTIFACTS}/age-stale-360.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.screenshot({ path: `${ARTIFACTS}/age-stale-640x360.png`, animations: 'disabled' });
+
+    // The server has published nothing since: after "MAJ" the data are just as old, and still said so.
+    await page.getByRole('button', { name: 'MAJ', exact: true }).click();
+    await page.clock.runFor(1_000);
+    await expect.poll(() => strip.evaluate((el) => el.classList.contains('dataAgeStale'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -102,3 +102,11 @@ export function reportWhen(date: string, time: string, now: number, zone: string
   const year = w.year === wallOf(now, zone).year ? '' : ' ' + w.year;
   return `${w.day} ${MONTHS[w.month - 1]}${year}, ${clock}`;
 }
+
+/** The moment of the data on show: the date and time of the camera alert file read last. */
+export function updateMoment(app: { feeds: { g_sUpdateDate: string; g_sUpdateTime: string }; settings: { networkZone: string } }): number | null {
+  return publishedAt(app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime, app.settings.networkZone);
+}
+
+/** Data older than this are said to be old, in a warning look. */
+export const STALE_MS = 15 * MINUTE;

@@ -3,6 +3,7 @@
 import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
+import { ageText, clockText, STALE_MS, updateMoment } from '../feeds/time';
 import { SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
 import { DisplayInfoBox } from './infobox';
@@ -32,6 +33,25 @@ export function ShowImagePreview(app: App, camId: string): void {
   p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
   DownloadPreviewToLocalStorage(app, p.g_imageURL);
   byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
+  showImageAge(app);
+}
+
+/**
+ * "01:26 · il y a 3 min" in a corner of the image: the time of the update the image belongs to
+ * and its age on the device's clock; only the time when the clocks disagree; nothing when unknown.
+ */
+export function showImageAge(app: App): void {
+  const label = byId(app, 'divImageAge');
+  const at = updateMoment(app);
+  if (at === null || app.preview.g_currentCamID === 0) {
+    label.hidden = true;
+    return;
+  }
+  const age = app.platform.timers.now() - at;
+  const ago = ageText(age);
+  label.textContent = clockText(at, app.settings.networkZone) + (ago === null ? '' : ' · ' + ago);
+  label.classList.toggle('imageAgeStale', ago !== null && age > STALE_MS);
+  label.hidden = false;
 }
 
 export function DisplayCtrl(app: App): void {

@@ -4,6 +4,7 @@ import { GetAllEditorInput } from '../community/inputs';
 import { RefreshList } from '../community/list';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
+import { showAges } from './freshness';
 import { DisplayLoader, HideLoader, SetUpdate } from './notices';
 import { ResetMenuBar } from './views';
 
@@ -17,6 +18,7 @@ export function UpdateAll(app: App): void {
     HideLoader(app);
     ResetMenuBar(app);
     SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+    showAges(app);
     RefreshMap(app, false);
     if (!GetAllEditorInput(app)) return;
     RefreshList(app, false);

@@ -7,6 +7,7 @@ import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
 import { initAdMob } from './ads';
+import { startAgeClock } from './freshness';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { GetOSType } from './os';
 import { ResizeAll } from './resize';
@@ -69,6 +70,7 @@ function completeStartup(app: App, success?: () => void): void {
     () => RefreshMap(app, true),
     () => initAdMob(app),
     () => success?.(),
+    () => startAgeClock(app),
     // Once the first screen is up, so that keeping the files does not slow the start.
     () => app.platform.appFiles.keepForOffline(),
   ]);

@@ -11,6 +11,8 @@ export interface ShellState {
   g_adMobInit: boolean;
   /** True once the app was ended (time-out); later work is ignored. */
   ended: boolean;
+  /** The timer that writes the ages on show again, 0 while none is armed. */
+  ageTimer: number;
 }
 
 export function createShellState(): ShellState {
@@ -22,5 +24,6 @@ export function createShellState(): ShellState {
     g_adMob: true,
     g_adMobInit: false,
     ended: false,
+    ageTimer: 0,
   };
 }

@@ -6,6 +6,7 @@ import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious, reportPosit
 import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
+import { showDataAge } from './freshness';
 import { HideUpdate, SetUpdate, ShowUpdate } from './notices';
 import { activatePage, closePanel, onPageShown } from './pages';
 import { UpdateAll } from './refresh';
@@ -46,6 +47,7 @@ export function ShowPage(app: App, type: ViewName): void {
   if (type === 'map' || type === 'list') {
     ShowUpdate(app);
     SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+    showDataAge(app);
   } else if (type === 'camera') {
     HideUpdate(app);
   }

@@ -1,0 +1,41 @@
+// How old the data on show are: the strip beside the update bar and the camera image's corner,
+// written again every half minute so that an age on screen never goes stale itself.
+import { byId, type App } from '../app';
+import { ageText, STALE_MS, updateMoment } from '../feeds/time';
+import { showImageAge } from '../preview/camera';
+
+const AGE_TICK_MS = 30_000;
+
+/** Writes every age on show from the data and the device's clock as they are now. */
+export function showAges(app: App): void {
+  showDataAge(app);
+  showImageAge(app);
+}
+
+/** "il y a 3 min" beside the update bar; past 15 minutes, "Données d'il y a 42 min" as a warning. */
+export function showDataAge(app: App): void {
+  const strip = byId(app, 'divDataAge');
+  const at = updateMoment(app);
+  const age = at === null ? 0 : app.platform.timers.now() - at;
+  const ago = at === null ? null : ageText(age);
+  if (ago === null) {
+    strip.hidden = true;
+    strip.classList.remove('dataAgeStale');
+    return;
+  }
+  const stale = age > STALE_MS;
+  strip.textContent = stale ? "Données d'" + ago : ago;
+  strip.classList.toggle('dataAgeStale', stale);
+  strip.hidden = false;
+}
+
+/** Keeps the ages true while the app is open; it reads the clock only, never the network. */
+export function startAgeClock(app: App): void {
+  const shell = app.shell;
+  if (shell.ageTimer !== 0) return;
+  const tick = () => {
+    shell.ageTimer = app.platform.timers.setTimeout(tick, AGE_TICK_MS);
+    showAges(app);
+  };
+  shell.ageTimer = app.platform.timers.setTimeout(tick, AGE_TICK_MS);
+}
