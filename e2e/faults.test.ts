@@ -299,7 +299,7 @@ describe.concurrent('faults', () => {
     await context.close();
   });
 
-  it.for(FAULTS)('camera images, %s: the loader after 1 s, then the notice; a refresh brings the image', async (fault, { expect }) => {
+  it.for(FAULTS)('camera images, %s: one outcome, the frame\'s words or the notice; a refresh brings the image', async (fault, { expect }) => {
     const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);
@@ -315,14 +315,19 @@ describe.concurrent('faults', () => {
       await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
       await page.clock.runFor(1_500);
       expect(await loader(page)).toBeNull();
-    } else {
+    } else if (fault === 'never') {
       await page.clock.runFor(1_100);
       expect(await loader(page)).toBe('Un moment svp...');
       await page.clock.runFor(20_000);
       await expect.poll(() => notices(page)).toEqual([NOTICE]);
       expect(await loader(page)).toBeNull();
       await dismissNotice(page);
-      // What stays once the notice is gone: the camera's words around the missing picture.
+    } else {
+      // A picture that failed ends the wait: its frame says so, and no loader or notice follows.
+      await expect.poll(() => page.locator('#divImagePlayer').getAttribute('class')).toContain('imageMissing');
+      await page.clock.runFor(21_100);
+      expect(await loader(page)).toBeNull();
+      expect(await notices(page)).toEqual([]);
       if (fault === '500') await shot(page, 'image-500');
     }
     expect(await page.locator('#route').textContent()).toBe(roadLine(cam));

@@ -8,22 +8,24 @@ const route = (app: App) => byId(app, 'route').textContent;
 
 describe('wait timer', () => {
   it.each([
-    ['the image loads first', 900, false],
-    ['the image is slow', null, true],
-  ])('another camera: %s', (_case, loadAt, loaderExpected) => {
+    ['the image loads first', 'load', 900],
+    ['the image fails first', 'error', 900],
+    ['the image is slow, then loads', 'load', 1500],
+    ['the image is slow, then fails', 'error', 1500],
+  ])('another camera: %s', (_case, outcome, endAt) => {
     const { app, platform } = createPreviewApp();
     ShowImagePreview(app, 'Q1');
-    if (loadAt !== null) {
-      platform.timers.advance(loadAt);
-      imageLoaded(app);
-    }
-    platform.timers.advance(1500);
-    expect(loaderShown(app)).toBe(loaderExpected);
-    if (loaderExpected) {
-      expect(loaderText(app)).toBe('Un moment svp...');
-      imageLoaded(app);
-      expect(loaderShown(app)).toBe(false);
-    }
+    platform.timers.advance(endAt);
+    expect(loaderShown(app)).toBe(endAt > 1000);
+    if (endAt > 1000) expect(loaderText(app)).toBe('Un moment svp...');
+    const image = byId(app, 'imagePlayer');
+    image.dispatchEvent(new Event(outcome));
+    // One outcome only: a failed picture ends the wait, and its frame alone says so.
+    expect(loaderShown(app)).toBe(false);
+    platform.timers.advance(30000);
+    expect(loaderShown(app)).toBe(false);
+    expect(platform.notice.shown).toEqual([]);
+    expect(image.parentElement!.classList.contains('imageMissing')).toBe(outcome === 'error');
   });
 
   it.each([

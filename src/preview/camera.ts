@@ -119,7 +119,8 @@ export function BindPreviewEvents(app: App): void {
   });
   on('btnPreviewShare', () => DisplayCameraSocialShare(app));
   on('btnUserShare', () => DisplayAlertSocialShare(app));
-  byId(app, 'imagePlayer').addEventListener('load', () => StopWaitTimer(app));
+  // A picture that failed ends the wait as one that came would: the frame says so, no loader stays.
+  for (const type of ['load', 'error']) byId(app, 'imagePlayer').addEventListener(type, () => StopWaitTimer(app));
   // A picture that cannot be had says so rather than leaving a black frame with a broken icon.
   for (const id of ['imagePlayer', 'userImagePlayer']) {
     const image = byId<HTMLImageElement>(app, id);

@@ -4,26 +4,42 @@ import { byId, type App } from '../app';
 export const COMMUNICATION_NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
 const LOADER_GUARD_MS = 20000;
 
-/** Shows the loader; the guard runs from the first of several calls, so it is armed only once. */
-export function DisplayLoader(app: App, text: string): void {
+/**
+ * Shows the loader; the guard runs from the first of several calls, so it is armed only once.
+ * A refresh passes its ticket: from then on only that refresh (or the guard's expiry) ends the
+ * guard, so a wait that never ends still gets its notice whatever else hides the loader meanwhile.
+ */
+export function DisplayLoader(app: App, text: string, refresh = 0): void {
   const shell = app.shell;
   if (shell.g_failedTimerHandle === 0) {
     shell.g_failedTimerHandle = app.platform.timers.setTimeout(() => {
       // The timer is spent: HideLoader must not cancel a handle that no longer exists.
       shell.g_failedTimerHandle = 0;
+      shell.guardRefresh = 0;
       PopAlert(app, COMMUNICATION_NOTICE);
       HideLoader(app);
     }, LOADER_GUARD_MS);
+  }
+  if (refresh !== 0 && shell.guardRefresh === 0) {
+    shell.guardRefresh = refresh;
+    shell.guardText = text;
   }
   byId(app, 'divLoaderText').textContent = text;
   byId(app, 'divLoader').hidden = false;
 }
 
-export function HideLoader(app: App): void {
-  byId(app, 'divLoader').hidden = true;
+/** Hides the loader and cancels its guard, unless the guard belongs to a refresh other than `refresh`. */
+export function HideLoader(app: App, refresh = 0): void {
   const shell = app.shell;
+  if (shell.guardRefresh !== 0 && shell.guardRefresh !== refresh) {
+    // That refresh still runs: its loader stays, with its own text.
+    byId(app, 'divLoaderText').textContent = shell.guardText;
+    return;
+  }
+  byId(app, 'divLoader').hidden = true;
   if (shell.g_failedTimerHandle !== 0) app.platform.timers.clearTimeout(shell.g_failedTimerHandle);
   shell.g_failedTimerHandle = 0;
+  shell.guardRefresh = 0;
 }
 
 /** Returns at once; the dialog does not wait for the user. */

@@ -12,10 +12,11 @@ export function UpdateAll(app: App): void {
   const reader = app.XMLReader;
   // Before start-up made the reader, or after the app was ended, there is nothing to refresh.
   if (app.shell.ended || reader === 0) return;
-  DisplayLoader(app, 'Un moment svp!');
+  const ticket = ++app.shell.refreshCount;
+  DisplayLoader(app, 'Un moment svp!', ticket);
   reader.LoadRefresh(() => {
     if (app.shell.ended) return;
-    HideLoader(app);
+    HideLoader(app, ticket);
     ResetMenuBar(app);
     SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
     showAges(app);

@@ -5,6 +5,12 @@ export type ViewName = 'map' | 'list' | 'camera' | 'user';
 export interface ShellState {
   g_failedInitTimer: number;
   g_failedTimerHandle: number;
+  /** The refresh whose loader guard is armed (its ticket), 0 when the guard is some other wait's. */
+  guardRefresh: number;
+  /** The loader text of that refresh, put back when another wait ends while it runs. */
+  guardText: string;
+  /** Counts refreshes, so that each one is known by its ticket. */
+  refreshCount: number;
   g_prevPage: 'map' | 'list';
   g_Scroll1: Scroller | 0;
   g_adMob: boolean;
@@ -19,6 +25,9 @@ export function createShellState(): ShellState {
   return {
     g_failedInitTimer: 0,
     g_failedTimerHandle: 0,
+    guardRefresh: 0,
+    guardText: '',
+    refreshCount: 0,
     g_prevPage: 'map',
     g_Scroll1: 0,
     g_adMob: true,
