@@ -9,7 +9,10 @@ const BLUE = ['css/images/circleCamBlue.png', 'css/images/pinCamBlue.png'];
 const WARNING = ['css/images/circleWarning.png', 'css/images/pinAlertWarning.png'];
 const BLACK = ['css/images/circleCamBlack.png', 'css/images/pinCamBlack.png'];
 
-/** Quebec reads its automatic files, Montreal (freshly validated) its validated ones, Gatineau has none. */
+/**
+ * Quebec reads its automatic files, Montreal (freshly validated) its validated ones, Gatineau has
+ * none, Levis segment files only.
+ */
 function setup() {
   const t = createFeedsApp(
     [
@@ -31,6 +34,7 @@ function setup() {
         },
       }),
       cityXml('Gatineau'),
+      cityXml('Levis', { files: { AutoSegFile: ['ALERTS/l_seg.xml'] } }),
     ],
     [cameraXml('A'), cameraXml('B'), cameraXml('C')],
   );
@@ -206,15 +210,34 @@ describe('a refresh', () => {
   });
 
   it.each([
-    ['a city without alert files', 'Gatineau'],
-    ['a city the list lacks', 'Sherbrooke'],
-  ])('sends nothing for %s', (_case, city) => {
+    ['a city without alert files', 'Gatineau', []],
+    ['a city the list lacks', 'Sherbrooke', []],
+    ['a city with segment files only', 'Levis', ['ALERTS/l_seg.xml']],
+  ])("%s: no alert data, the previous city's cleared, the refresh ends with what there is", (_case, city, sent) => {
     const { app, http, reader } = setup();
+    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, [{ CameraID: 'A', ClassID: '3', Rank: '2' }]));
+    serve(http, 'ALERTS/q_seg.xml', segAlertsXml([{ SegmentID: 'S1' }]));
+    serve(http, 'ALERTS/l_seg.xml', segAlertsXml([{ SegmentID: 'L1' }]));
+    reader.LoadRefresh(() => {});
+    http.flush();
+    http.flush();
+    http.requests.length = 0;
     app.feeds.g_curSelectedCity = city;
     const done = vi.fn();
-    expect(() => reader.LoadRefresh(done)).not.toThrow();
-    expect(http.requests).toEqual([]);
-    expect(done).not.toHaveBeenCalled();
+    reader.LoadRefresh(done);
+    http.flush();
+    expect(http.requests.map((r) => r.url)).toEqual(sent.map(fileURL));
+    expect(done).toHaveBeenCalledOnce();
+    const f = app.feeds;
+    expect([f.noAlertData, f.g_sUpdateDate, f.g_sUpdateTime, f.cameraAlertsList, f.alertCamIndex]).toEqual([true, '', '', [], 0]);
+    expect(f.segAlertsList.map((a) => a.segID)).toEqual(sent.length ? ['L1'] : []);
+    // The camera images of the whole network stay filed under the last index.
+    expect(f.g_sInputIndex).toBe('_0427');
+    serve(http, 'ALERTS/q_cam.xml', camAlertsXml(header, []));
+    f.g_curSelectedCity = 'Quebec';
+    reader.LoadRefresh(() => {});
+    http.flush();
+    expect(f.noAlertData).toBe(false);
   });
 
   const failures: Array<[string, FakeRoute]> = [

@@ -20,6 +20,7 @@ export function alertNumber(el: Element, name: string): number {
 
 export function readCamAlerts(app: App, doc: Document): void {
   const feeds = app.feeds;
+  feeds.noAlertData = false;
   const header = doc.getElementsByTagName('CameraAlert')[0];
   feeds.g_sUpdateDate = header ? text(header, 'Date') : '';
   feeds.g_sUpdateTime = header ? text(header, 'Time') : '';
@@ -62,4 +63,20 @@ export function readSegAlerts(app: App, doc: Document): void {
     );
     add(segId, alert);
   }
+}
+
+/**
+ * The selected city has no camera alert file: no alert, and no update time to show. The update
+ * index stays, since the camera images of the whole network are filed under it.
+ */
+export function clearCamAlerts(app: App): void {
+  const feeds = app.feeds;
+  feeds.noAlertData = true;
+  feeds.g_sUpdateDate = '';
+  feeds.g_sUpdateTime = '';
+  refillRegistry(feeds, 'cameraAlerts');
+}
+
+export function clearSegAlerts(app: App): void {
+  refillRegistry(app.feeds, 'segmentAlerts');
 }

@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { SetCityItem } from '../map/menus';
 import { GetUserFavorite, getUserCity } from '../shell/store';
-import { readCamAlerts, readSegAlerts } from './alerts';
+import { clearCamAlerts, clearSegAlerts, readCamAlerts, readSegAlerts } from './alerts';
 import { readCamList } from './cameras';
 import { readCityList } from './cities';
 import type { City } from './records';
@@ -45,17 +45,15 @@ export class XMLDataRequest {
    * processed. A city the list lacks, or an empty file list, sends nothing.
    */
   LoadCamAlerts(city: string, next: () => void): void {
-    this.readAlertFiles(city, (c) => (c.validated ? c.validatedCamFiles : c.autoCamFiles), readCamAlerts, next);
+    this.readAlertFiles(this.alertFiles(city).cam, readCamAlerts, next);
   }
 
   LoadSegAlerts(city: string, done: () => void): void {
-    this.readAlertFiles(city, (c) => (c.validated ? c.validatedSegFiles : c.autoSegFiles), readSegAlerts, done);
+    this.readAlertFiles(this.alertFiles(city).seg, readSegAlerts, done);
   }
 
-  private readAlertFiles(city: string, files: (record: City) => string[], read: (app: App, doc: Document) => void, step: () => void): void {
-    const record = this.city(city);
-    if (!record) return;
-    for (const file of files(record)) {
+  private readAlertFiles(files: string[], read: (app: App, doc: Document) => void, step: () => void): void {
+    for (const file of files) {
       requestXml(this.app, file, (doc) => {
         read(this.app, doc);
         step();
@@ -63,10 +61,35 @@ export class XMLDataRequest {
     }
   }
 
-  /** The selected city is read again once camera alerts are in, so a switch meanwhile is followed. */
+  /**
+   * The selected city is read again once camera alerts are in, so a switch meanwhile is followed.
+   * A city without camera alert files (or one the list lacks) has no alert data to wait for: the
+   * refresh goes on with its segment files, and ends at once when it has none either.
+   */
   LoadRefresh(done: () => void): void {
     const app = this.app;
-    this.LoadCamAlerts(app.feeds.g_curSelectedCity, () => this.LoadSegAlerts(app.feeds.g_curSelectedCity, done));
+    const segments = () => {
+      const city = app.feeds.g_curSelectedCity;
+      if (this.alertFiles(city).seg.length > 0) {
+        this.LoadSegAlerts(city, done);
+        return;
+      }
+      clearSegAlerts(app);
+      done();
+    };
+    const city = app.feeds.g_curSelectedCity;
+    if (this.alertFiles(city).cam.length > 0) {
+      this.LoadCamAlerts(city, segments);
+      return;
+    }
+    clearCamAlerts(app);
+    segments();
+  }
+
+  private alertFiles(id: string): { cam: string[]; seg: string[] } {
+    const c = this.city(id);
+    if (!c) return { cam: [], seg: [] };
+    return c.validated ? { cam: c.validatedCamFiles, seg: c.validatedSegFiles } : { cam: c.autoCamFiles, seg: c.autoSegFiles };
   }
 
   private city(id: string): City | undefined {

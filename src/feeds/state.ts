@@ -28,6 +28,8 @@ export interface FeedsState {
   g_sUpdateDate: string;
   g_sUpdateTime: string;
   g_sInputIndex: string;
+  /** True when the selected city had no camera alert file at the last refresh. */
+  noAlertData: boolean;
 }
 
 export function createFeedsState(dataDirectory: string, network: string): FeedsState {
@@ -57,6 +59,7 @@ export function createFeedsState(dataDirectory: string, network: string): FeedsS
     g_sUpdateDate: '',
     g_sUpdateTime: '',
     g_sInputIndex: '',
+    noAlertData: false,
   };
 }
 

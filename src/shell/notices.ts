@@ -51,6 +51,15 @@ export function SetUpdate(app: App, date: string, time: string): void {
   byId(app, 'divUpdate').textContent = 'Mise à jour: ' + date + ' ' + time;
 }
 
+export const NO_ALERT_DATA = 'Aucune donnée pour cette ville';
+
+/** The update bar for the data on show: their time, or that the city has none. */
+export function setUpdateOfData(app: App): void {
+  const feeds = app.feeds;
+  if (feeds.noAlertData) byId(app, 'divUpdate').textContent = NO_ALERT_DATA;
+  else SetUpdate(app, feeds.g_sUpdateDate, feeds.g_sUpdateTime);
+}
+
 export function ShowUpdate(app: App): void {
   byId(app, 'divUpdate').hidden = false;
 }

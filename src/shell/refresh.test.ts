@@ -1,33 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
-import type { TestApp } from '../platform/fakes';
+import type { TestApp } from '../testing';
 import { ShowImagePreview } from '../preview/camera';
-import { COMMUNICATION_NOTICE } from './loader';
+import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
-import { camAlertsXml, createStartedApp, fileUrl } from './testing';
+import { camAlertsXml, createStartedApp, fileUrl, inputsUrl, inputsXml } from './testing';
 
 const loader = (app: App) => (byId(app, 'divLoader').hidden ? null : byId(app, 'divLoaderText').textContent);
 
 /** Touches that hide the loader for their own reasons while a refresh waits. */
 const otherHides: Array<[string, (t: TestApp) => void]> = [
-  ['"Alertes" (the list rebuild)', ({ app, platform }) => {
-    byId(app, 'btnDisplayList').click();
-    platform.timers.advance(600);
-  }],
-  ['a camera image that comes in', ({ app, platform }) => {
-    ShowImagePreview(app, 'Q101');
-    platform.timers.advance(1100);
-    byId(app, 'imagePlayer').dispatchEvent(new Event('load'));
-  }],
-  ['a camera image that fails', ({ app, platform }) => {
-    ShowImagePreview(app, 'Q101');
-    platform.timers.advance(1100);
-    byId(app, 'imagePlayer').dispatchEvent(new Event('error'));
-  }],
-  ['the share copy in progress', ({ app, platform }) => {
-    ShowImagePreview(app, 'Q101');
-    platform.files.downloads.at(-1)!.steps.progress();
-  }],
+  [
+    '"Alertes" (the list rebuild)',
+    ({ app, platform }) => {
+      byId(app, 'btnDisplayList').click();
+      platform.timers.advance(600);
+    },
+  ],
+  [
+    'a camera image that comes in',
+    ({ app, platform }) => {
+      ShowImagePreview(app, 'Q101');
+      platform.timers.advance(1100);
+      byId(app, 'imagePlayer').dispatchEvent(new Event('load'));
+    },
+  ],
+  [
+    'a camera image that fails',
+    ({ app, platform }) => {
+      ShowImagePreview(app, 'Q101');
+      platform.timers.advance(1100);
+      byId(app, 'imagePlayer').dispatchEvent(new Event('error'));
+    },
+  ],
+  [
+    'the share copy in progress',
+    ({ app, platform }) => {
+      ShowImagePreview(app, 'Q101');
+      platform.files.downloads.at(-1)!.steps.progress();
+    },
+  ],
 ];
 
 describe('the loader guard of a refresh that never answers', () => {
@@ -50,7 +62,10 @@ describe('the loader guard of a refresh that never answers', () => {
     let calls = 0;
     // The first refresh's camera alert request fails, the second one's is answered.
     const { app, platform } = createStartedApp({
-      routes: { [fileUrl('Quebec/AutoCam.xml')]: () => (++calls === 1 ? { ok: false, status: 0, reason: 'connection' } : { ok: true, status: 200, body: camAlertsXml('09:00:00') }) },
+      routes: {
+        [fileUrl('Quebec/AutoCam.xml')]: () =>
+          ++calls === 1 ? { ok: false, status: 0, reason: 'connection' } : { ok: true, status: 200, body: camAlertsXml('09:00:00') },
+      },
     });
     const began = platform.timers.now();
     UpdateAll(app);
@@ -73,6 +88,47 @@ describe('the loader guard of a refresh that never answers', () => {
     platform.http.flush();
     expect(loader(app)).toBeNull();
     platform.timers.advance(60000);
+    expect(platform.notice.shown).toEqual([]);
+  });
+});
+
+/** The first refresh, answered: Québec's alerts and inputs are on show. */
+function createRefreshedApp(options: Parameters<typeof createStartedApp>[0] = {}): TestApp {
+  const t = createStartedApp(options);
+  t.platform.map.maps[0]!.loadTiles();
+  t.platform.http.flush();
+  t.platform.http.flush();
+  t.platform.timers.advance(1000);
+  return t;
+}
+
+const rows = (app: App) => Array.from(app.doc.querySelectorAll('#list .alertMessage'), (r) => r.textContent);
+
+describe('a city with no alert data', () => {
+  it.each([
+    ['a city without alert files', 'btnSelectGtn', 'MESSAGES3'],
+    ['a city the city list lacks', 'btnSelectTri', 'MESSAGES4'],
+  ])('%s: ends at once, says so in the bar, redraws, and still asks for its inputs', (_case, item, folder) => {
+    const { app, platform } = createRefreshedApp({ routes: { [inputsUrl('MESSAGES4')]: inputsXml([]) } });
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:00:00');
+    expect(rows(app)).toEqual(['Ana: Québec un']);
+    const map = platform.map.maps[0]!;
+    const redrawsBefore = map.refreshes;
+    const sent = platform.http.requests.length;
+
+    byId(app, item).click();
+    expect(platform.http.pendingAsync()).toBe(0);
+    expect(platform.http.requests.slice(sent).map((r) => r.url)).toEqual([inputsUrl(folder)]);
+    expect(loader(app)).toBeNull();
+    expect(byId(app, 'divUpdate').textContent).toBe('Aucune donnée pour cette ville');
+    expect(map.refreshes).toBeGreaterThan(redrawsBefore);
+    platform.timers.advance(1000);
+    expect(rows(app)).toEqual([]);
+    expect(byId(app, 'divWarningCam').hidden).toBe(false);
+    // The views write the bar again when shown; they keep saying so.
+    byId(app, 'btnDisplayMap').click();
+    expect(byId(app, 'divUpdate').textContent).toBe('Aucune donnée pour cette ville');
+    platform.timers.advance(30000);
     expect(platform.notice.shown).toEqual([]);
   });
 });

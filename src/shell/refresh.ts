@@ -5,7 +5,7 @@ import { RefreshList } from '../community/list';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
 import { showAges } from './freshness';
-import { DisplayLoader, HideLoader, SetUpdate } from './notices';
+import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
 import { ResetMenuBar } from './views';
 
 export function UpdateAll(app: App): void {
@@ -18,7 +18,7 @@ export function UpdateAll(app: App): void {
     if (app.shell.ended) return;
     HideLoader(app, ticket);
     ResetMenuBar(app);
-    SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+    setUpdateOfData(app);
     showAges(app);
     RefreshMap(app, false);
     if (!GetAllEditorInput(app)) return;

@@ -1,6 +1,7 @@
 // Fixtures for the refresh tests: an app started on a small network, whose refreshes the test answers.
 import { inputElement, type InputSpec } from '../community/testing';
-import { createFakeStore, createTestApp, TEST_SERVER, type FakeRoute, type TestApp } from '../platform/fakes';
+import { createFakeStore, type FakeRoute } from '../platform/fakes';
+import { createTestApp, TEST_SERVER, type TestApp } from '../testing';
 import { initEvents } from './startup';
 
 export const fileUrl = (path: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path=Quebec/${path}`;
@@ -23,13 +24,15 @@ export const CITIES: CitySpec[] = [
 ];
 
 export function cityListXml(cities: CitySpec[]): string {
-  const items = cities.map((c) => `
+  const items = cities.map(
+    (c) => `
     <City CityID="${c.id}" Name="${c.id}" Latitude="${c.lat}" Longitude="${c.lon}" InitialZoom="12" MaximumZoom="18" Enabled="true">
       <ValidationTimestamp>0</ValidationTimestamp><ValidationDelayMax>300</ValidationDelayMax>
       <DataServerURL>http://data.test/</DataServerURL><CameraList>CamList.xml</CameraList><SegmentList>SegList.xml</SegmentList>
       ${(c.cam ?? []).map((f) => `<AutoCamFile>${f}</AutoCamFile>`).join('')}
       ${(c.seg ?? []).map((f) => `<AutoSegFile>${f}</AutoSegFile>`).join('')}
-    </City>`);
+    </City>`,
+  );
   return `<?xml version="1.0"?><CityList>${items.join('')}</CityList>`;
 }
 
@@ -38,9 +41,11 @@ const cameraXml = (id: string, lat: number, lon: number) =>
            AssociatedRoadName="A-40" Surname="${id}" Description="d" TrafficDirection="1"/>`;
 
 export function camAlertsXml(time: string, ranked: string[] = []): string {
-  return `<CameraAlerts><CameraAlert Date="2026-12-23" Time="${time}" Index="3"/>` +
+  return (
+    `<CameraAlerts><CameraAlert Date="2026-12-23" Time="${time}" Index="3"/>` +
     ranked.map((id) => `<Alert CameraID="${id}" ClassID="2" Rank="1" Date="2026-12-23" Time="${time}"/>`).join('') +
-    '</CameraAlerts>';
+    '</CameraAlerts>'
+  );
 }
 
 export const segAlertsXml = () => '<SegmentAlerts><Alert SegmentID="S1" HotSpotCameraID="Q101" ClassID="1" AlertID="1"/></SegmentAlerts>';

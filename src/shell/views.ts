@@ -7,7 +7,7 @@ import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
 import { showDataAge } from './freshness';
-import { HideUpdate, SetUpdate, ShowUpdate } from './notices';
+import { HideUpdate, setUpdateOfData, ShowUpdate } from './notices';
 import { activatePage, closePanel, onPageShown } from './pages';
 import { UpdateAll } from './refresh';
 import type { ViewName } from './state';
@@ -46,7 +46,7 @@ export function ShowPage(app: App, type: ViewName): void {
   }
   if (type === 'map' || type === 'list') {
     ShowUpdate(app);
-    SetUpdate(app, app.feeds.g_sUpdateDate, app.feeds.g_sUpdateTime);
+    setUpdateOfData(app);
     showDataAge(app);
   } else if (type === 'camera') {
     HideUpdate(app);
