@@ -50,7 +50,7 @@ const CASES: ReaderCase[] = [
     url: INPUTS,
     large: 10_000,
     entry: (key) => inputElement({ filename: key }),
-    doc: (entries) => `<?xml version="1.0" encoding="utf-8"?>\n<Inputs>${entries.join('\n')}</Inputs>`,
+    doc: (entries) => `<?xml version="1.0" encoding="utf-8"?>\n<UserInputs>${entries.join('\n')}</UserInputs>`,
     read: (app) => GetAllEditorInput(app),
   },
   {

@@ -23,7 +23,7 @@ describe('GetAllEditorInput', () => {
     ['TroisRivieres', '/MESSAGES4/'],
     ['Laval', '/MESSAGES3/'], // unknown city: the folder stays as it was
   ])('asks %s inputs from %s, synchronously', (city, folder) => {
-    const { app, platform } = withReply('<Inputs/>');
+    const { app, platform } = withReply('<UserInputs/>');
     app.community.g_msgFolder = '/MESSAGES3/';
     app.feeds.g_curSelectedCity = city;
     GetAllEditorInput(app);
@@ -32,9 +32,9 @@ describe('GetAllEditorInput', () => {
   });
 
   it('reads every UserInput at any depth in order, fills "Usager" only for an empty name, and hides the loader', () => {
-    const reply = `<Root><City>${inputElement({ filename: 'a.xml', alert: '5' }).replace('<UserInput', '<UserInput extra="x"')}
+    const reply = `<UserInputs><City>${inputElement({ filename: 'a.xml', alert: '5' }).replace('<UserInput', '<UserInput extra="x"')}
       <Group>${inputElement({ filename: 'b.xml', userName: '' })}</Group></City>
-      ${inputElement({ filename: 'b.xml', userName: '  ' })}</Root>`;
+      ${inputElement({ filename: 'b.xml', userName: '  ' })}</UserInputs>`;
     const { app } = withReply(reply);
     DisplayLoader(app, 'Un moment svp!');
     expect(GetAllEditorInput(app)).toBe(true);
@@ -50,7 +50,7 @@ describe('GetAllEditorInput', () => {
   });
 
   it('takes a reply without any input as an empty list', () => {
-    const { app } = withReply('<Inputs><Other/></Inputs>');
+    const { app } = withReply('<UserInputs><Other/></UserInputs>');
     app.community.g_editorInputList = [createInput()];
     app.community.g_editorInputLength = 1;
     expect(GetAllEditorInput(app)).toBe(true);
@@ -60,11 +60,13 @@ describe('GetAllEditorInput', () => {
 
   it.each([
     ['no connection', 'fail'],
-    ['an HTTP error', { status: 500, body: '<Inputs/>' }],
+    ['an HTTP error', { status: 500, body: '<UserInputs/>' }],
     ['an empty reply', ''],
-    ['a reply that is not XML', '<Inputs><UserInput'],
-    ['an element lacking one attribute', `<Inputs>${inputElement()}${inputElement({}, ['cameraURL'])}</Inputs>`],
-  ])('fails silently on %s, keeping the previous list and the loader', (_, reply) => {
+    ['a reply that is not XML', '<UserInputs><UserInput'],
+    ['an element lacking one attribute', `<UserInputs>${inputElement()}${inputElement({}, ['cameraURL'])}</UserInputs>`],
+    ['a well-formed page that is not an inputs reply', '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Connectez-vous</p></body></html>'],
+    ['another feed\'s reply', `<CameraAlerts>${inputElement()}</CameraAlerts>`],
+  ])('fails silently on %s, keeping the previous list, its folder and the loader', (_, reply) => {
     const { app, platform } = withReply(reply);
     const previous = [createInput({ filename: 'old.xml' })];
     app.community.g_editorInputList = previous;
@@ -77,8 +79,9 @@ describe('GetAllEditorInput', () => {
     expect(app.community.g_editorInputLength).toBe(1);
     expect(byId(app, 'divLoader').hidden).toBe(false);
     expect(platform.notice.shown).toEqual([]);
-    // The folder already follows the new city.
-    expect(app.community.g_msgFolder).toBe('/MESSAGES4/');
+    // The kept inputs are still addressed in their own folder.
+    expect(app.community.g_msgFolder).toBe('/MESSAGES/');
+    expect(platform.http.requests.map((r) => r.url)).toEqual([`${SERVICE}?path=Quebec/NETWORKS/Korvalo/MESSAGES4/`]);
   });
 });
 

@@ -36,20 +36,25 @@ const ATTRIBUTES = [
 type Attributes = Record<(typeof ATTRIBUTES)[number], string>;
 
 const DEFAULT_NAME = 'Usager';
+const REPLY_ROOT = 'UserInputs';
 
 /** True when the reply was read (also with no input); on any failure nothing changes. */
 export function GetAllEditorInput(app: App): boolean {
   const community = app.community;
-  // Set before the request: after a failed request the kept inputs are addressed in the new folder.
-  community.g_msgFolder = MESSAGE_FOLDERS.get(app.feeds.g_curSelectedCity) ?? community.g_msgFolder;
-  const reply = app.platform.http.postSync(inputsServiceUrl(app));
+  // The folder changes only with the list read from it: after a failed request the kept inputs
+  // are still addressed in the folder they came from.
+  const folder = MESSAGE_FOLDERS.get(app.feeds.g_curSelectedCity) ?? community.g_msgFolder;
+  const reply = app.platform.http.postSync(inputsServiceUrl(app, folder));
   if (!reply.ok) return false;
   const doc = app.platform.xml.parse(reply.body);
-  if (!doc) return false;
+  // A well-formed page that is not the service's reply (a Wi-Fi login page) is a failure, not
+  // a city without reports.
+  if (!doc || doc.documentElement?.nodeName !== REPLY_ROOT) return false;
   const inputs = readInputs(doc);
   if (!inputs) return false;
   community.g_editorInputList = inputs;
   community.g_editorInputLength = inputs.length;
+  community.g_msgFolder = folder;
   HideLoader(app);
   return true;
 }

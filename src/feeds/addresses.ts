@@ -22,9 +22,9 @@ export function feedFileUrl(app: App, path: string): string | null {
 }
 
 /** The inputs' folder path: data directory, network, message folder (ends with "/"). */
-export function inputFolderPath(app: App): string {
+export function inputFolderPath(app: App, folder = app.community.g_msgFolder): string {
   const { g_dataDirectory, g_curNetwork } = app.feeds;
-  return g_dataDirectory + '/NETWORKS/' + g_curNetwork + app.community.g_msgFolder;
+  return g_dataDirectory + '/NETWORKS/' + g_curNetwork + folder;
 }
 
 /** A file of the selected city's message folder: a report's picture, thumbnail or clip. */
@@ -32,9 +32,9 @@ export function inputFileUrl(app: App, name: string): string {
   return app.feeds.g_serverID + inputFolderPath(app) + fileSegment(name);
 }
 
-/** The service that lists every input of the message folder. */
-export function inputsServiceUrl(app: App): string {
-  return app.feeds.g_serverID + 'phpservices/GetAllInput.php?path=' + inputFolderPath(app);
+/** The service that lists every input of a message folder (by default the current one). */
+export function inputsServiceUrl(app: App, folder = app.community.g_msgFolder): string {
+  return app.feeds.g_serverID + 'phpservices/GetAllInput.php?path=' + inputFolderPath(app, folder);
 }
 
 /** A user's profile file; the caller makes sure the ID is one plain file name. */

@@ -132,3 +132,23 @@ describe('a city with no alert data', () => {
     expect(platform.notice.shown).toEqual([]);
   });
 });
+
+describe('a city change whose inputs request fails', () => {
+  it.each([
+    ['no connection', 'fail' as const],
+    ['a well-formed page that is not an inputs reply', '<html xmlns="http://www.w3.org/1999/xhtml"><body>Wi-Fi</body></html>'],
+  ])('%s: the kept reports still come from their own folder', (_case, reply) => {
+    const { app, platform } = createRefreshedApp({ routes: { [inputsUrl('MESSAGES2')]: reply } });
+    const thumbs = () => Array.from(app.doc.querySelectorAll<HTMLImageElement>('#list img.alertThumb'), (i) => i.getAttribute('src'));
+    expect(thumbs()).toEqual(['http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES/small_abc.jpg']);
+    byId(app, 'btnSelectMtl').click();
+    platform.http.flush();
+    platform.http.flush();
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:05:00');
+    byId(app, 'btnDisplayList').click();
+    platform.timers.advance(1000);
+    expect(rows(app)).toEqual(['Ana: Québec un']);
+    expect(thumbs()).toEqual(['http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES/small_abc.jpg']);
+    expect(app.community.g_msgFolder).toBe('/MESSAGES/');
+  });
+});
