@@ -7,7 +7,7 @@ import { ageText, clockText, STALE_MS, updateMoment } from '../feeds/time';
 import { SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
 import { DisplayInfoBox } from './infobox';
-import { CAMERA_PLAYER, DisplayImagePanel, ShowVideoPreview, stopVideoPreview } from './video';
+import { CAMERA_PLAYER, DisplayImagePanel, REPORT_PLAYER, ShowVideoPreview, stopVideoPreview } from './video';
 import { StartWaitTimer, StopWaitTimer } from './wait';
 
 type Neighbour = 'ouest' | 'nord' | 'sud' | 'est';
@@ -23,10 +23,15 @@ export function ShowImagePreview(app: App, camId: string): void {
   const camera = app.feeds.camerasMap.get(camId);
   if (!camera) return;
   const p = app.preview;
+  // Only this panel's own clip is put away, and stopped with its panel rather than left playing
+  // unseen behind the image; a clip in front in the report panel is not this panel's to touch.
+  if (p.g_VideoElement !== REPORT_PLAYER) {
+    if (p.videoLive || p.g_displayType === 'video') stopVideoPreview(app);
+    else DisplayImagePanel(app);
+  }
   if (camId !== p.g_currentCamID) StartWaitTimer(app, 1);
   p.g_currentCamID = camId;
   p.g_displayIndex = camera.index;
-  DisplayImagePanel(app);
   DisplayInfoBox(app, camId);
   DisplayCtrl(app);
   // The time stamp makes every draw fetch the image afresh, never from a cache.

@@ -17,6 +17,7 @@ export function ShowAlertPreview(app: App, position: number): void {
   if (!record) return;
   const preview = app.preview;
   preview.g_AlertIndex = position;
+  preview.shownReport = record;
 
   const { picture, clip } = pictureAndClip(app, record);
   preview.g_imageURL = picture;
@@ -84,12 +85,29 @@ function setArrow(app: App, id: string, direction: 'top' | 'bottom', leads: bool
 
 /** Up the list: towards the last input. At the top it fills the same report again. */
 export function alertPreviewPrevious(app: App): void {
-  moveTo(app, app.community.g_userIndex + 1);
+  moveTo(app, shownPosition(app) + 1);
 }
 
 /** Down the list: towards position 0. At the bottom it fills the same report again. */
 export function alertPreviewNext(app: App): void {
-  moveTo(app, app.community.g_userIndex - 1);
+  moveTo(app, shownPosition(app) - 1);
+}
+
+/**
+ * Where the shown report stands in the list now: a refresh may have moved it. Found as the same
+ * record, else by its file name (the nearest one to where it was), else its old place.
+ */
+function shownPosition(app: App): number {
+  const list = app.community.g_editorInputList;
+  const shown = app.preview.shownReport;
+  const was = app.community.g_userIndex;
+  if (shown === null) return was;
+  if (list[was] === shown) return was;
+  let best = -1;
+  list.forEach((r, i) => {
+    if (r.filename === shown.filename && (best < 0 || Math.abs(i - was) < Math.abs(best - was))) best = i;
+  });
+  return best >= 0 ? best : was;
 }
 
 /** Kept within the rows the list shows, also after a refresh brought fewer inputs. */

@@ -39,8 +39,9 @@ export function DisplayCameraSocialShare(app: App): void {
   shareShown(app, message, 'imagePlayer');
 }
 
+/** Shares the report the panel shows, whatever a refresh has done to the list since. */
 export function DisplayAlertSocialShare(app: App): void {
-  const input = app.community.g_editorInputList[app.preview.g_AlertIndex];
+  const input = app.preview.shownReport;
   if (!input) return;
   shareShown(app, input.description, 'userImagePlayer');
 }

@@ -1,3 +1,4 @@
+import type { UserInput } from '../community/records';
 import type { MediaPlayer } from '../platform/media';
 
 export type DisplayType = 'image' | 'video' | 'error';
@@ -25,6 +26,8 @@ export interface PreviewState {
   videoLive: boolean;
   // report preview
   g_AlertIndex: number;
+  /** The report the panel shows: a refresh may move it in the list, or drop it. */
+  shownReport: UserInput | null;
   g_videoURL: string | null;
   // sharing
   g_imageLocal: string | null;
@@ -52,6 +55,7 @@ export function createPreviewState(): PreviewState {
     videoAttempt: 0,
     videoLive: false,
     g_AlertIndex: -1,
+    shownReport: null,
     g_videoURL: null,
     g_imageLocal: null,
     downloadCount: 0,

@@ -231,3 +231,31 @@ describe('the two panels', () => {
     expect(loaderShown(app)).toBe(true);
   });
 });
+
+describe('a refresh drawing the camera panel again', () => {
+  it.each([
+    ['a report clip in front', 'leaves it playing, in front', REPORT_PLAYER],
+    ['a camera clip in front', 'stops it with its panel', CAMERA_PLAYER],
+  ] as Array<[string, string, typeof CAMERA_PLAYER | typeof REPORT_PLAYER]>)('with %s: %s, never a hidden clip that plays', (_case, _outcome, player) => {
+    const t = cameraView();
+    const { app, platform } = t;
+    const playing = player === REPORT_PLAYER ? t.userPlayer : t.camPlayer;
+    if (player === REPORT_PLAYER) {
+      SetVideoPlayer(app, REPORT_PLAYER);
+      ShowUserVideoPreview(app, 'http://data.test/clip.mp4');
+    } else {
+      byId(app, 'divCtrlLayerMiddleMiddle').click();
+    }
+    platform.timers.advance(1000);
+    plays(playing, 10);
+    expect(front(app, player)).toBe('video');
+    playing.calls.length = 0;
+
+    ShowImagePreview(app, 'Q1');
+    const cleared = playing.calls.includes('clear');
+    // In front and playing, or stopped and behind: the two go together.
+    expect([front(app, player), cleared]).toEqual(player === REPORT_PLAYER ? ['video', false] : ['controls', true]);
+    // The camera panel itself is on its fresh image either way.
+    expect(front(app, CAMERA_PLAYER)).toBe('controls');
+  });
+});

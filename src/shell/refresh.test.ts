@@ -152,3 +152,33 @@ describe('a city change whose inputs request fails', () => {
     expect(app.community.g_msgFolder).toBe('/MESSAGES/');
   });
 });
+
+describe('a report on show while a refresh changes the inputs list', () => {
+  const report = (name: string) => ({ filename: `${name}.xml`, description: `texte ${name}`, imageURL: `${name}.jpg` });
+  it.each([
+    ['one removed before it, one added', ['B', 'C', 'D'], 'texte C', 'texte B'],
+    ['a shorter list', ['B'], 'texte B', 'texte B'],
+    ['the report itself removed', ['A', 'C'], 'texte C', 'texte A'],
+  ])('%s: the share sends the shown report, the moves start from it', (_case, after, previous, next) => {
+    const { app, platform } = createRefreshedApp({ routes: { [inputsUrl('MESSAGES')]: inputsXml(['A', 'B', 'C'].map(report)) } });
+    const shown = () => byId(app, 'userNoteCam').textContent;
+    app.doc.querySelector<HTMLElement>('#list li[data-position="1"]')!.click();
+    platform.timers.advance(300);
+    expect(shown()).toBe('texte B');
+
+    platform.http.routes.set(inputsUrl('MESSAGES'), inputsXml(after.map(report)));
+    UpdateAll(app);
+    platform.http.flush();
+    platform.http.flush();
+    platform.timers.advance(600);
+    byId(app, 'btnUserShare').click();
+    expect(platform.share.shared.map((s) => s.message)).toEqual(['texte B']);
+
+    byId(app, 'divUserCtrlPrevious').click();
+    expect(shown()).toBe(previous);
+    // Back to where it started from, then one down.
+    if (previous !== 'texte B') byId(app, 'divUserCtrlNext').click();
+    byId(app, 'divUserCtrlNext').click();
+    expect(shown()).toBe(next);
+  });
+});
