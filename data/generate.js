@@ -166,8 +166,6 @@ export async function generateNetwork({ root, seed = 1, cameras, media = true, n
       if (input.clip) copyClip(`clip${1 + (i % 4)}.mp4`, join(folder, `${input.name}.mp4`));
     });
     inputCount += inputs.length;
-    // The alerts list asks for "small_" + "null" when an input has no picture.
-    if (media) jobs.push({ kind: 'noPicture', params: {}, out: join(folder, 'small_null') });
   }
 
   for (const user of USERS) {

@@ -181,7 +181,8 @@ describe('the sample network', () => {
     expect(inputs.some((i) => i.getAttribute('imageType') === 'user' && existsSync(join(folder, i.getAttribute('imageURL')!.replace(/\.jpg$/, '.mp4'))))).toBe(
       true,
     );
-    expect(existsSync(join(folder, 'small_null'))).toBe(true);
+    // No stand-in for a missing picture: the app must do without, as with a real server.
+    expect(existsSync(join(folder, 'small_null'))).toBe(false);
   });
 
   it('writes the users: PNG avatars and profiles with and without a default city', () => {

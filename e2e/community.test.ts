@@ -74,10 +74,13 @@ describe('alerts list', () => {
       .locator('.alertMessage')
       .evaluateAll((els) => els.map((e) => e.scrollHeight));
     expect(Math.max(...heights)).toBeLessThanOrEqual(45);
+    // Every report with a picture has its thumbnail; one without asks for none and shows the
+    // frame's colour.
     const thumbs = await rowLocator(page)
       .locator('.alertThumb')
-      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0));
-    expect(thumbs.every(Boolean)).toBe(true);
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => (i.hasAttribute('src') ? i.complete && i.naturalWidth > 0 : 'none')));
+    expect(thumbs).toEqual([...inputs].reverse().map((i) => (i.imageURL === 'null' ? 'none' : true)));
+    expect(thumbs).toContain('none');
     await page.screenshot({ path: `${ARTIFACTS}/community-list-360.png` });
 
     // The list scrolls by itself (the page does not) until its last row clears the footer.

@@ -7,13 +7,12 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { encodePng } from './png.js';
 import { encodeJpeg } from './raster.js';
-import { avatarPicture, cameraScene, noPictureThumb, publicityPicture, reportPicture, thumbnail } from './scene.js';
+import { avatarPicture, cameraScene, publicityPicture, reportPicture, thumbnail } from './scene.js';
 
 const DRAW = {
   camera: cameraScene,
   report: reportPicture,
   publicity: publicityPicture,
-  noPicture: noPictureThumb,
   avatar: avatarPicture,
 };
 

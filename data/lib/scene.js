@@ -233,14 +233,6 @@ export function publicityPicture({ seed, name }) {
   return r;
 }
 
-/** The thumbnail served for "small_null", so an input without a picture still has one. */
-export function noPictureThumb() {
-  const r = createRaster(THUMB_W, THUMB_H, [70, 70, 75]);
-  drawText(r, 'AUCUNE', (THUMB_W - textWidth('AUCUNE')) / 2, 22, 1, [220, 220, 220]);
-  drawText(r, 'IMAGE', (THUMB_W - textWidth('IMAGE')) / 2, 34, 1, [220, 220, 220]);
-  return r;
-}
-
 export function thumbnail(r) {
   return resize(r, THUMB_W, THUMB_H);
 }

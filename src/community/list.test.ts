@@ -84,8 +84,10 @@ describe('RefreshList', () => {
 
   it.each([
     ['user', 'abc.jpg', false, 'small_abc.jpg'],
-    ['user', 'null', true, 'small_null'],
+    ['user', 'null', true, null], // no picture: no thumbnail asked for, the frame's colour instead
+    ['user', '', true, null],
     ['camera', 'cam7.jpg', true, 'small_cam7.jpg'],
+    ['camera', 'null', true, null],
     ['publicity', 'pub.jpg', true, 'small_pub.jpg'],
     ['user', '../x?y#z', false, 'small_..%2Fx%3Fy%23z'], // a name never leaves the folder
   ])('%s picture %j: indicator dimmed %s, thumbnail %s', (imageType, imageURL, dimmed, thumb) => {
@@ -94,10 +96,21 @@ describe('RefreshList', () => {
     RefreshList(app);
     platform.timers.advance(250);
     const row = rows(doc)[0]!;
-    expect(row.querySelector<HTMLImageElement>('.alertThumb')!.src).toBe(`http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES2/${thumb}`);
+    expect(row.querySelector<HTMLImageElement>('.alertThumb')!.getAttribute('src')).toBe(
+      thumb === null ? null : `http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES2/${thumb}`,
+    );
     const indicator = row.querySelector<HTMLImageElement>('.alertPicture')!;
     expect(indicator.getAttribute('src')).toBe('css/images/userPicture.png');
     expect(indicator.classList.contains('alertPictureOff')).toBe(dimmed);
+  });
+
+  it("puts the frame's colour in place of a thumbnail that fails to load, not a broken image", () => {
+    const { doc, app, platform } = withInputs({ imageURL: 'abc.jpg' });
+    RefreshList(app);
+    platform.timers.advance(250);
+    const thumb = rows(doc)[0]!.querySelector<HTMLImageElement>('.alertThumb')!;
+    thumb.dispatchEvent(new Event('error'));
+    expect(thumb.hasAttribute('src')).toBe(false);
   });
 
   it('shows the empty text for no input and hides it again once there are rows; both hide the loader', () => {

@@ -62,8 +62,13 @@ function makeRow(app: App, input: UserInput, position: number): { row: HTMLEleme
   thumb.alt = '';
   thumb.width = 93;
   thumb.height = 64;
-  // Formed the same way whatever the picture kind; a missing one simply fails to load.
-  thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
+  // A report without a picture has no thumbnail to ask for: the frame's own colour stands in, as
+  // it does for a thumbnail that fails to load (never the browser's broken-image icon).
+  const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';
+  if (hasPicture) {
+    thumb.addEventListener('error', () => thumb.removeAttribute('src'), { once: true });
+    thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
+  }
 
   // Text nodes only: the feed's characters show as typed and never become markup.
   const message = el('div', 'alertMessage');
@@ -72,7 +77,7 @@ function makeRow(app: App, input: UserInput, position: number): { row: HTMLEleme
   const picture = el('img', 'alertPicture');
   picture.alt = '';
   picture.src = 'css/images/userPicture.png';
-  picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || input.imageURL === 'null');
+  picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || !hasPicture);
 
   const meta = el('div', 'alertMeta');
   meta.append(picture, el('span', 'alertTime', reportWhen(input.date, input.time, app.platform.timers.now(), app.settings.networkZone)));
