@@ -65,8 +65,8 @@ describe('GetUserProfil', () => {
     expect(platform.notice.shown).toEqual([]);
   });
 
-  it.each(['../x', 'a/b', 'a?b&c', '.hidden', '', 'a b', 'a%2Fb'])(
-    'refuses the user ID %j, which could change the request path: no request, defaults',
+  it.each(['../x', 'a/b', 'a\\b', 'a?b', 'a&b', '..', 'a..b', '', 'a\u0000b', 'a\nb', 'a\u007fb'])(
+    'refuses the user ID %j, which no encoding makes one safe file name: no request, defaults',
     (userId) => {
       const { app, platform } = withProfile(`<User ${FULL} defaultCity="Montreal"/>`);
       GetUserProfil(app, userId);
@@ -74,4 +74,19 @@ describe('GetUserProfil', () => {
       expect(app.community.g_userProfil).toEqual(DEFAULTS);
     },
   );
+
+  it.each([
+    ['jean.roy@exemple.ca', 'jean.roy%40exemple.ca'],
+    ['élise', '%C3%A9lise'],
+    ['a+b c', 'a%2Bb%20c'],
+    ['.hidden', '.hidden'],
+    ['a#b', 'a%23b'],
+  ])('asks for the profile of %j under its encoded name %s, and takes its default city', (userId, name) => {
+    const url = PROFILE.replace('u1001.xml', `${name}.xml`);
+    const { app, platform } = withProfile('fail');
+    platform.http.routes.set(url, `<User ${FULL} defaultCity="Montreal"/>`);
+    GetUserProfil(app, userId);
+    expect(platform.http.requests).toEqual([{ url, sync: true }]);
+    expect(app.feeds.g_curSelectedCity).toBe('Montreal');
+  });
 });

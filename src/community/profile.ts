@@ -7,13 +7,16 @@ import { User } from './records';
 const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
 const REQUIRED = ['userID', 'firstname', 'lastname', 'username', 'email', 'avatar', 'getnews', 'nbrmaxalert'] as const;
 const DEFAULT_MAX_ALERTS = 20;
-/** The ID names a file in the users folder: it must stay one plain file name. */
-const SAFE_USER_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+/**
+ * The ID names a file in the users folder and travels encoded as one path segment; what no
+ * encoding makes safe (a way out of the folder, a second parameter, control characters) is refused.
+ */
+const UNSAFE_USER_ID = /[/\\?&\u0000-\u001f\u007f]|\.\./;
 
 export function GetUserProfil(app: App, userId: string | null): void {
   const community = app.community;
   community.g_userProfil = defaultProfile();
-  if (userId === null || !SAFE_USER_ID.test(userId)) return;
+  if (userId === null || userId === '' || UNSAFE_USER_ID.test(userId)) return;
   const reply = app.platform.http.postSync(profileUrl(app, userId));
   if (!reply.ok) return;
   const el = app.platform.xml.parse(reply.body)?.getElementsByTagName('User')[0];

@@ -37,10 +37,10 @@ export function inputsServiceUrl(app: App, folder = app.community.g_msgFolder): 
   return app.feeds.g_serverID + 'phpservices/GetAllInput.php?path=' + inputFolderPath(app, folder);
 }
 
-/** A user's profile file; the caller makes sure the ID is one plain file name. */
+/** A user's profile file; the ID goes in encoded, so "jean.roy@exemple.ca" or "élise" stay one file name. */
 export function profileUrl(app: App, userId: string): string {
   const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
-  const path = g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + userId + '.xml';
+  const path = g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + encodeURIComponent(userId) + '.xml';
   // The profile service is named in lower case, unlike the feeds' GetXMLFile.php.
   return g_serverID + 'phpservices/getxmlfile.php?path=' + path;
 }

@@ -157,6 +157,16 @@ describe('favourite star', () => {
     expect(star.className).toBe(before);
   });
 
+  it.each(['userCity', 'userID'])('cannot make camera %s a favourite: the stored setting stays', (id) => {
+    const { app, platform } = createPreviewApp({ cameras: [{ id }] });
+    platform.store.data.set(id, 'kept');
+    ShowImagePreview(app, id);
+    click(app, 'btnFavorite');
+    expect(platform.store.data.get(id)).toBe('kept');
+    expect(app.feeds.camerasMap.get(id)!.isFavorite).toBe(false);
+    expect(byId(app, 'btnFavorite').className).toBe('ui-btn-up-c');
+  });
+
   it('acts on the star alone, even over the east column', () => {
     const { app } = createPreviewApp();
     ShowImagePreview(app, 'Q1');

@@ -4,7 +4,7 @@ import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
 import { ageText, clockText, STALE_MS, updateMoment } from '../feeds/time';
-import { SetLocalItem } from '../shell/store';
+import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
 import { DisplayInfoBox } from './infobox';
 import { CAMERA_PLAYER, DisplayImagePanel, REPORT_PLAYER, ShowVideoPreview, stopVideoPreview } from './video';
@@ -103,7 +103,8 @@ function move(app: App, side: Neighbour): void {
 
 function toggleFavorite(app: App): void {
   const camera = shownCamera(app);
-  if (!camera) return;
+  // A camera named like a setting would overwrite the stored city or user.
+  if (!camera || !canBeFavorite(camera.id)) return;
   const favorite = !camera.isFavorite;
   SetLocalItem(app, camera.id, favorite ? 'true' : 'false');
   camera.isFavorite = favorite;

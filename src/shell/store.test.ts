@@ -36,6 +36,24 @@ describe('favourites', () => {
   });
 });
 
+describe('cameras named like a setting', () => {
+  const settings = { userCity: 'Montreal', userID: 'u1001' };
+  it.each([
+    ['userCity', ['userCity', 'Q1'], settings],
+    ['userID', ['Q1', 'userID'], settings],
+    ['userCity and userID, no setting stored yet', ['userCity', 'Q1', 'userID'], {}],
+  ])('%s: never read or written as favourites; the settings and other cameras keep theirs', (_case, ids, stored) => {
+    const store = createFakeStore({ ...stored, Q1: 'true' });
+    const before = Object.fromEntries(store.data);
+    const { app } = createTestApp({ platform: { store } });
+    app.feeds.camerasList = ids.map(camera);
+    GetUserFavorite(app);
+    expect(Object.fromEntries(store.data)).toEqual(before);
+    expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual(ids.map((id) => id === 'Q1'));
+    expect([getUserCity(app), GetUserID(app)]).toEqual([before.userCity ?? 'Quebec', before.userID ?? null]);
+  });
+});
+
 describe('without a store', () => {
   it('reports every access, reads nothing and drops writes', () => {
     const store = createFakeStore({ userCity: 'Montreal', Q1: 'true' }, false);

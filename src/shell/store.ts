@@ -22,6 +22,14 @@ export function SetLocalItem(app: App, key: string, value: string | boolean): vo
   store.set(key, String(value));
 }
 
+/** The settings' own keys. Camera IDs share their key space, so no favourite is kept under them. */
+const SETTINGS_KEYS: ReadonlySet<string> = new Set(['userCity', 'userID']);
+
+/** Whether the camera can be a favourite: its ID is its key, which must not be a setting's. */
+export function canBeFavorite(camId: string): boolean {
+  return !SETTINGS_KEYS.has(camId);
+}
+
 /** Only the exact text "true" is a favourite; every flag is written back in canonical form. */
 export function GetUserFavorite(app: App): void {
   const store = app.platform.store;
@@ -30,6 +38,10 @@ export function GetUserFavorite(app: App): void {
     return;
   }
   for (const camera of app.feeds.camerasList) {
+    if (!canBeFavorite(camera.id)) {
+      camera.isFavorite = false;
+      continue;
+    }
     const stored = store.get(camera.id);
     camera.isFavorite = stored === 'true';
     // A missing key already reads as "not a favourite": writing one per camera at the first start
