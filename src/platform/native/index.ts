@@ -1,7 +1,8 @@
-// The platform inside the phone app: the browser's adapters, with the bridge, the file store, the
-// share sheet, the ad banner and the connection on Capacitor's plugins.
+// The platform inside the phone app: the browser's adapters, with the notices, the bridge, the file
+// store, the share sheet, the ad banner and the connection on Capacitor's plugins.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -15,12 +16,14 @@ import { createNativeAds } from './ads';
 import { createNativeBridge } from './bridge';
 import { createNativeConnection } from './connection';
 import { createNativeFiles } from './files';
+import { createNativeNotice } from './notice';
 import { createNativeShare } from './share';
 
 export function createNativePlatform(win: Window, settings: Settings): Platform {
   const browser = createBrowserPlatform(win, settings);
   return {
     ...browser,
+    notice: createNativeNotice(Dialog, browser.notice),
     bridge: createNativeBridge({ SplashScreen, StatusBar, App }, win, () => browser.bridge.exitApp()),
     files: createNativeFiles({ Filesystem, FileTransfer }),
     share: createNativeShare(Share),
