@@ -299,7 +299,7 @@ describe.concurrent('faults', () => {
     await context.close();
   });
 
-  it.for(FAULTS)('camera images, %s: one outcome, the frame\'s words or the notice; a refresh brings the image', async (fault, { expect }) => {
+  it.for(FAULTS)("camera images, %s: one outcome, the frame's words or the notice; a refresh brings the image", async (fault, { expect }) => {
     const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);

@@ -65,7 +65,7 @@ describe('GetAllEditorInput', () => {
     ['a reply that is not XML', '<UserInputs><UserInput'],
     ['an element lacking one attribute', `<UserInputs>${inputElement()}${inputElement({}, ['cameraURL'])}</UserInputs>`],
     ['a well-formed page that is not an inputs reply', '<html xmlns="http://www.w3.org/1999/xhtml"><body><p>Connectez-vous</p></body></html>'],
-    ['another feed\'s reply', `<CameraAlerts>${inputElement()}</CameraAlerts>`],
+    ["another feed's reply", `<CameraAlerts>${inputElement()}</CameraAlerts>`],
   ])('fails silently on %s, keeping the previous list, its folder and the loader', (_, reply) => {
     const { app, platform } = withReply(reply);
     const previous = [createInput({ filename: 'old.xml' })];

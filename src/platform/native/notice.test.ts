@@ -23,14 +23,10 @@ describe('native notice', () => {
     notice.show('Korvalo', 'Erreur de communication Internet. Essayez de nouveau.');
     notice.show('Korvalo', 'Local Storage Not available');
     // show() returns at once; the second waits for the first to be dismissed.
-    expect(plugin.alert.mock.calls.map(([o]) => o)).toEqual([
-      { title: 'Korvalo', message: 'Erreur de communication Internet. Essayez de nouveau.' },
-    ]);
+    expect(plugin.alert.mock.calls.map(([o]) => o)).toEqual([{ title: 'Korvalo', message: 'Erreur de communication Internet. Essayez de nouveau.' }]);
     dismiss();
     await settle();
-    expect(plugin.alert.mock.calls.map(([o]) => o.message)).toEqual([
-      'Erreur de communication Internet. Essayez de nouveau.', 'Local Storage Not available',
-    ]);
+    expect(plugin.alert.mock.calls.map(([o]) => o.message)).toEqual(['Erreur de communication Internet. Essayez de nouveau.', 'Local Storage Not available']);
     dismiss();
     await settle();
     notice.show('Korvalo', 'troisième');
@@ -40,7 +36,12 @@ describe('native notice', () => {
 
   it.each([
     ['refuses', () => Promise.reject(new Error('unavailable'))],
-    ['throws', () => { throw new Error('not implemented'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('not implemented');
+      },
+    ],
   ])('hands a notice to the in-page dialog when the plugin %s, and goes on with the next', async (_case, failing) => {
     const { plugin, dismiss } = createPlugin();
     plugin.alert.mockImplementationOnce(failing as (o: AlertOptions) => Promise<void>);
