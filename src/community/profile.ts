@@ -11,12 +11,19 @@ const DEFAULT_MAX_ALERTS = 20;
  * The ID names a file in the users folder and travels encoded as one path segment; what no
  * encoding makes safe (a way out of the folder, a second parameter, control characters) is refused.
  */
-const UNSAFE_USER_ID = /[/\\?&\u0000-\u001f\u007f]|\.\./;
+function isSafeUserId(id: string): boolean {
+  if (id === '' || id.includes('..') || /[/\\?&]/.test(id)) return false;
+  for (let i = 0; i < id.length; i++) {
+    const code = id.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
 
 export function GetUserProfil(app: App, userId: string | null): void {
   const community = app.community;
   community.g_userProfil = defaultProfile();
-  if (userId === null || userId === '' || UNSAFE_USER_ID.test(userId)) return;
+  if (userId === null || !isSafeUserId(userId)) return;
   const reply = app.platform.http.postSync(profileUrl(app, userId));
   if (!reply.ok) return;
   const el = app.platform.xml.parse(reply.body)?.getElementsByTagName('User')[0];
