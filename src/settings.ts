@@ -14,6 +14,10 @@ export interface Settings {
   mapKey: string;
   /** Map ID for advanced markers. */
   mapId: string;
+  /** Tile address template of the keyless map ({z}, {x}, {y}, optionally {s} and {r}). */
+  tiles: string;
+  /** The credit line the tile service asks for, shown on the keyless map. */
+  tilesAttribution: string;
   adUnitAndroid: string;
   adUnitIos: string;
   /** The product's web address, sent with the app share. */
@@ -25,6 +29,9 @@ export interface Settings {
   /** Closing line of the information page. */
   makerLine: string;
 }
+
+export const DEV_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEV_TILES_ATTRIBUTION = '© OpenStreetMap';
 
 export type Env = Record<string, string | boolean | undefined>;
 
@@ -50,6 +57,9 @@ export function readSettings(env: Env, pageBase: string): Settings {
     networkZone: 'America/Toronto',
     mapKey: text(env, 'KORVALO_MAP_KEY', ''),
     mapId: text(env, 'KORVALO_MAP_ID', 'DEMO_MAP_ID'),
+    // The OpenStreetMap Foundation's own servers: fine for development, not for a shipped app.
+    tiles: text(env, 'KORVALO_TILES', DEV_TILES),
+    tilesAttribution: text(env, 'KORVALO_TILES_ATTRIBUTION', DEV_TILES_ATTRIBUTION),
     adUnitAndroid: text(env, 'KORVALO_AD_ANDROID', ''),
     adUnitIos: text(env, 'KORVALO_AD_IOS', ''),
     webAddress: text(env, 'KORVALO_WEB', 'https://www.korvalo.ca'),

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createLeafletMapService } from './leaflet-map';
+import { readSettings } from '../../settings';
+import { createLeafletMapService, type TileSource } from './leaflet-map';
 
-function createOnPage() {
+const DEV_SOURCE: TileSource = { url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' };
+
+function createOnPage(source = DEV_SOURCE) {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+  const widget = createLeafletMapService(source).create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
   return { container, widget };
 }
 
@@ -70,7 +73,7 @@ describe('Leaflet adapter', () => {
     let side = 256;
     for (const dim of ['clientWidth', 'clientHeight']) Object.defineProperty(container, dim, { get: () => side });
     document.body.appendChild(container);
-    const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+    const widget = createLeafletMapService(DEV_SOURCE).create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
     const tiles = () => container.querySelectorAll('img.leaflet-tile').length;
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     const counts = [tiles()];
@@ -115,6 +118,23 @@ describe('Leaflet adapter', () => {
     used.widget.addMarker(pin('Q101', 1), () => {});
     expect(used.spot('Q101')).toEqual(fresh.spot('Q101'));
   });
+
+  it.each([
+    ['the development default without settings', {}, 'https://tile.openstreetmap.org/', '© OpenStreetMap'],
+    [
+      "the deployment's tile service and credit line",
+      { KORVALO_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png?key=k', KORVALO_TILES_ATTRIBUTION: '© Example Tiles' },
+      'https://tiles.example.org/',
+      '© Example Tiles',
+    ],
+  ])('draws its tiles from %s', (_, env, prefix, credit) => {
+    const settings = readSettings(env, 'http://127.0.0.1/');
+    const { container } = createOnPage({ url: settings.tiles, attribution: settings.tilesAttribution });
+    const sources = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((t) => t.src);
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.every((src) => src.startsWith(prefix))).toBe(true);
+    expect(container.querySelector('.leaflet-control-attribution')!.textContent).toBe(credit);
+  });
 });
 
 interface TestWidget {
@@ -130,7 +150,7 @@ function createSized(): TestWidget {
   let side = 256;
   for (const dim of ['clientWidth', 'clientHeight']) Object.defineProperty(container, dim, { get: () => side });
   document.body.appendChild(container);
-  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+  const widget = createLeafletMapService(DEV_SOURCE).create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
   const place = (el: HTMLElement) => [el.style.left, el.style.top, el.style.transform].join(' ');
   const pane = () => place(container.querySelector<HTMLElement>('.leaflet-map-pane')!);
   return {

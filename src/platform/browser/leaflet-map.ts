@@ -4,8 +4,11 @@ import 'leaflet/dist/leaflet.css';
 import type { MapCorner, MapService, MapWidget, TrafficLayer } from '../map';
 import { createPinLayer, type PinRecord } from './leaflet-pins';
 
-export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const OSM_ATTRIBUTION = '© OpenStreetMap';
+export interface TileSource {
+  /** Address template with {z}, {x} and {y}. */
+  url: string;
+  attribution: string;
+}
 
 /** One column per corner, so the corner's controls keep their order of addition. */
 const CornerControl = L.Control.extend({
@@ -26,7 +29,7 @@ function cornerColumn(map: L.Map, doc: Document, position: L.ControlPosition): H
   return column;
 }
 
-export function createLeafletMapService(): MapService {
+export function createLeafletMapService(source: TileSource): MapService {
   return {
     create(container, options) {
       const doc = container.ownerDocument;
@@ -43,7 +46,7 @@ export function createLeafletMapService(): MapService {
         keyboard: false,
       });
       L.control.attribution({ prefix: false, position: 'bottomright' }).addTo(map);
-      const tiles = L.tileLayer(OSM_TILES, { attribution: OSM_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+      const tiles = L.tileLayer(source.url, { attribution: source.attribution, maxZoom: 19 }).addTo(map);
       const columns: Record<MapCorner, HTMLElement> = {
         'top-left': cornerColumn(map, doc, 'topleft'),
         'bottom-right': cornerColumn(map, doc, 'bottomright'),

@@ -9,7 +9,11 @@ function createSizedMap(zoom = 13) {
   Object.defineProperty(container, 'clientWidth', { get: () => 360 });
   Object.defineProperty(container, 'clientHeight', { get: () => 520 });
   document.body.appendChild(container);
-  const widget = createLeafletMapService().create(container, { lat: 46.81, lon: -71.21, zoom });
+  const widget = createLeafletMapService({ url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' }).create(container, {
+    lat: 46.81,
+    lon: -71.21,
+    zoom,
+  });
   const pinEls = () => [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
   const groupEls = () => [...container.querySelectorAll<HTMLElement>('.mapGroup')];
   return { container, widget, pinEls, groupEls };

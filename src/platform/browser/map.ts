@@ -5,5 +5,5 @@ import { createGoogleMapService } from './google-map';
 import { createLeafletMapService } from './leaflet-map';
 
 export function createBrowserMapService(_win: Window, settings: Settings): MapService {
-  return settings.mapKey ? createGoogleMapService(settings) : createLeafletMapService();
+  return settings.mapKey ? createGoogleMapService(settings) : createLeafletMapService({ url: settings.tiles, attribution: settings.tilesAttribution });
 }
