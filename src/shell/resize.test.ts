@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
-import { ResizeAll } from './resize';
+import { RefreshMap } from '../map/view';
+import { bindResize, ResizeAll } from './resize';
+import { createMapApp, onlyMap } from '../map/testing';
 
 /** The test document has no window of its own; give it one of the wanted size. */
 function appInWindow(innerWidth: number, innerHeight: number, screen = { width: 0, height: 0 }) {
@@ -56,5 +58,54 @@ describe('ResizeAll', () => {
     expect(size('#banner img')).toEqual([px(BW), px(B)]);
     expect(banner.style.marginLeft).toBe(px(margin));
     expect(el('#banner').style.visibility).toBe('visible');
+  });
+});
+
+/** A window whose size the test changes, sending the events a browser sends. */
+function createResizableWindow(innerWidth: number, innerHeight: number) {
+  const target = new EventTarget();
+  const win = Object.assign(target, { innerWidth, innerHeight, screen: { width: 0, height: 0 } });
+  const turn = (width: number, height: number, events = ['resize']) => {
+    win.innerWidth = width;
+    win.innerHeight = height;
+    for (const type of events) win.dispatchEvent(new Event(type));
+  };
+  return { win, turn };
+}
+
+describe('bindResize', () => {
+  it.each([
+    { from: [390, 844], to: [844, 390], events: ['resize'], W: 843, C: 288, D: 352 },
+    { from: [844, 390], to: [390, 844], events: ['orientationchange', 'resize'], W: 389, C: 702, D: 352 },
+    { from: [800, 1280], to: [320, 480], events: ['resize', 'resize', 'resize'], W: 320, C: 378, D: 300 },
+  ])('fits $from → $to again from the new window size, once per burst', ({ from, to, events, W, C, D }) => {
+    const { app, doc, platform } = createTestApp();
+    const { win, turn } = createResizableWindow(from[0]!, from[1]!);
+    Object.defineProperty(doc, 'defaultView', { value: win });
+    ResizeAll(app);
+    bindResize(app);
+    const content = doc.getElementById('content')!;
+    turn(to[0]!, to[1]!, events);
+    platform.timers.advance(99);
+    // Nothing moves in the middle of a burst.
+    expect(content.style.height).not.toBe(C + 'px');
+    platform.timers.advance(1);
+    expect([content.style.width, content.style.height]).toEqual([W + 'px', C + 'px']);
+    expect(doc.getElementById('pnlMainPage')!.style.height).toBe(to[1] + 'px');
+    expect(doc.getElementById('pnlCameraPreviewPage')!.style.width).toBe(D + 'px');
+  });
+
+  it('lets the map measure its new canvas', () => {
+    const { app, doc, platform } = createMapApp();
+    const { win, turn } = createResizableWindow(360, 640);
+    Object.defineProperty(doc, 'defaultView', { value: win });
+    RefreshMap(app, true);
+    bindResize(app);
+    const map = onlyMap({ app, doc, platform });
+    const before = map.resizes;
+    turn(640, 360);
+    platform.timers.advance(100);
+    expect(map.resizes).toBe(before + 1);
+    expect(doc.getElementById('map_canvas')!.style.height).toBe(360 - 50 - 50 - 2 - 20 + 'px');
   });
 });

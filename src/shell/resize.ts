@@ -1,6 +1,8 @@
-// Fits the layout to the screen once, at start-up. Later rotations keep these sizes.
+// Fits the layout to the screen at start-up, and again from the same table whenever the window
+// changes size (a window made smaller, a tablet turned), so no control is left off-screen.
 import { byId, type App } from '../app';
 import { headerStrip } from '../platform/ads';
+import { RefreshMapCanvas } from '../map/view';
 
 export interface Layout {
   F: number;
@@ -21,6 +23,8 @@ interface WindowSize {
 }
 
 const FOOTER_HEIGHT = 50;
+/** A drag of a window's edge sends a burst of events; one fit after the last is enough. */
+const REFIT_DELAY_MS = 100;
 
 /** The sizes of the layout for a window; pure, so the formulas can be checked on their own. */
 export function computeLayout(win: WindowSize, footerHeight: number): Layout {
@@ -102,6 +106,24 @@ export function ResizeAll(app: App): void {
   id('divUserCtrlPrevious', D, E / 4);
   id('divUserCtrlMid', D, E / 2);
   id('divUserCtrlNext', D, E / 4);
+}
+
+/** Fits the layout again after the window has changed size, then lets the map measure itself. */
+export function bindResize(app: App): void {
+  const win = app.doc.defaultView;
+  if (!win || typeof win.addEventListener !== 'function') return;
+  const timers = app.platform.timers;
+  let pending = 0;
+  const refit = () => {
+    if (pending !== 0) timers.clearTimeout(pending);
+    pending = timers.setTimeout(() => {
+      pending = 0;
+      ResizeAll(app);
+      RefreshMapCanvas(app);
+    }, REFIT_DELAY_MS);
+  };
+  win.addEventListener('resize', refit);
+  win.addEventListener('orientationchange', refit);
 }
 
 /** A window too small for the header and footer gets empty areas, not invalid (ignored) sizes. */

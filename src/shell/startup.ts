@@ -10,7 +10,7 @@ import { initAdMob } from './ads';
 import { startAgeClock } from './freshness';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { GetOSType } from './os';
-import { ResizeAll } from './resize';
+import { bindResize, ResizeAll } from './resize';
 import { GetUserID } from './store';
 import { BindMainEvents } from './views';
 
@@ -24,6 +24,7 @@ export function initEvents(app: App): void {
   if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();
   else if (bridge.hasDevice) bridge.colourStatusBar(THEME_COLOUR);
   ResizeAll(app);
+  bindResize(app);
   BindMainEvents(app);
   BindMapEvents(app);
   initializeKorvalo(app, () => hideSplashScreen(app));
