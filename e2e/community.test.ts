@@ -70,10 +70,21 @@ describe('alerts list', () => {
     expect(await row.locator('.alertMessage *').evaluateAll((els) => els.map((e) => e.className))).toEqual(['alertName']);
     expect(await row.locator('b, script').count()).toBe(1);
 
-    const heights = await rowLocator(page)
+    // Three lines at most, cut by the stylesheet; a cut message still holds its whole text.
+    const boxes = await rowLocator(page)
       .locator('.alertMessage')
-      .evaluateAll((els) => els.map((e) => e.scrollHeight));
-    expect(Math.max(...heights)).toBeLessThanOrEqual(45);
+      .evaluateAll((els) => els.map((e) => ({ shown: e.getBoundingClientRect().height, full: e.scrollHeight, clamp: getComputedStyle(e).webkitLineClamp })));
+    expect(Math.max(...boxes.map((b) => b.shown))).toBeLessThanOrEqual(45);
+    expect(boxes.every((b) => b.clamp === '3')).toBe(true);
+    const long = await rowLocator(page)
+      .first()
+      .locator('.alertMessage')
+      .evaluate((e) => {
+        e.lastChild!.textContent = 'Très long texte de signalement, entrave anticonstitutionnellement longue. '.repeat(6);
+        return { shown: e.getBoundingClientRect().height, full: e.scrollHeight };
+      });
+    expect(long.shown).toBe(45);
+    expect(long.full).toBeGreaterThan(45);
     // Every report with a picture has its thumbnail; one without asks for none and shows the
     // frame's colour.
     const thumbs = await rowLocator(page)

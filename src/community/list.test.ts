@@ -70,7 +70,7 @@ describe('RefreshList', () => {
     expect(rows(doc).map((r) => r.querySelector('.alertTime')!.textContent)).toEqual(['08:15:00', 'hier, 23:59', '22 déc., 23:59']);
   });
 
-  it('shows the feed text literally and cuts the message to 45 px', () => {
+  it('shows the feed text literally and whole, for the stylesheet to cut at three lines', () => {
     const text = '<b>gras</b> & <img src=x onerror="alert(1)">';
     const { app, doc, platform } = withInputs({ userName: '<i>Ana</i>', description: text, time: '08:15:00' });
     RefreshList(app);
@@ -79,7 +79,6 @@ describe('RefreshList', () => {
     expect(message.textContent).toBe('<i>Ana</i>: ' + text);
     expect(message.querySelectorAll('*')).toHaveLength(1); // the bold name only
     expect(rows(doc)[0]!.querySelector('.alertTime')!.textContent).toBe('08:15:00');
-    expect(platform.textCutter.cuts).toEqual([{ element: message, maxHeight: 45 }]);
   });
 
   it.each([

@@ -13,7 +13,6 @@ const OPEN_DELAY_MS = 250;
 /** A row's height in the stylesheet; rows are 2 px apart. */
 const ROW_HEIGHT = 76;
 const ROW_GAP = 2;
-const MESSAGE_HEIGHT = 45;
 
 /** Returns at once; the rows are rebuilt 250 ms later from the inputs list as it is then. */
 export function RefreshList(app: App, full = false): void {
@@ -27,11 +26,10 @@ function rebuild(app: App, full: boolean): void {
   list.replaceChildren();
   let rows = 0;
   for (let position = inputs.length - 1; position >= 0; position--) {
-    const { row, message } = makeRow(app, inputs[position]!, position);
+    const row = makeRow(app, inputs[position]!, position);
     list.appendChild(row);
     rows++;
     list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
-    app.platform.textCutter.cut(message, MESSAGE_HEIGHT);
   }
   byId(app, 'divWarningCam').hidden = rows > 0;
   HideLoader(app);
@@ -46,7 +44,7 @@ function rebuild(app: App, full: boolean): void {
   }, SCROLLER_DELAY_MS);
 }
 
-function makeRow(app: App, input: UserInput, position: number): { row: HTMLElement; message: HTMLElement } {
+function makeRow(app: App, input: UserInput, position: number): HTMLElement {
   const doc = app.doc;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -86,7 +84,7 @@ function makeRow(app: App, input: UserInput, position: number): { row: HTMLEleme
   body.append(message, meta);
   row.append(thumb, body);
   row.addEventListener('click', () => openReport(app, position));
-  return { row, message };
+  return row;
 }
 
 function openReport(app: App, position: number): void {

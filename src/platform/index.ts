@@ -7,7 +7,7 @@ import type { Http } from './http';
 import type { MapService } from './map';
 import type { MediaService } from './media';
 import type { Notice } from './notice';
-import type { ScrollerService, TextCutter } from './scroller';
+import type { ScrollerService } from './scroller';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './store';
 import type { Timers } from './timers';
@@ -27,7 +27,6 @@ export interface Platform {
   share: ShareSheet;
   ads: AdBanner;
   scroller: ScrollerService;
-  textCutter: TextCutter;
   connection: Connection;
   appFiles: AppFiles;
 }
@@ -43,7 +42,6 @@ export type {
   MediaService,
   Notice,
   ScrollerService,
-  TextCutter,
   ShareSheet,
   KeyValueStore,
   Timers,

@@ -1,4 +1,4 @@
-// Vertical touch scroller and the text cutter.
+// Vertical touch scroller of the lists.
 
 export interface Scroller {
   /** Re-measures the content and keeps the position. */
@@ -9,9 +9,4 @@ export interface Scroller {
 export interface ScrollerService {
   /** A vertical-only scroller over the wrapper's first child. */
   create(wrapper: HTMLElement): Scroller;
-}
-
-export interface TextCutter {
-  /** Cuts the element's text to fit `maxHeight` pixels, marking the cut with an ellipsis. */
-  cut(element: HTMLElement, maxHeight: number): void;
 }

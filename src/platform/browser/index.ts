@@ -10,7 +10,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserMapService } from './map';
 import { createBrowserMedia } from './media';
 import { createBrowserNotice } from './notice';
-import { createBrowserScrollers, createBrowserTextCutter } from './scroller';
+import { createBrowserScrollers } from './scroller';
 import { createBrowserShare } from './share';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
@@ -31,7 +31,6 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     share: createBrowserShare(win),
     ads: createBrowserAds(win, settings.webAddress),
     scroller: createBrowserScrollers(win),
-    textCutter: createBrowserTextCutter(win),
     connection: createBrowserConnection(win),
     appFiles: createBrowserAppFiles(win),
   };

@@ -13,7 +13,6 @@ import {
   createFakeScrollers,
   createFakeShare,
   createFakeStore,
-  createFakeTextCutter,
   type FakeAds,
   type FakeBridge,
   type FakeFiles,
@@ -21,7 +20,6 @@ import {
   type FakeScrollerService,
   type FakeShare,
   type FakeStore,
-  type FakeTextCutter,
 } from './simple';
 import { createFakeTimers, type FakeTimers } from './timers';
 
@@ -37,7 +35,6 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   ads: FakeAds;
   scroller: FakeScrollerService;
-  textCutter: FakeTextCutter;
   connection: FakeConnection;
   appFiles: FakeAppFiles;
 }
@@ -56,7 +53,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     share: createFakeShare(),
     ads: createFakeAds(),
     scroller: createFakeScrollers(),
-    textCutter: createFakeTextCutter(),
     connection: createFakeConnection(),
     appFiles: createFakeAppFiles(),
     ...overrides,

@@ -3,7 +3,7 @@ import type { AdBanner, AdOptions } from '../ads';
 import type { PhoneBridge } from '../bridge';
 import type { DeviceFiles, FileTarget, TransferSteps } from '../files';
 import type { Notice } from '../notice';
-import type { Scroller, ScrollerService, TextCutter } from '../scroller';
+import type { Scroller, ScrollerService } from '../scroller';
 import type { ShareRequest, ShareSheet } from '../share';
 import type { KeyValueStore } from '../store';
 
@@ -132,12 +132,4 @@ export function createFakeScrollers(): FakeScrollerService {
       return s;
     },
   };
-}
-
-export interface FakeTextCutter extends TextCutter {
-  cuts: Array<{ element: HTMLElement; maxHeight: number }>;
-}
-export function createFakeTextCutter(): FakeTextCutter {
-  const cuts: FakeTextCutter['cuts'] = [];
-  return { cuts, cut: (element, maxHeight) => void cuts.push({ element, maxHeight }) };
 }
