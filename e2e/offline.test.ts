@@ -2,7 +2,7 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
-import { openCamera, reachableMarkers, updateBar, UPDATED } from './screen';
+import { chooseCity, listRows, notices, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 
@@ -62,9 +62,20 @@ describe('the installable app', () => {
     expect((await cachedUrls(page)).filter(isData)).toEqual([]);
 
     await context.setOffline(true);
+    const start = Date.now();
     await page.reload();
-    await expect.poll(() => page.locator('#footer').isVisible()).toBe(true);
+    // Started offline: "Hors ligne" at once, no grey overlay for 30 s.
+    await page.locator('#divOffline').waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
+    expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+    expect(Date.now() - start).toBeLessThan(10_000);
     expect(await page.locator('#btnRefresh').textContent()).toContain('MAJ');
+    await page.screenshot({ path: `${ARTIFACTS}/offline-start-360.png`, animations: 'disabled' });
+
+    // Back online, the app starts by itself and reads the data.
+    await context.setOffline(false);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    expect(await page.locator('#divOffline').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -101,6 +112,111 @@ describe('how old is what I see', () => {
     await page.getByRole('button', { name: 'MAJ', exact: true }).click();
     await page.clock.runFor(1_000);
     await expect.poll(() => strip.evaluate((el) => el.classList.contains('dataAgeStale'))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+
+/** Counts the camera alert requests, one per refresh of a city with one camera alert file. */
+function countRefreshes(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (/GetXMLFile\.php\?path=Quebec\/ALERTS\/[^/]+\/\w*Cam\w*\.xml/.test(r.url())) n++;
+  });
+  return () => n;
+}
+
+describe('offline', () => {
+  it('says so at once, "MAJ" answers at once, and back online one refresh runs by itself', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    const refreshes = countRefreshes(page);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    // The first refresh may have run before the count began: count from here.
+    const base = refreshes();
+    const time = await appValue<string>(page, 'app => app.feeds.g_sUpdateTime');
+
+    await context.setOffline(true);
+    const strip = page.locator('#divOffline');
+    await expect.poll(() => strip.textContent()).toBe(`Hors ligne — dernières données de ${time.slice(0, 5)}`);
+    const tapped = Date.now();
+    await tapFooter(page, 'MAJ');
+    await expect.poll(() => notices(page), { timeout: 3_000 }).toEqual([OFFLINE_NOTICE]);
+    expect(Date.now() - tapped).toBeLessThan(3_000);
+    expect(await page.locator('#divLoader').isVisible()).toBe(false);
+    expect(await updateBar(page)).toMatch(UPDATED);
+    await page.screenshot({ path: `${ARTIFACTS}/offline-maj-360.png`, animations: 'disabled' });
+    await page.locator('.noticeLayer button').click();
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.screenshot({ path: `${ARTIFACTS}/offline-640x360.png`, animations: 'disabled' });
+    await page.setViewportSize({ width: 360, height: 640 });
+
+    await context.setOffline(false);
+    await expect.poll(() => strip.isVisible()).toBe(false);
+    await expect.poll(refreshes).toBe(base + 1);
+    await page.waitForTimeout(1_500);
+    expect(refreshes()).toBe(base + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a city change offline never mixes the two cities; back online the new city fills in', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    await tapFooter(page, 'Alertes');
+    await expect.poll(async () => (await listRows(page)).length).toBeGreaterThan(0);
+    const quebecRows = await listRows(page);
+    await tapFooter(page, 'Carte');
+
+    await context.setOffline(true);
+    await chooseCity(page, 'Montréal');
+    await expect.poll(() => notices(page), { timeout: 3_000 }).toEqual([OFFLINE_NOTICE]);
+    await page.locator('.noticeLayer button').click();
+    expect(await updateBar(page)).toBe('Données de cette ville non disponibles');
+    expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
+    await tapFooter(page, 'Alertes');
+    await expect.poll(() => page.locator('#divListUnread').isVisible()).toBe(true);
+    expect(await listRows(page)).toEqual([]);
+    await page.screenshot({ path: `${ARTIFACTS}/offline-city-list-360.png`, animations: 'disabled' });
+
+    await context.setOffline(false);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    await expect.poll(async () => (await listRows(page)).length).toBeGreaterThan(0);
+    expect(await listRows(page)).not.toEqual(quebecRows);
+    expect(await page.locator('#divListUnread').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('coming back to the app', () => {
+  it('refreshes once when the page comes back with data older than 5 minutes, and not before', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
+    const refreshes = countRefreshes(page);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    await page.clock.runFor(1_000);
+    const base = refreshes();
+    const away = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await away('hidden');
+    await page.clock.fastForward(60_000);
+    await away('visible');
+    await page.clock.runFor(2_000);
+    expect(refreshes()).toBe(base);
+
+    await away('hidden');
+    await page.clock.fastForward(6 * 60_000);
+    await away('visible');
+    await expect.poll(refreshes).toBe(base + 1);
+    await page.clock.runFor(2_000);
+    // An hour open without a return: no timer refreshes on its own.
+    await page.clock.runFor(60 * 60_000);
+    expect(refreshes()).toBe(base + 1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { inputFileUrl } from '../feeds/addresses';
 import { reportWhen } from '../feeds/time';
 import { ShowAlertPreview } from '../preview/report';
 import { HideLoader, HideUpdate } from '../shell/notices';
+import { listUnread } from '../shell/offline';
 import { ShowPage } from '../shell/views';
 import type { UserInput } from './records';
 
@@ -21,7 +22,9 @@ export function RefreshList(app: App, full = false): void {
 
 function rebuild(app: App, full: boolean): void {
   const community = app.community;
-  const inputs = community.g_editorInputList;
+  // Another city's reports are never shown under this one's name.
+  const unread = listUnread(app);
+  const inputs = unread ? [] : community.g_editorInputList;
   const list = byId(app, 'list');
   list.replaceChildren();
   let rows = 0;
@@ -31,7 +34,8 @@ function rebuild(app: App, full: boolean): void {
     rows++;
     list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
   }
-  byId(app, 'divWarningCam').hidden = rows > 0;
+  byId(app, 'divWarningCam').hidden = rows > 0 || unread;
+  byId(app, 'divListUnread').hidden = !unread;
   HideLoader(app);
   community.g_userMaxIndex = rows;
   app.platform.timers.setTimeout(() => {

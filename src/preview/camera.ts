@@ -3,7 +3,8 @@
 import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
-import { ageText, clockText, STALE_MS, updateMoment } from '../feeds/time';
+import { ageText, clockText, STALE_MS } from '../feeds/time';
+import { shownDataMoment } from '../shell/offline';
 import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
 import { DisplayInfoBox } from './infobox';
@@ -47,7 +48,7 @@ export function ShowImagePreview(app: App, camId: string): void {
  */
 export function showImageAge(app: App): void {
   const label = byId(app, 'divImageAge');
-  const at = updateMoment(app);
+  const at = shownDataMoment(app);
   if (at === null || app.preview.g_currentCamID === 0) {
     label.hidden = true;
     return;

@@ -12,6 +12,9 @@ function createAgeApp(date = '2026-12-24', time = '01:26:00') {
   const t = createMapApp({ cameras: [{ id: 'Q101' }] });
   t.app.feeds.g_sUpdateDate = date;
   t.app.feeds.g_sUpdateTime = time;
+  // Québec's data are on show.
+  t.app.feeds.g_curSelectedCity = 'Quebec';
+  t.app.shell.dataCity = 'Quebec';
   const strip = () => {
     const el = byId(t.app, 'divDataAge');
     return el.hidden ? null : [el.textContent, el.classList.contains('dataAgeStale')];

@@ -1,8 +1,9 @@
 // How old the data on show are: the strip beside the update bar and the camera image's corner,
 // written again every half minute so that an age on screen never goes stale itself.
 import { byId, type App } from '../app';
-import { ageText, STALE_MS, updateMoment } from '../feeds/time';
+import { ageText, STALE_MS } from '../feeds/time';
 import { showImageAge } from '../preview/camera';
+import { shownDataMoment } from './offline';
 
 const AGE_TICK_MS = 30_000;
 
@@ -15,7 +16,7 @@ export function showAges(app: App): void {
 /** "il y a 3 min" beside the update bar; past 15 minutes, "Données d'il y a 42 min" as a warning. */
 export function showDataAge(app: App): void {
   const strip = byId(app, 'divDataAge');
-  const at = updateMoment(app);
+  const at = shownDataMoment(app);
   const age = at === null ? 0 : app.platform.timers.now() - at;
   const ago = at === null ? null : ageText(age);
   if (ago === null) {

@@ -9,20 +9,25 @@ const LOADER_GUARD_MS = 20000;
  * A refresh passes its ticket: from then on only that refresh (or the guard's expiry) ends the
  * guard, so a wait that never ends still gets its notice whatever else hides the loader meanwhile.
  */
-export function DisplayLoader(app: App, text: string, refresh = 0): void {
+export function DisplayLoader(app: App, text: string, refresh = 0, expired?: () => void): void {
   const shell = app.shell;
   if (shell.g_failedTimerHandle === 0) {
     shell.g_failedTimerHandle = app.platform.timers.setTimeout(() => {
       // The timer is spent: HideLoader must not cancel a handle that no longer exists.
       shell.g_failedTimerHandle = 0;
+      const failed = shell.guardRefresh !== 0 ? shell.guardExpired : null;
       shell.guardRefresh = 0;
+      shell.guardExpired = null;
       PopAlert(app, COMMUNICATION_NOTICE);
       HideLoader(app);
+      failed?.();
     }, LOADER_GUARD_MS);
   }
   if (refresh !== 0 && shell.guardRefresh === 0) {
     shell.guardRefresh = refresh;
     shell.guardText = text;
+    // What the refresh does when it never ends: run after the notice.
+    shell.guardExpired = expired ?? null;
   }
   byId(app, 'divLoaderText').textContent = text;
   byId(app, 'divLoader').hidden = false;
@@ -40,6 +45,7 @@ export function HideLoader(app: App, refresh = 0): void {
   if (shell.g_failedTimerHandle !== 0) app.platform.timers.clearTimeout(shell.g_failedTimerHandle);
   shell.g_failedTimerHandle = 0;
   shell.guardRefresh = 0;
+  shell.guardExpired = null;
 }
 
 /** Returns at once; the dialog does not wait for the user. */

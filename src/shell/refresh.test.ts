@@ -137,7 +137,7 @@ describe('a city change whose inputs request fails', () => {
   it.each([
     ['no connection', 'fail' as const],
     ['a well-formed page that is not an inputs reply', '<html xmlns="http://www.w3.org/1999/xhtml"><body>Wi-Fi</body></html>'],
-  ])('%s: the kept reports still come from their own folder', (_case, reply) => {
+  ])('%s: the kept reports keep their own folder, and are not shown under the new city', (_case, reply) => {
     const { app, platform } = createRefreshedApp({ routes: { [inputsUrl('MESSAGES2')]: reply } });
     const thumbs = () => Array.from(app.doc.querySelectorAll<HTMLImageElement>('#list img.alertThumb'), (i) => i.getAttribute('src'));
     expect(thumbs()).toEqual(['http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES/small_abc.jpg']);
@@ -147,8 +147,11 @@ describe('a city change whose inputs request fails', () => {
     expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:05:00');
     byId(app, 'btnDisplayList').click();
     platform.timers.advance(1000);
-    expect(rows(app)).toEqual(['Ana: Québec un']);
-    expect(thumbs()).toEqual(['http://data.test/Quebec/NETWORKS/Korvalo/MESSAGES/small_abc.jpg']);
+    // Québec's reports are not Montréal's: the list says Montréal's could not be read.
+    expect(rows(app)).toEqual([]);
+    expect(thumbs()).toEqual([]);
+    expect(byId(app, 'divListUnread').hidden).toBe(false);
+    expect(app.community.g_editorInputList.map((r) => r.description)).toEqual(['Québec un']);
     expect(app.community.g_msgFolder).toBe('/MESSAGES/');
   });
 });

@@ -6,24 +6,63 @@ import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
 import { showAges } from './freshness';
 import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
+import { answerOffline, isOffline, showCityUnread, showConnection } from './offline';
 import { ResetMenuBar } from './views';
 
 export function UpdateAll(app: App): void {
   const reader = app.XMLReader;
   // Before start-up made the reader, or after the app was ended, there is nothing to refresh.
   if (app.shell.ended || reader === 0) return;
+  const shell = app.shell;
+  const timers = app.platform.timers;
+  const city = app.feeds.g_curSelectedCity;
+  if (isOffline(app)) {
+    ResetMenuBar(app);
+    markUnread(app, city);
+    answerOffline(app);
+    return;
+  }
+  shell.refreshStartedAt = timers.now();
   const ticket = ++app.shell.refreshCount;
-  DisplayLoader(app, 'Un moment svp!', ticket);
+  // A refresh that never ends after a city change leaves no other city's data on show.
+  DisplayLoader(app, 'Un moment svp!', ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
   reader.LoadRefresh(() => {
     if (app.shell.ended) return;
     HideLoader(app, ticket);
     ResetMenuBar(app);
+    shell.dataCity = city;
+    shell.dataReadAt = timers.now();
+    if (shell.unreadCity === city) shell.unreadCity = '';
     setUpdateOfData(app);
     showAges(app);
+    showConnection(app);
     RefreshMap(app, false);
-    if (!GetAllEditorInput(app)) return;
+    const listFor = app.feeds.g_curSelectedCity;
+    if (!GetAllEditorInput(app)) {
+      markUnread(app, listFor);
+      return;
+    }
+    shell.listCity = listFor;
+    if (shell.unreadListCity === listFor) shell.unreadListCity = '';
     RefreshList(app, false);
     const camId = app.preview.g_currentCamID;
     if (camId !== 0) ShowImagePreview(app, camId);
   });
+}
+
+/**
+ * A refresh of `city` failed. Whatever of another city is on show gives way: the update bar and
+ * the alerts list say that this city's data could not be read, rather than show the other's.
+ */
+export function markUnread(app: App, city: string): void {
+  const shell = app.shell;
+  if (shell.dataCity !== '' && shell.dataCity !== city) {
+    shell.unreadCity = city;
+    showCityUnread(app);
+    showAges(app);
+  }
+  if (shell.listCity !== '' && shell.listCity !== city) {
+    shell.unreadListCity = city;
+    RefreshList(app, false);
+  }
 }

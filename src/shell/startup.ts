@@ -7,8 +7,10 @@ import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
 import { initAdMob } from './ads';
+import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
+import { isOffline, showConnection } from './offline';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
 import { GetUserID } from './store';
@@ -27,7 +29,9 @@ export function initEvents(app: App): void {
   bindResize(app);
   BindMainEvents(app);
   BindMapEvents(app);
-  initializeKorvalo(app, () => hideSplashScreen(app));
+  const success = () => hideSplashScreen(app);
+  watchConnection(app, () => initializeKorvalo(app, success));
+  initializeKorvalo(app, success);
 }
 
 export function hideSplashScreen(app: App): void {
@@ -36,14 +40,41 @@ export function hideSplashScreen(app: App): void {
 
 export function initializeKorvalo(app: App, success?: () => void): void {
   const shell = app.shell;
+  // Without a connection the lists cannot come: say so at once, and start when it is back.
+  if (isOffline(app)) {
+    waitForConnection(app);
+    return;
+  }
+  shell.waitingForConnection = false;
+  app.doc.querySelectorAll('.offlineStartNote').forEach((note) => note.remove());
   shell.g_failedInitTimer = app.platform.timers.setTimeout(() => {
     shell.g_failedInitTimer = 0;
+    if (isOffline(app)) {
+      waitForConnection(app);
+      return;
+    }
     hideStartupOverlay(app);
     PopAlert(app, COMMUNICATION_NOTICE);
     shell.ended = true;
     app.platform.bridge.exitApp();
   }, STARTUP_TIMEOUT_MS);
   initAll(app, success);
+}
+
+export const OFFLINE_START_NOTE = 'Hors ligne : la carte et les données viendront au retour de la connexion.';
+
+function waitForConnection(app: App): void {
+  app.shell.waitingForConnection = true;
+  const canvas = app.doc.getElementById('map_canvas');
+  if (canvas && !canvas.querySelector('.offlineStartNote')) {
+    const note = app.doc.createElement('div');
+    note.className = 'mapUnavailable offlineStartNote';
+    note.textContent = OFFLINE_START_NOTE;
+    canvas.append(note);
+  }
+  hideStartupOverlay(app);
+  app.platform.bridge.hideSplash();
+  showConnection(app);
 }
 
 export function initAll(app: App, success?: () => void): void {

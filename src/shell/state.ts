@@ -7,6 +7,8 @@ export interface ShellState {
   g_failedTimerHandle: number;
   /** The refresh whose loader guard is armed (its ticket), 0 when the guard is some other wait's. */
   guardRefresh: number;
+  /** What that refresh does if its guard expires, or null. */
+  guardExpired: (() => void) | null;
   /** The loader text of that refresh, put back when another wait ends while it runs. */
   guardText: string;
   /** Counts refreshes, so that each one is known by its ticket. */
@@ -19,6 +21,20 @@ export interface ShellState {
   ended: boolean;
   /** The timer that writes the ages on show again, 0 while none is armed. */
   ageTimer: number;
+  /** The city whose alert data are on show, '' before the first refresh completed. */
+  dataCity: string;
+  /** When the data on show were read (device clock, ms), 0 before. */
+  dataReadAt: number;
+  /** When the last refresh started (device clock, ms), 0 before. */
+  refreshStartedAt: number;
+  /** The city of the alerts list on show, '' before the first inputs were read. */
+  listCity: string;
+  /** A city whose alert data could not be read after it was chosen, '' when none. */
+  unreadCity: string;
+  /** A city whose community inputs could not be read after it was chosen, '' when none. */
+  unreadListCity: string;
+  /** True while a start-up waits for the connection to come back. */
+  waitingForConnection: boolean;
 }
 
 export function createShellState(): ShellState {
@@ -26,6 +42,7 @@ export function createShellState(): ShellState {
     g_failedInitTimer: 0,
     g_failedTimerHandle: 0,
     guardRefresh: 0,
+    guardExpired: null,
     guardText: '',
     refreshCount: 0,
     g_prevPage: 'map',
@@ -34,5 +51,12 @@ export function createShellState(): ShellState {
     g_adMobInit: false,
     ended: false,
     ageTimer: 0,
+    dataCity: '',
+    dataReadAt: 0,
+    refreshStartedAt: 0,
+    listCity: '',
+    unreadCity: '',
+    unreadListCity: '',
+    waitingForConnection: false,
   };
 }

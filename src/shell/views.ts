@@ -7,6 +7,7 @@ import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
 import { showDataAge } from './freshness';
+import { showCityUnread } from './offline';
 import { HideUpdate, setUpdateOfData, ShowUpdate } from './notices';
 import { activatePage, closePanel, onPageShown } from './pages';
 import { UpdateAll } from './refresh';
@@ -47,6 +48,7 @@ export function ShowPage(app: App, type: ViewName): void {
   if (type === 'map' || type === 'list') {
     ShowUpdate(app);
     setUpdateOfData(app);
+    showCityUnread(app);
     showDataAge(app);
   } else if (type === 'camera') {
     HideUpdate(app);

@@ -1,0 +1,205 @@
+// Offline and coming back: the strip, instant answers, one refresh when the connection or the app is back.
+import { describe, expect, it } from 'vitest';
+import { byId } from '../app';
+import { createFakeConnection, type FakeRoute } from '../platform/fakes';
+import { createTestApp, TEST_SERVER } from '../testing';
+import { COMMUNICATION_NOTICE } from './notices';
+import { CITY_UNREAD, OFFLINE_NOTICE } from './offline';
+import { initEvents, OFFLINE_START_NOTE } from './startup';
+
+const file = (path: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path=Quebec/${path}`;
+const FOLDERS: Record<string, string> = { Quebec: 'MESSAGES', Montreal: 'MESSAGES2' };
+const inputsUrl = (city: string) => `${TEST_SERVER}phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/${FOLDERS[city]}/`;
+const MIN = 60_000;
+/** 01:26 on 23 December in Québec, the time of every alert file below. */
+const PUBLISHED = Date.UTC(2026, 11, 23, 6, 26);
+
+const city = (id: string, lat: number) => `
+  <City CityID="${id}" Name="${id}" Latitude="${lat}" Longitude="-71.2" InitialZoom="12" MaximumZoom="18" Enabled="true">
+    <ValidationTimestamp>0</ValidationTimestamp><ValidationDelayMax>300</ValidationDelayMax>
+    <DataServerURL>http://data.test/</DataServerURL><CameraList>CamList.xml</CameraList><SegmentList>SegList.xml</SegmentList>
+    <AutoCamFile>${id}/AutoCam.xml</AutoCamFile><AutoSegFile>${id}/AutoSeg.xml</AutoSegFile>
+  </City>`;
+const camera = (id: string) =>
+  `<Camera CameraID="${id}" Nord="" Sud="" Est="" Ouest="" Latitude="46.8" Longitude="-71.2" PreviewVideoUrl=""
+     AssociatedRoadName="A-40" Surname="" Description="d" TrafficDirection="1"/>`;
+const camAlerts = `<CameraAlerts><CameraAlert Date="2026-12-23" Time="01:26:00" Index="7"/>
+  <Alert CameraID="Q101" Date="2026-12-23" Time="01:20:00" ClassID="2" Rank="1"/></CameraAlerts>`;
+const inputs = (name: string) =>
+  `<UserInputs><UserInput published="true" filename="m.xml" userID="u" userName="${name}" userAvatar="null" roadID="0"
+     direction="Est" date="2026-12-23" time="01:00:00" lat="46.8" lng="-71.2" type="user" alert="2" description="d"
+     audioFile="null" audioMute="false" imageType="user" imageURL="null" cameraURL="null"/></UserInputs>`;
+
+function routes(): Record<string, FakeRoute> {
+  const r: Record<string, FakeRoute> = {
+    [file('CONFIG/CityList.xml')]: `<CityList>${city('Quebec', 46.81)}${city('Montreal', 45.5)}</CityList>`,
+    [file('CONFIG/CamList.xml')]: `<CamList>${camera('Q101')}</CamList>`,
+    [file('CONFIG/SegList.xml')]: `<SegList></SegList>`,
+  };
+  for (const id of ['Quebec', 'Montreal']) {
+    r[file(`${id}/AutoCam.xml`)] = camAlerts;
+    r[file(`${id}/AutoSeg.xml`)] = '<SegmentAlerts/>';
+    r[inputsUrl(id)] = inputs(`Usager ${id}`);
+  }
+  return r;
+}
+
+/** A started app on the fake platform; `online` is the device's state at start. */
+function startConnectedApp(online = true) {
+  const connection = createFakeConnection(online);
+  const t = createTestApp({ platform: { connection } });
+  t.platform.timers.setNow(PUBLISHED + 2 * MIN);
+  for (const [url, route] of Object.entries(routes())) t.platform.http.routes.set(url, route);
+  initEvents(t.app);
+  const map = () => t.platform.map.maps[0];
+  /** Lets a refresh run to its end: tiles loaded (first time), replies, the list's rebuild. */
+  const settle = () => {
+    map()?.loadTiles();
+    t.platform.http.flush();
+    t.platform.http.flush();
+    t.platform.timers.advance(500);
+  };
+  const strip = () => (byId(t.app, 'divOffline').hidden ? null : byId(t.app, 'divOffline').textContent);
+  const bar = () => byId(t.app, 'divUpdate').textContent;
+  const rows = () => Array.from(t.doc.querySelectorAll('#list .alertName')).map((b) => b.textContent);
+  const alertRequests = () => t.platform.http.requests.filter((r) => r.url.includes('AutoCam.xml')).length;
+  const notices = () => t.platform.notice.shown.map((n) => n.message);
+  return { ...t, connection, map, settle, strip, bar, rows, alertRequests, notices };
+}
+
+describe('offline', () => {
+  it('a strip says so at once with the time of the data on show, and goes when the connection is back', () => {
+    const t = startConnectedApp();
+    t.settle();
+    expect(t.strip()).toBeNull();
+    t.connection.set(false);
+    expect(t.strip()).toBe('Hors ligne — dernières données de 01:26');
+    t.connection.set(true);
+    expect(t.strip()).toBeNull();
+  });
+
+  it('"MAJ" answers at once, without the loader, the 20 s wait or its notice; back online, one refresh', () => {
+    const t = startConnectedApp();
+    t.settle();
+    const before = t.alertRequests();
+    t.connection.set(false);
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(byId(t.app, 'divLoader').hidden).toBe(true);
+    t.platform.timers.advance(30_000);
+    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(t.alertRequests()).toBe(before);
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+
+    t.connection.set(true);
+    expect(t.alertRequests()).toBe(before + 1);
+    t.settle();
+    t.platform.timers.advance(60 * MIN);
+    expect(t.alertRequests()).toBe(before + 1);
+  });
+
+  it('a city change offline never shows the previous city’s data under the new one', () => {
+    const t = startConnectedApp();
+    t.settle();
+    t.doc.getElementById('btnDisplayList')!.click();
+    t.platform.timers.advance(500);
+    expect(t.rows()).toEqual(['Usager Quebec: ']);
+    t.connection.set(false);
+    t.doc.getElementById('btnSelectMtl')!.click();
+    t.platform.timers.advance(500);
+    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(t.bar()).toBe(CITY_UNREAD);
+    expect(t.rows()).toEqual([]);
+    expect(byId(t.app, 'divListUnread').hidden).toBe(false);
+    expect(byId(t.app, 'divWarningCam').hidden).toBe(true);
+    expect(t.strip()).toBe('Hors ligne');
+    // A view change keeps saying so.
+    t.doc.getElementById('btnDisplayMap')!.click();
+    t.doc.getElementById('btnDisplayList')!.click();
+    t.platform.timers.advance(500);
+    expect([t.bar(), t.rows()]).toEqual([CITY_UNREAD, []]);
+
+    t.connection.set(true);
+    t.settle();
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+    expect(t.rows()).toEqual(['Usager Montreal: ']);
+    expect(byId(t.app, 'divListUnread').hidden).toBe(true);
+  });
+
+  it('online, a city change whose refresh never ends says after 20 s that the new city could not be read', () => {
+    const t = startConnectedApp();
+    t.settle();
+    t.doc.getElementById('btnSelectMtl')!.click();
+    // Montréal's alert files never answer.
+    t.platform.timers.advance(19_999);
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+    t.platform.timers.advance(1);
+    expect(t.notices()).toEqual([COMMUNICATION_NOTICE]);
+    expect(t.bar()).toBe(CITY_UNREAD);
+    t.doc.getElementById('btnDisplayList')!.click();
+    t.platform.timers.advance(500);
+    expect(t.rows()).toEqual([]);
+    expect(byId(t.app, 'divListUnread').hidden).toBe(false);
+    // The late answers still fill the new city in.
+    t.settle();
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+    expect(t.rows()).toEqual(['Usager Montreal: ']);
+  });
+
+  it('a start without a connection says "Hors ligne" at once, and starts when it is back', () => {
+    const t = startConnectedApp(false);
+    expect(t.doc.querySelector<HTMLElement>('.divMainLoader')!.hidden).toBe(true);
+    expect(t.strip()).toBe('Hors ligne');
+    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(OFFLINE_START_NOTE);
+    expect(t.platform.bridge.calls).toContain('hideSplash');
+    t.platform.timers.advance(60_000);
+    expect(t.notices()).toEqual([]);
+    expect(t.platform.bridge.calls).not.toContain('exitApp');
+    expect(t.map()).toBeUndefined();
+
+    t.connection.set(true);
+    expect(t.map()).toBeDefined();
+    expect(t.doc.querySelector('#map_canvas .offlineStartNote')).toBeNull();
+    t.settle();
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+    expect(t.alertRequests()).toBe(1);
+  });
+
+  it('online, a start whose lists fail still ends after 30 s with the communication notice', () => {
+    const t = createTestApp({ platform: { connection: createFakeConnection(true) } });
+    initEvents(t.app);
+    t.platform.timers.advance(29_999);
+    expect(t.platform.notice.shown).toEqual([]);
+    t.platform.timers.advance(1);
+    expect(t.platform.notice.shown.map((n) => n.message)).toEqual([COMMUNICATION_NOTICE]);
+    expect(t.platform.bridge.calls).toContain('exitApp');
+  });
+});
+
+describe('coming back to the front', () => {
+  it.each([
+    { away: 2 * MIN, refreshes: 0 },
+    { away: 6 * MIN, refreshes: 1 },
+  ])('after $away ms away with data published 2 min before: $refreshes refresh', ({ away, refreshes }) => {
+    const t = startConnectedApp();
+    t.settle();
+    const before = t.alertRequests();
+    t.platform.timers.advance(away);
+    t.platform.bridge.fireForeground();
+    // The page's signal and the system's for the same return: still one refresh.
+    t.platform.bridge.fireForeground();
+    expect(t.alertRequests()).toBe(before + refreshes);
+  });
+
+  it('offline, a return does not try; no timer refreshes on its own', () => {
+    const t = startConnectedApp();
+    t.settle();
+    const before = t.alertRequests();
+    t.connection.set(false);
+    t.platform.timers.advance(10 * MIN);
+    t.platform.bridge.fireForeground();
+    t.platform.timers.advance(3 * 60 * MIN);
+    expect(t.alertRequests()).toBe(before);
+  });
+});

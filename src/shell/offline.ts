@@ -1,0 +1,57 @@
+// What the screen says about the connection and about a city whose data could not be read.
+import { byId, type App } from '../app';
+import { clockText, updateMoment } from '../feeds/time';
+import { PopAlert } from './notices';
+
+export const OFFLINE = 'Hors ligne';
+export const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+export const CITY_UNREAD = 'Données de cette ville non disponibles';
+export const LIST_UNREAD = "Les alertes de cette ville n'ont pas pu être lues.";
+
+export function isOffline(app: App): boolean {
+  return !app.platform.connection.online();
+}
+
+/** True when the selected city's alert data could not be read (a city change whose refresh failed). */
+export function cityUnread(app: App): boolean {
+  return app.shell.unreadCity !== '' && app.shell.unreadCity === app.feeds.g_curSelectedCity;
+}
+
+/** True when the selected city's community inputs could not be read after it was chosen. */
+export function listUnread(app: App): boolean {
+  return app.shell.unreadListCity !== '' && app.shell.unreadListCity === app.feeds.g_curSelectedCity;
+}
+
+/** The moment of the data on show, when they are the selected city's. */
+export function shownDataMoment(app: App): number | null {
+  return app.shell.dataCity === app.feeds.g_curSelectedCity ? updateMoment(app) : null;
+}
+
+/** "Hors ligne — dernières données de 01:26" while offline; just "Hors ligne" with no data on show. */
+export function showConnection(app: App): void {
+  const strip = byId(app, 'divOffline');
+  if (!isOffline(app)) {
+    strip.hidden = true;
+    return;
+  }
+  const at = shownDataMoment(app);
+  strip.textContent = at === null ? OFFLINE : `${OFFLINE} — dernières données de ${clockText(at, app.settings.networkZone)}`;
+  strip.hidden = false;
+}
+
+/** "MAJ" or a city change while offline: said at once, with no loader and no 20 s wait. */
+export function answerOffline(app: App): void {
+  showConnection(app);
+  PopAlert(app, OFFLINE_NOTICE);
+}
+
+/** The update bar of a city whose data could not be read: it says so rather than show another's. */
+export function showCityUnread(app: App): void {
+  if (cityUnread(app)) byId(app, 'divUpdate').textContent = CITY_UNREAD;
+}
+
+/** How old the data on show are: from their publication, or else from when they were read. */
+export function dataAge(app: App): number {
+  const since = shownDataMoment(app) ?? app.shell.dataReadAt;
+  return since === 0 ? Infinity : app.platform.timers.now() - since;
+}
