@@ -7,7 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'coverage/', 'data/generated/', 'e2e/artifacts/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'coverage/', 'data/generated/', 'e2e/artifacts/', 'bench/artifacts/', 'android/', 'ios/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

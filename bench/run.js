@@ -1,117 +1,294 @@
-// `npm run bench`: measures the app in Chromium with a 4× CPU slowdown and prints one table.
-// It never fails a test run; it prints.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: the app in Chromium against the real data server, beside its peers drawing the
+// same cameras in the same run, at 5,000, 20,000 and 50,000 cameras. Every time is taken to the end
+// of the next frame (style, layout and paint included). It prints one table, then one JSON line; it
+// never fails a test run. `BENCH_SIZES=5000,20000` picks the sizes.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from '../server/app.js';
+import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { PROBES } from './probes.js';
 
-const CAMERAS = 5000;
-const SLOWDOWN = 4;
+const SIZES = (process.env.BENCH_SIZES ?? '5000,20000,50000').split(',').map(Number);
+/** The slowdown per size: a mid-range phone for a real network, the machine itself for the largest. */
+const SLOWDOWN = (n) => (n <= 5000 ? 4 : 1);
+const REPS = 3;
+const REPORTS = 5000;
+const REFRESH_DELAY_MS = 500;
+/** DevTools' "Fast 3G": 562.5 ms latency, 1.6 Mbit/s down and 750 kbit/s up at 90 % use. */
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 };
 const pageDir = 'bench/artifacts/page';
+/** A copy of the built app, so a build during the run does not pull it away. */
+const appDir = 'bench/artifacts/app';
 
-const ARGS = [...CHROMIUM_ARGS, '--js-flags=--expose-gc'];
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => (x === undefined ? '—' : `${Math.round(x)} ms`);
+const fps = (p) => (p ? `${p.fps.toFixed(0)} fps, longest frame ${Math.round(p.longest)} ms` : '—');
 
-async function slowPage(browser, url) {
+async function openPage(browser, url, slowdown) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const origin = new URL(url).origin;
   await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page, cdp };
 }
 
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1024 / 1024;
-}
-
-function sizes() {
-  const out = [];
-  for (const f of readdirSync('dist/assets')) {
-    if (!f.endsWith('.js')) continue;
-    const gz = gzipSync(readFileSync(join('dist/assets', f))).length / 1024;
-    const name = f.startsWith('vendor-')
-      ? f.replace(/^vendor-/, '').replace(/-[\w-]{8}\.js$/, '')
-      : f.startsWith('rolldown-runtime')
-        ? 'bundler runtime'
-        : 'app (own code)';
-    out.push([`gzipped size: ${name}`, `${gz.toFixed(1)} KiB`]);
+/** Drags the map left and right by mouse, as a finger pans, and reports the frames drawn meanwhile. */
+async function pan(page) {
+  await page.evaluate(() => window.__bench.startFrames());
+  const box = await page.locator('#map_canvas, #map').first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (const dx of [150, -150, 150, -150]) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) await page.mouse.move(x + (dx * i) / 15, y + (dx * i) / 30);
+    await page.mouse.up();
   }
-  return out.sort((a, b) => (a[0].includes('own') ? -1 : b[0].includes('own') ? 1 : a[0].localeCompare(b[0])));
+  await page.waitForTimeout(400);
+  return page.evaluate(() => window.__bench.stopFrames());
 }
 
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
+async function measureApp(browser, url, dataRoot, slowdown) {
+  const { context, page } = await openPage(browser, url, slowdown);
+  await page.goto(url);
+  await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 180_000 });
+  await page.waitForFunction(() => /^Mise à jour: /.test(document.getElementById('divUpdate')?.textContent?.trim() ?? ''), null, { timeout: 180_000 });
+  await page.evaluate(PROBES);
+  const city = await page.evaluate(() => {
+    const c = window.__korvalo.feeds.citiesMap.get(window.__korvalo.feeds.g_curSelectedCity);
+    return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(c.initialZoom, 10) };
+  });
+  const out = { city };
+  const intoAll = [];
+  const again = [];
+  for (let i = 0; i < REPS; i++) {
+    await page.evaluate(() => window.__bench.layer('btnMapSummary'));
+    intoAll.push(await page.evaluate(() => window.__bench.layer('btnMapAll')));
+    again.push(await page.evaluate(() => window.__bench.layer('btnMapAll')));
+  }
+  out.allRedraw = median(intoAll);
+  out.allAgain = median(again);
+  out.pins = await page.evaluate(() => window.__bench.shown());
+  const refreshes = [];
+  for (let i = 0; i < REPS; i++) {
+    await publishUpdate(dataRoot, { seed: 100 + i });
+    refreshes.push((await page.evaluate(() => window.__bench.refresh())) - REFRESH_DELAY_MS);
+  }
+  out.refresh = median(refreshes);
+  out.pan = await pan(page);
+  await context.close();
+  return out;
+}
 
-async function main() {
-  await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
-  cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
+async function measurePeers(browser, url, city, slowdown) {
+  const { context, page } = await openPage(browser, url, slowdown);
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'bench ready');
+  await page.evaluate(PROBES);
+  await page.evaluate(() => window.bench.load());
+  const out = {};
+  for (const peer of ['canvas', 'cluster']) {
+    const times = [];
+    for (let i = 0; i < REPS; i++) times.push(await page.evaluate(([p, c]) => window.bench[p](c.lat, c.lon, c.zoom), [peer, city]));
+    out[peer] = { draw: median(times), pan: await pan(page) };
+  }
+  await context.close();
+  return out;
+}
 
-  const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-'));
-  await generateNetwork({ root: dataRoot, seed: 1 });
-  const appServer = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true });
-  const benchServer = await startServer({ port: 0, dataRoot, appDir: pageDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
-  const rows = [];
+/** The alerts list with 5,000 reports: each rebuild from its start to the next frame. */
+async function measureList(browser, url) {
+  const { context, page } = await openPage(browser, url, 4);
+  await page.goto(url);
+  await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
+  await page.waitForFunction(() => window.__korvalo.community.g_editorInputList.length > 0, null, { timeout: 60_000 });
+  await page.evaluate(PROBES);
+  const times = await page.evaluate((n) => window.__bench.listRebuilds(n), REPORTS);
+  await context.close();
+  return Math.max(...times);
+}
+
+/** Start-up on a slow phone network: to the first drawn markers, with what went over the wire. */
+async function measureStartup(browser, url) {
+  const { context, page, cdp } = await openPage(browser, url, 4);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  const sent = new Map();
+  const order = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    sent.set(e.requestId, { url: e.request.url, bytes: 0 });
+    order.push(e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const first = await page.waitForFunction(() => (document.querySelector('#map_canvas img.leaflet-marker-icon') ? performance.now() : 0), null, {
+    timeout: 120_000,
+    polling: 'raf',
+  });
+  const at = await first.jsonValue();
+  const requests = [...sent.values()];
+  const kind = (u) => (/phpservices/.test(u) ? 'data' : /\.(png|gif|jpe?g|svg)(\?|$)/.test(u) ? 'images' : 'app');
+  const bytes = { app: 0, images: 0, data: 0 };
+  for (const r of requests) bytes[kind(r.url)] += r.bytes;
+  const firstData = order.findIndex((u) => kind(u) === 'data');
+  const imagesBefore = order.slice(0, firstData < 0 ? order.length : firstData).filter((u) => kind(u) === 'images').length;
+  const phone = requests.filter((r) => /capacitor|\/native-/.test(r.url)).length;
+  await context.close();
+  return { at, requests: requests.length, bytes, imagesBefore, phone };
+}
+
+/** Runs another benchmark script and takes the JSON line it ends with; null when it is absent or fails. */
+function runScript(file) {
+  if (!existsSync(file)) return Promise.resolve(null);
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    child.stdout.on('data', (d) => (text += d));
+    child.on('close', () => {
+      const line = text
+        .trim()
+        .split('\n')
+        .reverse()
+        .find((l) => l.startsWith('{'));
+      try {
+        done(line ? JSON.parse(line) : null);
+      } catch {
+        done(null);
+      }
+    });
+  });
+}
+
+async function measureSize(browser, n) {
+  const dataRoot = mkdtempSync(join(tmpdir(), `korvalo-bench-${n}-`));
+  await generateNetwork({ root: dataRoot, seed: 1, cameras: n, media: false });
+  const appServer = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  const peerServer = await startServer({ port: 0, dataRoot, appDir: pageDir, quiet: true });
   try {
-    const { page, cdp, context } = await slowPage(browser, benchServer.url);
-    await page.goto(benchServer.url);
-    await page.waitForFunction(() => document.title === 'bench ready');
-
-    const cam = await page.evaluate((n) => window.bench.camList(n, 11), CAMERAS);
-    rows.push([`camera list read, ${cam.cameras} cameras`, fmt(cam.read)]);
-    rows.push(['browser parse of the same list', fmt(cam.parse)]);
-    rows.push(['ratio read / parse (aim ≤ 1.5)', (cam.read / cam.parse).toFixed(2)]);
-
-    const ref = await page.evaluate((n) => window.bench.refresh(n, 5), CAMERAS);
-    rows.push([`refresh read, ${CAMERAS} camera alerts`, fmt(ref.read)]);
-    rows.push(['browser parse of the same alerts', fmt(ref.parse)]);
-    rows.push(['ratio refresh read / parse', (ref.read / ref.parse).toFixed(2)]);
-    rows.push([`"all" redraw, ${ref.markers} markers`, fmt(ref.redraw)]);
-    rows.push(['raw Leaflet marker creation', fmt(ref.raw)]);
-    rows.push(['ratio redraw / raw markers (aim ≤ 1.2)', (ref.redraw / ref.raw).toFixed(2)]);
-    rows.push(['ratio refresh + redraw / parse + raw markers', ((ref.read + ref.redraw) / (ref.parse + ref.raw)).toFixed(2)]);
-
-    // Memory does not depend on CPU speed: the 100 refreshes run unthrottled to keep the run short.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.evaluate((n) => window.bench.prepareCycles(n), CAMERAS);
-    await page.evaluate(() => window.bench.cycle(10));
-    const heap10 = await heapAfterGc(cdp);
-    await page.evaluate(() => window.bench.cycle(90));
-    const heap100 = await heapAfterGc(cdp);
-    rows.push([`JS heap after 10 refreshes (${CAMERAS} markers)`, `${heap10.toFixed(1)} MiB`]);
-    rows.push(['JS heap after 100 refreshes', `${heap100.toFixed(1)} MiB`]);
-    await context.close();
-
-    const s = await slowPage(browser, appServer.url);
-    await s.page.goto(appServer.url);
-    const startup = await s.page.waitForFunction(
-      () => (document.querySelectorAll('[title].leaflet-marker-icon, #map_canvas [title]').length > 0 ? performance.now() : 0),
-      null,
-      { timeout: 60_000, polling: 20 },
-    );
-    rows.push(['start-up to first drawn markers (sample network)', fmt(await startup.jsonValue())]);
-    await s.context.close();
+    const slowdown = SLOWDOWN(n);
+    const app = await measureApp(browser, appServer.url, dataRoot, slowdown);
+    const peers = await measurePeers(browser, peerServer.url, app.city, slowdown);
+    const list = n === SIZES[0] ? await measureList(browser, appServer.url) : undefined;
+    return { n, slowdown, app, peers, list };
   } finally {
-    await browser.close();
     await appServer.close();
-    await benchServer.close();
+    await peerServer.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
-  rows.push(...sizes());
+}
 
-  const w = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nKorvalo benchmark — Chromium, ${SLOWDOWN}× CPU slowdown\n`);
-  console.log(`| ${'measure'.padEnd(w)} | value |`);
-  console.log(`|${'-'.repeat(w + 2)}|-------|`);
-  for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
+async function measureSampleStartup(browser) {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-sample-'));
+  await generateNetwork({ root: dataRoot, seed: 1 });
+  const server = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  try {
+    return await measureStartup(browser, server.url);
+  } finally {
+    await server.close();
+    rmSync(dataRoot, { recursive: true, force: true });
+  }
+}
+
+function printTable(sizes, startup, server, search) {
+  const lines = [];
+  const row = (...cells) => lines.push(`| ${cells.join(' | ')} |`);
+  lines.push('', 'Map, to the next frame (app against the Leaflet canvas circleMarker peer and the Leaflet.markercluster peer, same cameras, same run)', '');
+  row(
+    'cameras',
+    '"all" redraw (ratio to canvas)',
+    '"all" again',
+    'refresh "MAJ" (less 500 ms)',
+    'pan, app',
+    'canvas peer draw',
+    'canvas peer pan',
+    'cluster peer draw',
+    'cluster peer pan',
+  );
+  row(...Array(9).fill('---'));
+  for (const s of sizes) {
+    const c = s.peers.canvas.draw;
+    row(
+      `${s.n.toLocaleString('en')} (${s.slowdown}× CPU)`,
+      `${ms(s.app.allRedraw)} (${(s.app.allRedraw / c).toFixed(2)}×)`,
+      ms(s.app.allAgain),
+      `${ms(s.app.refresh)} (${(s.app.refresh / c).toFixed(2)}×)`,
+      fps(s.app.pan),
+      ms(c),
+      fps(s.peers.canvas.pan),
+      ms(s.peers.cluster.draw),
+      fps(s.peers.cluster.pan),
+    );
+  }
+  lines.push('');
+  row('measure', 'value');
+  row('---', '---');
+  for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
+  const list = sizes.find((s) => s.list !== undefined);
+  if (list) row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list));
+  if (startup) {
+    const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
+    row('start-up to first drawn markers, Fast 3G and 4× CPU (sample network)', ms(startup.at));
+    row(
+      'bytes as sent until then: app code and styles / images / data',
+      `${kib(startup.bytes.app)} / ${kib(startup.bytes.images)} / ${kib(startup.bytes.data)} in ${startup.requests} requests`,
+    );
+    row('interface images asked for before the first data request', String(startup.imagesBefore));
+    row('phone plugin chunks fetched by the browser', String(startup.phone));
+  }
+  if (server?.results) {
+    lines.push(
+      '',
+      `Data server against a plain Node static server, requests per second (${server.connections} connections, median of ${server.rounds} rounds)`,
+      '',
+    );
+    row('requests', 'Korvalo', 'plain', 'ratio');
+    row('---', '---', '---', '---');
+    for (const r of server.results) row(r.label, String(r.korvalo), String(r.plain), Number(r.ratio).toFixed(2));
+  }
+  if (search) {
+    lines.push('');
+    row('camera search', 'value');
+    row('---', '---');
+    for (const [k, v] of Object.entries(search)) if (k !== 'bench' && typeof v !== 'object') row(k, String(v));
+  }
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  const started = Date.now();
+  await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
+  cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync('dist', appDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const sizes = [];
+  let startup = null;
+  try {
+    startup = await measureSampleStartup(browser);
+    for (const n of SIZES) {
+      sizes.push(await measureSize(browser, n));
+      console.error(`measured ${n} cameras (${Math.round((Date.now() - started) / 1000)} s)`);
+    }
+  } finally {
+    await browser.close();
+  }
+  // Alone on the machine, after the browser work, so the load test does not share the cores.
+  const server = await runScript('bench/server.js');
+  const search = await runScript('bench/search.js');
+  printTable(sizes, startup, server, search);
+  console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(JSON.stringify({ bench: 'app', sizes, startup, server, search }));
 }
 
 main().catch((e) => {

@@ -75,6 +75,18 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("asks for the network's data before the interface images", async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })));
+    const firstOf = (re: RegExp) => Math.min(...fetched.filter((f) => re.test(f.path)).map((f) => f.start));
+    const data = firstOf(/^\/phpservices\//);
+    const images = firstOf(/^\/css\/images\//);
+    expect(Number.isFinite(data) && Number.isFinite(images)).toBe(true);
+    expect(data).toBeLessThan(images);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('fits a large screen', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 800, height: 1280 } });
     const banner = await page.locator('#banner img').boundingBox();

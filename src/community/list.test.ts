@@ -81,6 +81,15 @@ describe('RefreshList', () => {
     expect(rows(doc)[0]!.querySelector('.alertTime')!.textContent).toBe('08:15:00');
   });
 
+  it('loads the thumbnails of the first 50 rows at once, the others as they near the view', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 60 }, () => ({ imageURL: 'abc.jpg' })));
+    RefreshList(app);
+    platform.timers.advance(250);
+    const lazy = rows(doc).map((r) => r.querySelector('img.alertThumb')!.getAttribute('loading') === 'lazy');
+    expect(lazy.indexOf(true)).toBe(50);
+    expect(lazy.slice(50).every(Boolean)).toBe(true);
+  });
+
   it.each([
     ['user', 'abc.jpg', false, 'small_abc.jpg'],
     ['user', 'null', true, null], // no picture: no thumbnail asked for, the frame's colour instead

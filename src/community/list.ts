@@ -14,6 +14,8 @@ const OPEN_DELAY_MS = 250;
 /** A row's height in the stylesheet; rows are 2 px apart. */
 const ROW_HEIGHT = 76;
 const ROW_GAP = 2;
+/** Rows whose thumbnails load at once, so the list opens ready; the others load near the view. */
+const EAGER_THUMBNAILS = 50;
 
 /** Returns at once; the rows are rebuilt 250 ms later from the inputs list as it is then. */
 export function RefreshList(app: App, full = false): void {
@@ -26,14 +28,14 @@ function rebuild(app: App, full: boolean): void {
   const unread = listUnread(app);
   const inputs = unread ? [] : community.g_editorInputList;
   const list = byId(app, 'list');
-  list.replaceChildren();
-  let rows = 0;
+  // All rows go in at once, so the list is laid out once rather than once per row.
+  const built = app.doc.createDocumentFragment();
   for (let position = inputs.length - 1; position >= 0; position--) {
-    const row = makeRow(app, inputs[position]!, position);
-    list.appendChild(row);
-    rows++;
-    list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
+    built.appendChild(makeRow(app, inputs[position]!, position, built.childNodes.length >= EAGER_THUMBNAILS));
   }
+  const rows = inputs.length;
+  list.replaceChildren(built);
+  list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
   byId(app, 'divWarningCam').hidden = rows > 0 || unread;
   byId(app, 'divListUnread').hidden = !unread;
   HideLoader(app);
@@ -48,7 +50,7 @@ function rebuild(app: App, full: boolean): void {
   }, SCROLLER_DELAY_MS);
 }
 
-function makeRow(app: App, input: UserInput, position: number): HTMLElement {
+function makeRow(app: App, input: UserInput, position: number, lazy: boolean): HTMLElement {
   const doc = app.doc;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -64,6 +66,9 @@ function makeRow(app: App, input: UserInput, position: number): HTMLElement {
   thumb.alt = '';
   thumb.width = 93;
   thumb.height = 64;
+  // Thousands of rows must not start thousands of downloads: past the first screens, a thumbnail
+  // loads as it nears the view.
+  if (lazy) thumb.setAttribute('loading', 'lazy');
   // A report without a picture has no thumbnail to ask for: the frame's own colour stands in, as
   // it does for a thumbnail that fails to load (never the browser's broken-image icon).
   const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';

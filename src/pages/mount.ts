@@ -7,7 +7,13 @@ import mainHtml from './main.html?raw';
 export function mountPages(doc: Document, settings: Settings): void {
   const wrapper = doc.createElement('div');
   wrapper.id = 'bodyWrapper';
-  wrapper.innerHTML = mainHtml + infoHtml;
+  // Parsed inert, so no image starts loading before it is marked: the pages' images load once laid
+  // out (those of hidden panels when shown), and on a slow network the start-up's data requests
+  // go out first instead of queuing behind two dozen icons.
+  const template = doc.createElement('template');
+  template.innerHTML = mainHtml + infoHtml;
+  for (const img of template.content.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
+  wrapper.append(template.content);
   doc.body.appendChild(wrapper);
   // The whole body: the ad banner and notices live outside the pages.
   keepImagesDense(doc.body);

@@ -14,6 +14,8 @@ const MARGIN = 0.5;
 const CELL = 64;
 const PIN_SIZE: [number, number] = [30, 42];
 const GROUP_SIZE = 40;
+/** Interface images come with denser copies beside them (name@2x.png, name@3x.png). */
+const DENSE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
 /** Leaflet stacks markers by screen row; this lifts a higher stacking order above any row. */
 const Z_STEP = 10000;
 
@@ -27,7 +29,8 @@ export interface PinRecord extends MapMarker {
   /** Position at zoom 0 in Leaflet's pixel space; a zoom z multiplies it by 2^z. */
   x: number;
   y: number;
-  layer: L.Marker | null;
+  /** The pin's element while it is on the map. */
+  el: HTMLImageElement | null;
   wanted: boolean;
 }
 
@@ -43,9 +46,8 @@ interface MarkerInternals {
 }
 
 /**
- * A marker that leaves its zoom and reset listeners to the pin layer. Leaflet gives every marker
- * three map listeners and checks each new one against all the others, so thousands of markers cost
- * quadratic time to add and remove; the layer moves all its markers from one listener of each kind.
+ * The group markers: Leaflet markers that leave their zoom and reset listeners to the pin layer,
+ * which moves them all from one listener of each kind.
  */
 const Pin = L.Marker.extend({
   getEvents() {
@@ -84,48 +86,81 @@ export function createPinLayer(map: L.Map): PinLayer {
   const onMap = new Set<L.Marker>();
   let groups = new Map<string, Group>();
   let scheduled = false;
+  /** Counts layouts, so margin pins of an outdated one are not drawn. */
+  let generation = 0;
 
-  map.on('zoom viewreset', () => onMap.forEach((m) => internals(m).update()));
-  map.on('zoomanim', (e) => onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(e as L.ZoomAnimEvent)));
+  const pane = map.getPane('markerPane')!;
+  const doc = pane.ownerDocument;
+  const shownPins = new Set<PinRecord>();
+  const byElement = new WeakMap<EventTarget, PinRecord>();
+  const animated = map.options.zoomAnimation !== false && map.options.markerZoomAnimation !== false;
+  const pinClass = `leaflet-marker-icon mapPin leaflet-interactive ${animated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`;
+  const zoomApi = map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
+
+  map.on('zoom viewreset', () => {
+    shownPins.forEach((pin) => place(pin, layerPoint(pin)));
+    onMap.forEach((m) => internals(m).update());
+  });
+  map.on('zoomanim', (e) => {
+    const z = e as L.ZoomAnimEvent;
+    if (animated) shownPins.forEach((pin) => place(pin, zoomApi._latLngToNewLayerPoint(L.latLng(pin.lat, pin.lon), z.zoom, z.center).round()));
+    onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(z));
+  });
+  // One listener for every pin. A press that panned the map is no touch on a pin.
+  L.DomEvent.on(pane, 'click', (e) => {
+    const pin = byElement.get(e.target!);
+    if (!pin || (map.dragging as unknown as { moved?(): boolean } | undefined)?.moved?.()) return;
+    L.DomEvent.stopPropagation(e);
+    pin.onClick(pin.title);
+  });
   map.on('moveend resize', () => {
     if (pins.size > ALL_PINS_LIMIT || groups.size) sync();
   });
 
-  // One icon per image: the icon only describes the element, each marker gets its own element.
-  const icons = new Map<string, L.Icon>();
-  const iconOf = (url: string) => {
-    let icon = icons.get(url);
-    if (!icon) {
-      icon = L.icon({ iconUrl: url, iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]], className: 'mapPin' });
-      icons.set(url, icon);
-    }
-    return icon;
-  };
+  const layerPoint = (pin: PinRecord) => map.latLngToLayerPoint([pin.lat, pin.lon]).round();
 
-  const show = (pin: PinRecord) => {
-    if (pin.layer) return;
-    const layer = new Pin([pin.lat, pin.lon], {
-      icon: iconOf(pin.icon),
-      title: pin.title,
-      alt: 'Caméra ' + pin.title,
-      zIndexOffset: pin.zIndex * Z_STEP,
-      opacity: pin.visible ? 1 : 0,
-      keyboard: false,
-      // Without keyboard focus a pin never needs Leaflet's focus listener.
-      autoPanOnFocus: false,
-    });
-    layer.on('click', () => pin.onClick(pin.title));
-    layer.addTo(map);
-    onMap.add(layer);
-    pin.layer = layer;
-  };
+  /** Where Leaflet would put a marker, stacked by screen row, alert pins above any row. */
+  function place(pin: PinRecord, pos: L.Point): void {
+    L.DomUtil.setPosition(pin.el!, pos);
+    pin.el!.style.zIndex = String(pos.y + pin.zIndex * Z_STEP);
+  }
 
-  const hide = (pin: PinRecord) => {
-    if (!pin.layer) return;
-    onMap.delete(pin.layer);
-    pin.layer.remove();
-    pin.layer = null;
-  };
+  /**
+   * A pin is a plain image in Leaflet's marker pane, styled and placed as Leaflet places a marker's
+   * icon: creating thousands of Leaflet markers costs several times as much for the same elements.
+   */
+  function show(pin: PinRecord, into: Node = pane): void {
+    if (pin.el) return;
+    const el = doc.createElement('img');
+    el.className = pinClass;
+    setImage(el, pin.icon);
+    el.title = pin.title;
+    el.alt = 'Caméra ' + pin.title;
+    el.style.cssText = `width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px;margin-left:${-PIN_SIZE[0] / 2}px;margin-top:${-PIN_SIZE[1]}px${pin.visible ? '' : ';opacity:0'}`;
+    pin.el = el;
+    byElement.set(el, pin);
+    shownPins.add(pin);
+    place(pin, layerPoint(pin));
+    into.appendChild(el);
+  }
+
+  /**
+   * The dense copies go in before the address: given afterwards, they would make the browser drop
+   * the download it had just started for the plain image.
+   */
+  function setImage(el: HTMLImageElement, url: string): void {
+    const m = DENSE.exec(url);
+    if (m) el.setAttribute('srcset', `${m[1]}@2x.${m[2]} 2x, ${m[1]}@3x.${m[2]} 3x`);
+    else el.removeAttribute('srcset');
+    el.setAttribute('src', url);
+  }
+
+  function hide(pin: PinRecord): void {
+    if (!pin.el) return;
+    shownPins.delete(pin);
+    pin.el.remove();
+    pin.el = null;
+  }
 
   const schedule = () => {
     if (scheduled) return;
@@ -140,7 +175,7 @@ export function createPinLayer(map: L.Map): PinLayer {
   function sync(): void {
     if (pins.size <= ALL_PINS_LIMIT) {
       clearGroups();
-      pins.forEach(show);
+      pins.forEach((pin) => show(pin));
       return;
     }
     const zoom = map.getZoom();
@@ -173,7 +208,23 @@ export function createPinLayer(map: L.Map): PinLayer {
     }
     for (const pin of keep) pin.wanted = true;
     for (const pin of pins) if (!pin.wanted) hide(pin);
-    for (const pin of keep) show(pin);
+    // What is on screen first; the margin follows once that frame is drawn, before a pan needs it.
+    const now = keep.filter((pin) => pin.el || inViewOf(pin, view, scale));
+    const later = keep.filter((pin) => !pin.el && !inViewOf(pin, view, scale));
+    const batch = doc.createDocumentFragment();
+    for (const pin of now) show(pin, batch);
+    pane.appendChild(batch);
+    const mine = ++generation;
+    if (later.length) {
+      L.Util.requestAnimFrame(() =>
+        setTimeout(() => {
+          if (mine !== generation) return;
+          const margin = doc.createDocumentFragment();
+          for (const pin of later) if (pin.wanted && pins.has(pin)) show(pin, margin);
+          pane.appendChild(margin);
+        }),
+      );
+    }
     for (const [key, group] of groups) {
       if (nextGroups.get(key) !== group) {
         onMap.delete(group.layer);
@@ -181,6 +232,12 @@ export function createPinLayer(map: L.Map): PinLayer {
       }
     }
     groups = nextGroups;
+  }
+
+  function inViewOf(pin: PinRecord, view: L.Bounds, scale: number): boolean {
+    const x = pin.x * scale;
+    const y = pin.y * scale;
+    return x >= view.min!.x && x <= view.max!.x && y >= view.min!.y && y <= view.max!.y;
   }
 
   function cells(list: PinRecord[], scale: number): Map<string, PinRecord[]> {
@@ -260,7 +317,7 @@ export function createPinLayer(map: L.Map): PinLayer {
         onClick,
         x: origin.x,
         y: origin.y,
-        layer: null,
+        el: null,
         wanted: false,
       };
       pins.add(pin);
@@ -277,18 +334,15 @@ export function createPinLayer(map: L.Map): PinLayer {
     update(pin, look) {
       if (pin.icon !== look.icon) {
         pin.icon = look.icon;
-        if (pin.layer) {
-          pin.layer.options.icon = iconOf(look.icon);
-          pin.layer.getElement()?.setAttribute('src', look.icon);
-        }
+        if (pin.el) setImage(pin.el, look.icon);
       }
       if (pin.zIndex !== look.zIndex) {
         pin.zIndex = look.zIndex;
-        pin.layer?.setZIndexOffset(look.zIndex * Z_STEP);
+        if (pin.el) place(pin, layerPoint(pin));
       }
       // A grouped pin's alert shows in its group's look.
-      if (groups.size && !pin.layer) schedule();
+      if (groups.size && !pin.el) schedule();
     },
-    shown: () => ({ pins: onMap.size - groups.size, groups: groups.size }),
+    shown: () => ({ pins: shownPins.size, groups: groups.size }),
   };
 }

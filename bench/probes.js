@@ -1,0 +1,91 @@
+// Installed in a benchmark page by `page.evaluate(PROBES)`: timers to the end of the next frame,
+// a frame recorder for panning, and the app's actions timed from the touch to the frame that shows
+// their result. Self-contained: it runs in the page, not in Node.
+export function PROBES() {
+  /** The end of the next frame: a task queued from its animation callback runs once it is painted. */
+  const nextFrame = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  const app = window.__korvalo;
+  let frames = null;
+  const record = (t) => {
+    if (!frames) return;
+    frames.push(t);
+    requestAnimationFrame(record);
+  };
+  /** Resolves with the end of the frame after the next map redraw that starts after now. */
+  const nextRedraw = () =>
+    new Promise((done) => {
+      let list = app.map.g_markerList;
+      Object.defineProperty(app.map, 'g_markerList', {
+        configurable: true,
+        get: () => list,
+        set(v) {
+          list = v;
+          delete app.map.g_markerList;
+          app.map.g_markerList = v;
+          nextFrame().then(done);
+        },
+      });
+    });
+  window.__bench = {
+    nextFrame,
+    startFrames() {
+      frames = [];
+      requestAnimationFrame(record);
+    },
+    stopFrames() {
+      const f = frames;
+      frames = null;
+      const gaps = f.slice(1).map((t, i) => t - f[i]);
+      return { fps: ((f.length - 1) * 1000) / (f[f.length - 1] - f[0]), longest: Math.max(...gaps) };
+    },
+    async layer(id) {
+      await nextFrame();
+      const start = performance.now();
+      document.getElementById(id).click();
+      return (await nextFrame()) - start;
+    },
+    shown: () => ({
+      pins: document.querySelectorAll('#map_canvas img.leaflet-marker-icon').length,
+      groups: document.querySelectorAll('#map_canvas .mapGroup').length,
+    }),
+    async refresh() {
+      await nextFrame();
+      const drawn = nextRedraw();
+      const start = performance.now();
+      document.getElementById('btnRefresh').click();
+      return (await drawn) - start;
+    },
+    async listRebuilds(n) {
+      const base = app.community.g_editorInputList[0];
+      app.community.g_editorInputList = Array.from({ length: n }, (_, i) => ({
+        ...base,
+        description: 'Circulation ralentie à la sortie ' + i + ', prévoir un détour par le boulevard. '.repeat(1 + (i % 3)),
+      }));
+      app.community.g_editorInputLength = n;
+      const list = document.getElementById('list');
+      const replace = list.replaceChildren.bind(list);
+      const times = [];
+      let pending = [];
+      list.replaceChildren = (...nodes) => {
+        const start = performance.now();
+        replace(...nodes);
+        // The rebuild goes on in this task; its frame comes after it.
+        pending.push(nextFrame().then((end) => times.push(end - start)));
+      };
+      document.getElementById('btnDisplayList').click();
+      const deadline = performance.now() + 120_000;
+      while (times.length < 2 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      await Promise.all(pending);
+      pending = [];
+      list.replaceChildren = replace;
+      return times;
+    },
+  };
+}
