@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { pagePolicy } from './src/pages/policy.ts';
+import { readSettings } from './src/settings.ts';
 
 // The app names its images by run-time paths under "css/images/", so they ship as they are.
 function copyImages(): Plugin {
@@ -51,6 +53,23 @@ function offlineApp(): Plugin {
   };
 }
 
+/** The page's own Content-Security-Policy, from this build's settings, first in its head. */
+function pagePolicyMeta(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'korvalo-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml(html) {
+      // Without KORVALO_SERVER the app talks to the server that served it: the page's own origin.
+      const content = pagePolicy(readSettings(env, './'));
+      return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }] };
+    },
+  };
+}
+
 function vendorChunk(id: string): string | null {
   // Vite's preload helper would otherwise land in the first dependency that needs it, and the entry
   // would then pull that whole chunk (a phone plugin) in every browser.
@@ -64,7 +83,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [copyImages(), offlineApp()],
+  plugins: [copyImages(), offlineApp(), pagePolicyMeta()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
