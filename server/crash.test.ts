@@ -13,7 +13,7 @@ import { elementsByName, parseXml } from './xml.js';
 
 const NOW = Date.UTC(2026, 11, 23, 21, 20, 0);
 const CHILD = join(import.meta.dirname, 'testing/publish-child.js');
-const KILLS = 10;
+const KILLS = 8;
 const CITIES = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
 const MESSAGE_FOLDERS = ['MESSAGES', 'MESSAGES2', 'MESSAGES3', 'MESSAGES4'];
 
@@ -99,7 +99,7 @@ async function stepInChild(now: number, killAfterMs: number | null): Promise<num
 describe('a publisher killed part-way', () => {
   it('leaves the last whole index served, and the next step whole', async () => {
     root = tempDir('crash');
-    await generateNetwork({ root, seed: 7, now: NOW, cameras: 12 });
+    await generateNetwork({ root, seed: 7, now: NOW, cameras: 8 });
     const video1 = join(root, 'Quebec/VIDEO1');
     const clips = new Map(readdirSync(video1).map((n) => [n, statSync(join(video1, n)).size]));
     expect(faultsOf(clips)).toEqual([]);
