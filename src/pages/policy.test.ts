@@ -3,7 +3,11 @@ import { readSettings, type Env } from '../settings';
 import { addressSource, pagePolicy, tileSource } from './policy';
 
 const directive = (policy: string, name: string) =>
-  policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1) ?? [];
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1) ?? [];
 
 const createPolicy = (env: Env) => pagePolicy(readSettings(env, './'));
 
