@@ -2,7 +2,7 @@
 // and the policy does keep out inline script and requests to other sites.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, useSuite, waitForStartup } from './harness';
+import { useSuite, waitForStartup } from './harness';
 import { cameras } from './network';
 import { chooseCity, chooseLayer, inFront, openCamera, reachableCamera, recordShares, tapFooter } from './screen';
 
@@ -13,21 +13,26 @@ const TIMEOUT = 15_000;
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice());
 
 describe("the app page's own policy", () => {
-  it('lets every view work without a violation, and keeps out inline script and other sites', async () => {
-    const opened = await openApp(suite.browser, suite.stack.url, { waitReady: false });
-    const { context, page } = opened;
+  it('lets every view work without a violation, and keeps out inline script and other sites', { timeout: 120_000 }, async () => {
+    // The listeners go in before the page's first load: a reload under load can outlast its wait.
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+    const origin = new URL(suite.stack.url).origin;
+    await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort('internetdisconnected')));
     await context.addInitScript(() => {
       const seen: string[] = [];
       Object.defineProperty(window, '__violations', { value: seen });
       document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
     });
     await recordShares(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
     const console: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) console.push(m.text());
     });
-    await page.reload();
-    await waitForStartup(page);
+    await page.goto(suite.stack.url, { waitUntil: 'domcontentloaded' });
+    await waitForStartup(page, 60_000);
 
     // The map, its layers and its cities.
     for (const layer of ['Toutes', 'Favorites', 'Sommaire'] as const) await chooseLayer(page, layer);
@@ -67,7 +72,7 @@ describe("the app page's own policy", () => {
 
     expect(await violations(page)).toEqual([]);
     expect(console).toEqual([]);
-    expect(opened.errors).toEqual([]);
+    expect(errors).toEqual([]);
 
     // Now what the policy is for: inline script does not run, other sites are not reached.
     const ran = await page.evaluate(() => {
