@@ -236,6 +236,8 @@ describe('journeys', () => {
     await recordShares(context);
     await page.reload();
     await waitForStartup(page);
+    // Requests of the first start still under way are cut short by the reload: not faults.
+    opened.failed.splice(0);
     const list = inputs(suite.stack.dataRoot, 'Quebec');
     await showList(page, 'Quebec');
 
