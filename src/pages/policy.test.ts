@@ -47,6 +47,12 @@ describe('the page policy', () => {
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:']);
   });
 
+  it("takes the keyless map's tiles from KORVALO_TILES", () => {
+    const policy = createPolicy({ KORVALO_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png?key=k' });
+    expect(directive(policy, 'img-src')).toContain('https://*.tiles.example.org');
+    expect(policy).not.toContain('openstreetmap');
+  });
+
   it('gives the map-service variant the sources its script needs', () => {
     const policy = createPolicy({ KORVALO_MAP_KEY: 'key' });
     expect(directive(policy, 'script-src')).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']));

@@ -47,14 +47,10 @@ export function tileSource(template: string): string | null {
 
 const unique = (list: Array<string | null>) => [...new Set(list.filter((s): s is string => s !== null))];
 
-const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-/** The keyless map's tile address template of these settings. */
-const tilesOf = (settings: Settings) => (settings as Settings & { tiles?: string }).tiles ?? OSM_TILES;
-
 /** The policy text for these settings. */
 export function pagePolicy(settings: Settings): string {
   const server = addressSource(settings.serverBase);
-  const tile = tileSource(tilesOf(settings));
+  const tile = tileSource(settings.tiles);
   const google = settings.mapKey !== '';
   const extra = (key: keyof typeof MAP_SERVICE) => (google ? MAP_SERVICE[key] : []);
   const directives: Array<[string, Array<string | null>]> = [
