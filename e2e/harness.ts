@@ -97,8 +97,12 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   const origin = new URL(url).origin;
   await context.route('**/*', (route) => {
     const target = route.request().url();
-    if (target.startsWith(origin) || target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
-    return route.abort('internetdisconnected');
+    // A page-level route (a test's injected fault) may have answered first, or the page gone away.
+    const settled = () => {};
+    if (target.startsWith(origin) || target.startsWith('data:') || target.startsWith('blob:')) {
+      return route.continue().catch(settled);
+    }
+    return route.abort('internetdisconnected').catch(settled);
   });
   if (options.storage) {
     await context.addInitScript((entries) => {
