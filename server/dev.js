@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run dev`: Vite's dev server with hot reload in front of a data server that this script
 // starts, so a change to the app shows in the browser without a build. The data services, the data
 // folders and the app's images go through to the data server; everything else is Vite's.
@@ -18,6 +19,7 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 const liveMinutes = Number(process.env.LIVE_MINUTES?.trim() || 5);
 
 let dataRoot = process.env.DATA_DIR?.trim();
+/** @type {string | null} */
 let scratch = null;
 if (dataRoot) {
   dataRoot = resolve(dataRoot);
@@ -65,7 +67,8 @@ process.on('SIGTERM', stop);
 
 try {
   await vite.listen();
-} catch (e) {
+} catch (error) {
+  const e = /** @type {NodeJS.ErrnoException} */ (error);
   console.error(`dev: ${e.code === 'EADDRINUSE' ? `port ${port} is in use (set PORT)` : e.message}`);
   await data.close();
   process.exit(1);

@@ -1,3 +1,4 @@
+// @ts-check
 // Live mode: one update step of the data server. Each step publishes a new update index with
 // fresh camera images, new alert states for a share of the cameras, and now and then a new
 // community input. A crash at any instant must leave the last whole index served and the next
@@ -24,12 +25,16 @@ export const KEEP_INDEXES = 3;
 /** Inputs kept per message folder. */
 export const KEEP_INPUTS = 40;
 
+/** @typedef {import('./xml.js').XmlElement} XmlElement */
+
+/** @param {string} file */
 async function readDoc(file) {
   const doc = parseXmlBytes(await readFile(file));
   if (!doc.ok) throw new Error(`${file}: ${doc.error}`);
   return doc.root;
 }
 
+/** @param {string} file */
 async function readDocIfAny(file) {
   try {
     return await readDoc(file);
@@ -38,9 +43,13 @@ async function readDocIfAny(file) {
   }
 }
 
-const childTexts = (el, name) => el.children.filter((c) => c.name === name).map((c) => c.text.trim());
+const childTexts = (/** @type {XmlElement} */ el, /** @type {string} */ name) => el.children.filter((c) => c.name === name).map((c) => c.text.trim());
 
 /** A file named by the city list, below the data directory; null for a path that would leave it. */
+/**
+ * @param {string} base
+ * @param {string} rel
+ */
 function below(base, rel) {
   const segs = pathSegments(rel, { relative: true });
   if (!segs || !segs.length) return null;
@@ -48,6 +57,7 @@ function below(base, rel) {
   return file.startsWith(base + sep) ? file : null;
 }
 
+/** @param {string} base */
 async function readNetwork(base) {
   const cityDoc = await readDoc(join(base, 'CONFIG/CityList.xml'));
   const cities = elementsByName(cityDoc, 'City').map((c) => ({
@@ -59,7 +69,8 @@ async function readNetwork(base) {
     validatedCam: childTexts(c, 'ValidatedCamFile'),
     validatedSeg: childTexts(c, 'ValidatedSegFile'),
   }));
-  const nearest = (lat, lon) => {
+  const nearest = (/** @type {number} */ lat, /** @type {number} */ lon) => {
+    /** @type {{ id: string | undefined, d: number } | null} */
     let best = null;
     for (const c of cities) {
       const d = (c.lat - lat) ** 2 + (c.lon - lon) ** 2;
@@ -96,6 +107,7 @@ async function readNetwork(base) {
 }
 
 /** The camera states a city's alert file publishes now. */
+/** @param {XmlElement | null | undefined} doc */
 function statesOf(doc) {
   const states = new Map();
   if (!doc) return states;
@@ -114,7 +126,9 @@ const INDEX_FOLDER = /^(IMAGES|VIDEO)(\d+)$/;
 const STAGING = '.publishing-';
 
 /** The indexes the alert files name now: what clients are being sent to. */
+/** @param {Array<XmlElement | null>} docs */
 function namedIndexes(docs) {
+  /** @type {Set<number>} */
   const named = new Set();
   for (const doc of docs) {
     const head = doc && elementsByName(doc, 'CameraAlert')[0];
@@ -125,16 +139,22 @@ function namedIndexes(docs) {
 }
 
 /** The index folders present, by kind: { IMAGES: [n…], VIDEO: [n…] }, each ascending. */
+/** @param {string} base */
 async function indexFolders(base) {
+  /** @type {Record<string, number[]> & { IMAGES: number[], VIDEO: number[] }} */
   const found = { IMAGES: [], VIDEO: [] };
   for (const name of await readdir(base)) {
     const m = INDEX_FOLDER.exec(name);
-    if (m) found[m[1]].push(Number(m[2]));
+    if (m) found[/** @type {string} */ (m[1])]?.push(Number(m[2]));
   }
   for (const list of Object.values(found)) list.sort((x, y) => x - y);
   return found;
 }
 
+/**
+ * @param {string} file
+ * @param {string | Uint8Array} text
+ */
 async function writeAtomic(file, text) {
   await mkdir(dirname(file), { recursive: true });
   // One fixed work name per file: a step cut short leaves at most one, which the next reuses.
@@ -144,11 +164,20 @@ async function writeAtomic(file, text) {
 }
 
 /** Puts a folder built aside in place as `target`, over a leftover of a step cut short. */
+/**
+ * @param {string} built
+ * @param {string} target
+ */
 async function renameInto(built, target) {
   await rm(target, { recursive: true, force: true });
   await rename(built, target);
 }
 
+/**
+ * @param {string} base
+ * @param {number} index
+ * @param {Set<number>} keep
+ */
 async function pruneIndexes(base, index, keep) {
   for (const name of await readdir(base)) {
     const m = INDEX_FOLDER.exec(name);
@@ -161,6 +190,8 @@ async function pruneIndexes(base, index, keep) {
 /**
  * Writes, beside a message folder, the inputs reply for it (what GetAllInput answers), whole and by
  * rename: a static server in front of the publisher answers the service with that file.
+ * @param {string} dataRoot
+ * @param {string} folderRel
  */
 export async function writeInputsReply(dataRoot, folderRel) {
   const root = await realpath(dataRoot);
@@ -174,17 +205,24 @@ export async function writeInputsReply(dataRoot, folderRel) {
 /** The inputs reply file of a message folder is the folder's name followed by this. */
 export const INPUTS_REPLY = '.inputs.xml';
 
-/** The message folders of the network that exist, relative to the data root. */
+/**
+ * The message folders of the network that exist, relative to the data root.
+ * @param {string} dataRoot
+ */
 export function messageFolders(dataRoot) {
   return CITIES.map((c) => `${DATA_DIR}/${NETWORK_DIR}/${c.msgFolder}`).filter((rel) => existsSync(join(dataRoot, rel)));
 }
 
-/** Writes the inputs reply of every message folder (a publisher does so when it starts). */
+/**
+ * Writes the inputs reply of every message folder (a publisher does so when it starts).
+ * @param {string} dataRoot
+ */
 export async function writeAllInputsReplies(dataRoot) {
   const root = await realpath(dataRoot);
   for (const rel of messageFolders(root)) await writeInputsReply(root, rel);
 }
 
+/** @param {string} folder */
 async function pruneInputs(folder) {
   const names = (await readdir(folder)).filter((n) => /^msg_.*\.xml$/.test(n)).sort();
   for (const name of names.slice(0, Math.max(0, names.length - KEEP_INPUTS))) {
@@ -193,8 +231,18 @@ async function pruneInputs(folder) {
   }
 }
 
+/**
+ * @param {string} base
+ * @param {Array<Record<'autoCam' | 'validatedCam', string[]>>} cities
+ * @param {'autoCam' | 'validatedCam'} key
+ */
 async function readCityDocs(base, cities, key) {
-  return Promise.all(cities.map((c) => (below(base, c[key][0] ?? '') ? readDocIfAny(below(base, c[key][0])) : null)));
+  return Promise.all(
+    cities.map((c) => {
+      const file = below(base, c[key][0] ?? '');
+      return file ? readDocIfAny(file) : null;
+    }),
+  );
 }
 
 /**
@@ -234,6 +282,10 @@ export async function openPublisher(dataRoot) {
   };
 }
 
+/**
+ * @param {string} root
+ * @param {{ seed?: number, now?: number }} options
+ */
 async function publishStep(root, { seed = 1, now = Date.now() }) {
   const base = join(root, DATA_DIR);
   const { cities, cams, segs } = await readNetwork(base);
@@ -287,6 +339,7 @@ async function publishStep(root, { seed = 1, now = Date.now() }) {
   }
 
   // Now and then, a member posts an input.
+  /** @type {(ReturnType<typeof liveInput> & { folder: string, media?: string[] }) | null} */
   let input = null;
   if (rng.chance(0.35)) {
     const city = CITIES.find((c) => c.id === rng.pick(cities).id);
@@ -316,8 +369,11 @@ async function publishStep(root, { seed = 1, now = Date.now() }) {
     const cityCams = cams.filter((c) => c.city === city.id);
     const citySegs = segs.filter((s) => s.city === city.id);
     const s = states.get(city.id);
-    const write = async (files, text) => {
-      for (const f of files.map((rel) => below(base, rel)).filter(Boolean)) await writeAtomic(f, text);
+    const write = async (/** @type {string[]} */ files, /** @type {string} */ text) => {
+      for (const rel of files) {
+        const f = below(base, rel);
+        if (f) await writeAtomic(f, text);
+      }
     };
     await write(city.autoCam, cameraAlertFile(stamped, cityCams, s, false));
     await write(city.validatedCam, cameraAlertFile(stamped, cityCams, s, true));
@@ -336,6 +392,7 @@ async function publishStep(root, { seed = 1, now = Date.now() }) {
 }
 
 /** Where a file is written before it is renamed into place. */
+/** @param {string} file */
 function staged(file) {
   return join(dirname(file), `${STAGING}${basename(file)}`);
 }

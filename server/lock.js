@@ -1,3 +1,4 @@
+// @ts-check
 // One publisher per data folder: a lock file naming the process that holds it. A lock left by a
 // process that has died is taken over; one held by a live process (or by another publisher in
 // this process) is refused, so two publishers never race each other's index.
@@ -7,12 +8,13 @@ import { join } from 'node:path';
 
 export const LOCK_NAME = '.publish.lock';
 
+/** @param {number} pid */
 function alive(pid) {
   try {
     process.kill(pid, 0);
     return true;
   } catch (e) {
-    return e.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (e).code === 'EPERM';
   }
 }
 
@@ -33,7 +35,7 @@ export async function takePublishLock(base) {
         if (now === mine) await rm(file, { force: true });
       };
     } catch (e) {
-      if (e.code !== 'EEXIST') throw e;
+      if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
     }
     const held = await readFile(file, 'utf8').catch(() => null);
     if (held === null) continue;

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run publish`: the live publisher without HTTP, for a data folder that another server
 // (nginx, a static host) serves. DATA_DIR (a data root holding Quebec/; default data/generated,
 // written once if it is missing), LIVE_MINUTES (default 5); --once publishes one update and ends.
@@ -11,6 +12,10 @@ import { openPublisher } from './live.js';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const once = process.argv.includes('--once');
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`publish: ${message}`);
   process.exit(1);
@@ -36,7 +41,7 @@ let publisher;
 try {
   publisher = await openPublisher(dataRoot);
 } catch (e) {
-  fail(e.message);
+  fail(/** @type {Error} */ (e).message);
 }
 if (once) {
   try {
@@ -47,7 +52,7 @@ if (once) {
   }
 } else {
   console.log(`publish: a new update of ${dataRoot} every ${minutes} min`);
-  const live = runLive(publisher, minutes, (line) => console.log(line));
+  const live = runLive(publisher, minutes, (/** @type {string} */ line) => console.log(line));
   // The timer alone would not hold the process open.
   const keep = setInterval(() => {}, 1 << 30);
   const stop = async () => {

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the data server over a data root, with the built app, in live mode.
 // PORT (default 8080), HOST (default 127.0.0.1), DATA_DIR (a data root holding Quebec/; when not
 // given, the sample network is written afresh into data/generated/), LIVE_MINUTES (default 5,
@@ -10,6 +11,11 @@ import { MAX_LIVE_MINUTES, startServer } from './app.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * @param {string} name
+ * @param {number} fallback
+ * @param {(n: number) => boolean} ok
+ */
 function number(name, fallback, ok) {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -51,7 +57,8 @@ try {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-} catch (e) {
+} catch (error) {
+  const e = /** @type {NodeJS.ErrnoException} */ (error);
   console.error(`start: ${e.code === 'EADDRINUSE' ? `port ${port} is in use (set PORT)` : e.message}`);
   process.exit(1);
 }

@@ -1,17 +1,21 @@
+// @ts-check
 // A small, strict XML 1.0 reader: it checks well-formedness and keeps, for every element, its
 // decoded attributes, its text and its place in the source, so an element can be copied as it
 // stands. There is no DTD support: a document with a DOCTYPE is refused, which also leaves out
 // every entity but the five predefined ones.
 
+/** @type {Record<string, string>} */
 const PREDEFINED = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 // Characters XML 1.0 allows anywhere in a document.
 const ILLEGAL_CHAR = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
 
+/** @param {number} c */
 function isSpace(c) {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
+/** @param {number} c */
 function isNameStart(c) {
   return (
     c === 0x3a ||
@@ -33,7 +37,9 @@ function isNameStart(c) {
   );
 }
 
+/** @param {number | undefined} c */
 function isNameChar(c) {
+  if (c === undefined) return false;
   return isNameStart(c) || c === 0x2d || c === 0x2e || (c >= 0x30 && c <= 0x39) || c === 0xb7 || (c >= 0x300 && c <= 0x36f) || (c >= 0x203f && c <= 0x2040);
 }
 
@@ -44,11 +50,15 @@ function isNameChar(c) {
 
 class XmlError extends Error {}
 
+/**
+ * @param {string} message
+ * @param {number} pos
+ * @returns {never}
+ */
 function fail(message, pos) {
   throw new XmlError(`${message} at ${pos}`);
 }
 
-/** Reads a document; returns { ok: true, root } or { ok: false, error }. */
 /**
  * Reads a document; returns { ok: true, root, text } or { ok: false, error }. Element offsets
  * refer to `text`, the source without its byte order mark.
@@ -65,12 +75,16 @@ export function parseXml(source) {
   }
 }
 
+/**
+ * @param {string} src
+ * @returns {XmlElement}
+ */
 function parse(src) {
   const bad = ILLEGAL_CHAR.exec(src);
   if (bad) fail('character not allowed in XML', bad.index);
   let pos = 0;
 
-  const at = (s) => src.startsWith(s, pos);
+  const at = (/** @type {string} */ s) => src.startsWith(s, pos);
   const skipSpace = () => {
     const from = pos;
     while (pos < src.length && isSpace(src.charCodeAt(pos))) pos++;
@@ -83,7 +97,7 @@ function parse(src) {
     pos += c > 0xffff ? 2 : 1;
     while (pos < src.length) {
       c = src.codePointAt(pos);
-      if (!isNameChar(c)) break;
+      if (c === undefined || !isNameChar(c)) break;
       pos += c > 0xffff ? 2 : 1;
     }
     return src.slice(from, pos);
@@ -147,7 +161,9 @@ function parse(src) {
   if (at('<!DOCTYPE')) fail('document type declarations are not supported', pos);
   if (!at('<')) fail('root element expected', pos);
 
+  /** @type {XmlElement | null} */
   let root = null;
+  /** @type {XmlElement[]} */
   const stack = [];
   for (;;) {
     if (at('</')) {
@@ -174,6 +190,7 @@ function parse(src) {
     } else if (at('<!')) {
       fail('markup declaration inside content', pos);
     } else if (at('<')) {
+      /** @type {XmlElement} */
       const el = { name: '', attrs: {}, children: [], text: '', start: pos, end: -1 };
       pos++;
       el.name = name();
@@ -230,6 +247,7 @@ function parse(src) {
   }
   misc();
   if (pos !== src.length) fail('content after the root element', pos);
+  if (!root) return fail('root element expected', pos);
   return root;
 }
 
@@ -243,11 +261,10 @@ function parse(src) {
 export function elementsByName(root, name, { outermost = false } = {}) {
   const out = [];
   const todo = [root];
-  while (todo.length) {
-    const el = todo.pop();
+  for (let el = todo.pop(); el; el = todo.pop()) {
     const hit = el.name === name;
     if (hit) out.push(el);
-    if (!(hit && outermost)) for (let i = el.children.length - 1; i >= 0; i--) todo.push(el.children[i]);
+    if (!(hit && outermost)) for (let i = el.children.length - 1; i >= 0; i--) todo.push(/** @type {XmlElement} */ (el.children[i]));
   }
   return out;
 }
@@ -267,7 +284,7 @@ export function namespaceSafe(el, scope = new Set(['xml'])) {
       inner.add(k.slice(6));
     }
   }
-  const ok = (qname, isAttr) => {
+  const ok = (/** @type {string} */ qname, /** @type {boolean} */ isAttr) => {
     const parts = qname.split(':');
     if (parts.length === 1) return true;
     if (parts.length !== 2 || !parts[0] || !parts[1]) return false;
