@@ -1,3 +1,4 @@
+// @ts-check
 // A tiny 5×7 bitmap font: each glyph is seven rows of five bits, the high bit at the left.
 
 const GLYPHS = {
@@ -56,11 +57,16 @@ const GLYPHS = {
 export const GLYPH_W = 5;
 export const GLYPH_H = 7;
 
-/** The glyph of a character: accents dropped, lower case drawn as upper case, unknowns as "?". */
+/**
+ * The glyph of a character: accents dropped, lower case drawn as upper case, unknowns as "?".
+ * @param {string} ch
+ * @returns {number[]}
+ */
 export function glyph(ch) {
   const base = ch
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toUpperCase();
-  return GLYPHS[base] ?? GLYPHS['?'];
+  const glyphs = /** @type {Record<string, number[]>} */ (GLYPHS);
+  return glyphs[base] ?? /** @type {number[]} */ (glyphs['?']);
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // A minimal PNG encoder (8-bit RGBA, no filtering) on node:zlib.
 import { deflateSync } from 'node:zlib';
 
@@ -7,12 +8,17 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Uint8Array} buf */
 export function crc32(buf) {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = /** @type {number} */ (CRC_TABLE[(c ^ b) & 0xff]) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} body
+ */
 function chunk(type, body) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
@@ -22,7 +28,10 @@ function chunk(type, body) {
   return Buffer.concat([head, body, crc]);
 }
 
-/** PNG file bytes of a raster ({ width, height, data: RGBA rows }). */
+/**
+ * PNG file bytes of a raster ({ width, height, data: RGBA rows }).
+ * @param {{ width: number, height: number, data: Buffer }} raster
+ */
 export function encodePng({ width, height, data }) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);

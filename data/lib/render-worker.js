@@ -1,3 +1,4 @@
+// @ts-check
 import { workerData } from 'node:worker_threads';
 import { renderJob } from './render.js';
 

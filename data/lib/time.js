@@ -1,3 +1,4 @@
+// @ts-check
 // Dates and times as the network publishes them: Québec local time.
 
 const ZONE = 'America/Toronto';
@@ -13,7 +14,10 @@ const FORMAT = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
-/** { date: "2026-12-23", time: "16:20:00" } for a moment in ms since the epoch. */
+/**
+ * { date: "2026-12-23", time: "16:20:00" } for a moment in ms since the epoch.
+ * @param {number} ms
+ */
 export function localStamp(ms) {
   const parts = Object.fromEntries(FORMAT.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
   return {

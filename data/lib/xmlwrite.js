@@ -1,3 +1,4 @@
+// @ts-check
 // Writing XML: every outside text goes through `escapeXml`, so no value can become markup. The
 // generator and the test kits share this one escaper.
 
@@ -23,7 +24,13 @@ export function escapeXml(value) {
     .replace(/[&<>"'\t\n\r]/g, (c) => ESC[/** @type {keyof typeof ESC} */ (c)]);
 }
 
-/** One element with attributes (in the given order) and optional child markup. */
+/**
+ * One element with attributes (in the given order) and optional child markup.
+ * @param {string} name
+ * @param {Record<string, unknown>} [attrs]
+ * @param {string | null} [children]
+ * @param {string} [indent]
+ */
 export function el(name, attrs = {}, children = null, indent = '') {
   const list = Object.entries(attrs)
     .map(([k, v]) => ` ${k}="${escapeXml(v)}"`)
@@ -32,6 +39,7 @@ export function el(name, attrs = {}, children = null, indent = '') {
   return `${indent}<${name}${list}>${children}</${name}>`;
 }
 
+/** @param {string} body */
 export function xmlDocument(body) {
   return `<?xml version="1.0" encoding="UTF-8"?>\n${body}\n`;
 }
