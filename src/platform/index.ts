@@ -4,9 +4,11 @@ import type { PhoneBridge } from './bridge';
 import type { Connection } from './connection';
 import type { DeviceFiles } from './files';
 import type { Http } from './http';
+import type { AppLinks } from './links';
 import type { MapService } from './map';
 import type { MediaService } from './media';
 import type { Notice } from './notice';
+import type { PositionService } from './position';
 import type { ScrollerService } from './scroller';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './store';
@@ -29,6 +31,8 @@ export interface Platform {
   scroller: ScrollerService;
   connection: Connection;
   appFiles: AppFiles;
+  position: PositionService;
+  links: AppLinks;
 }
 
 export type {
@@ -46,4 +50,6 @@ export type {
   KeyValueStore,
   Timers,
   XmlParser,
+  PositionService,
+  AppLinks,
 };

@@ -45,6 +45,8 @@ export interface MapWidget {
   onTilesLoaded(handler: () => void): void;
   refresh(): void;
   resize(): void;
+  /** Shows the user's position as a dot above the map, or takes the dot away (null). */
+  showPosition(position: { lat: number; lon: number } | null): void;
 }
 
 export interface MapCreateOptions {

@@ -224,6 +224,21 @@ describe('Google Maps adapter', () => {
     }).not.toThrow();
   });
 
+  it('shows the position as one dot that moves, and takes it away', async () => {
+    const { g, load, widget } = createOnFake();
+    widget.showPosition({ lat: 45.5, lon: -73.6 });
+    load.resolve(g.api);
+    await settle();
+    const [map] = g.maps;
+    widget.showPosition({ lat: 45.6, lon: -73.5 });
+    expect(g.markers).toHaveLength(1);
+    const dot = g.markers[0]! as unknown as { map: unknown; position: unknown; opts: google.maps.marker.AdvancedMarkerElementOptions };
+    expect((dot.opts.content as HTMLElement).className).toBe('positionDot');
+    expect(dot).toMatchObject({ map, position: { lat: 45.6, lng: -73.5 } });
+    widget.showPosition(null);
+    expect(dot.map).toBeNull();
+  });
+
   it('loads the library once per service', () => {
     const { service, container, loads } = createOnFake();
     service.create(container, { lat: 0, lon: 0, zoom: 1 });

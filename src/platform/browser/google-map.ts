@@ -72,6 +72,7 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
       let pending: Array<(r: Ready) => void> = [];
       let ready: Ready | null = null;
       let layerId = 1;
+      let dot: google.maps.marker.AdvancedMarkerElement | null = null;
       const run = (op: (r: Ready) => void): void => {
         if (ready) op(ready);
         else pending.push(op);
@@ -186,6 +187,24 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
             if (center) map.setCenter(center);
           }),
         resize: () => run(({ api, map }) => api.event.trigger(map, 'resize')),
+        showPosition(position) {
+          run(({ api, map }) => {
+            if (!position) {
+              if (dot) dot.map = null;
+              return;
+            }
+            const at = { lat: position.lat, lng: position.lon };
+            if (!dot) {
+              const el = doc.createElement('div');
+              el.className = 'positionDot';
+              el.title = 'Votre position';
+              dot = new api.AdvancedMarkerElement({ map, position: at, content: el, zIndex: 10, title: 'Votre position' });
+            } else {
+              dot.position = at;
+              dot.map = map;
+            }
+          });
+        },
       };
       return widget;
     },

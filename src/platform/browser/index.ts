@@ -7,9 +7,11 @@ import { createBrowserBridge } from './bridge';
 import { createBrowserConnection } from './connection';
 import { createBrowserFiles } from './files';
 import { createBrowserHttp } from './http';
+import { createBrowserLinks } from './links';
 import { createBrowserMapService } from './map';
 import { createBrowserMedia } from './media';
 import { createBrowserNotice } from './notice';
+import { createBrowserPosition } from './position';
 import { createBrowserScrollers } from './scroller';
 import { createBrowserShare } from './share';
 import { createBrowserStore } from './store';
@@ -33,5 +35,7 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     scroller: createBrowserScrollers(win),
     connection: createBrowserConnection(win),
     appFiles: createBrowserAppFiles(win),
+    position: createBrowserPosition(win),
+    links: createBrowserLinks(win),
   };
 }

@@ -34,6 +34,19 @@ describe('Leaflet adapter', () => {
     expect(touched).toEqual(['Q102']);
   });
 
+  it('shows the position as one dot above the pins that lets touches through, and takes it away', () => {
+    const { container, widget } = createOnPage();
+    widget.showPosition({ lat: 46.81, lon: -71.21 });
+    widget.showPosition({ lat: 46.82, lon: -71.2 });
+    const dots = container.querySelectorAll<HTMLElement>('.positionDot');
+    expect(dots).toHaveLength(1);
+    expect(dots[0]!.title).toBe('Votre position');
+    expect(dots[0]!.classList.contains('leaflet-interactive')).toBe(false);
+    widget.showPosition(null);
+    expect(container.querySelector('.positionDot')).toBeNull();
+    widget.showPosition(null);
+  });
+
   it('removes markers, keeps corner controls in order and clears a corner alone', () => {
     const { container, widget } = createOnPage();
     const m = widget.addMarker(pin('Q101', 1), () => {});

@@ -10,6 +10,10 @@ export interface TileSource {
   attribution: string;
 }
 
+export const POSITION_TITLE = 'Votre position';
+/** Above every pin and group of pins. */
+const DOT_Z = 100000;
+
 /** One column per corner, so the corner's controls keep their order of addition. */
 const CornerControl = L.Control.extend({
   onAdd(this: L.Control & { column: HTMLElement }) {
@@ -53,6 +57,7 @@ export function createLeafletMapService(source: TileSource): MapService {
       };
       let layerId = 1;
       const pins = createPinLayer(map);
+      let dot: L.Marker | null = null;
       // A hidden map measures 0×0; Leaflet would keep that size and place the next centre at the
       // top-left corner. The last size seen while shown stays until the map is shown again, and a
       // new size keeps the centre where it was (the layout settling after start-up, a rotation).
@@ -104,6 +109,21 @@ export function createLeafletMapService(source: TileSource): MapService {
         },
         refresh: measureSoon,
         resize: measureSoon,
+        showPosition(position) {
+          if (!position) {
+            dot?.remove();
+            return;
+          }
+          dot ??= L.marker([position.lat, position.lon], {
+            icon: L.divIcon({ className: 'positionDot', html: '', iconSize: [18, 18] }),
+            interactive: false,
+            keyboard: false,
+            // Above the pins: the dot is small, and lets touches through to them (CSS).
+            zIndexOffset: DOT_Z,
+          });
+          dot.setLatLng([position.lat, position.lon]).addTo(map);
+          dot.getElement()?.setAttribute('title', POSITION_TITLE);
+        },
       };
       return widget;
     },

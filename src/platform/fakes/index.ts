@@ -9,14 +9,18 @@ import {
   createFakeAds,
   createFakeBridge,
   createFakeFiles,
+  createFakeLinks,
   createFakeNotice,
+  createFakePosition,
   createFakeScrollers,
   createFakeShare,
   createFakeStore,
   type FakeAds,
   type FakeBridge,
   type FakeFiles,
+  type FakeLinks,
   type FakeNotice,
+  type FakePosition,
   type FakeScrollerService,
   type FakeShare,
   type FakeStore,
@@ -37,6 +41,8 @@ export interface FakePlatform extends Platform {
   scroller: FakeScrollerService;
   connection: FakeConnection;
   appFiles: FakeAppFiles;
+  position: FakePosition;
+  links: FakeLinks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -55,6 +61,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     scroller: createFakeScrollers(),
     connection: createFakeConnection(),
     appFiles: createFakeAppFiles(),
+    position: createFakePosition(),
+    links: createFakeLinks(),
     ...overrides,
   };
 }

@@ -19,6 +19,8 @@ export interface FakeMapWidget extends MapWidget {
   traffic: TrafficLayer[];
   refreshes: number;
   resizes: number;
+  /** The dot of the user's position, null when none shows. */
+  position: { lat: number; lon: number } | null;
   /** Fires the tiles-loaded event. */
   loadTiles(): void;
 }
@@ -49,6 +51,7 @@ export function createFakeMapService(liveTraffic = true): FakeMapService {
         traffic: [],
         refreshes: 0,
         resizes: 0,
+        position: null,
         setCenter(lat, lon) {
           widget.center = { lat, lon };
         },
@@ -99,6 +102,9 @@ export function createFakeMapService(liveTraffic = true): FakeMapService {
         },
         resize() {
           widget.resizes++;
+        },
+        showPosition(position) {
+          widget.position = position ? { ...position } : null;
         },
       };
       service.maps.push(widget);

@@ -2,7 +2,9 @@
 import type { AdBanner, AdOptions } from '../ads';
 import type { PhoneBridge } from '../bridge';
 import type { DeviceFiles, FileTarget, TransferSteps } from '../files';
+import type { AppLinks } from '../links';
 import type { Notice } from '../notice';
+import type { PositionAnswer, PositionService } from '../position';
 import type { Scroller, ScrollerService } from '../scroller';
 import type { ShareRequest, ShareSheet } from '../share';
 import type { KeyValueStore } from '../store';
@@ -132,4 +134,44 @@ export function createFakeScrollers(): FakeScrollerService {
       return s;
     },
   };
+}
+
+export interface FakePosition extends PositionService {
+  /** How many times the app asked. */
+  asked: number;
+  /** Answers every pending request with `answer`. */
+  answer(answer: PositionAnswer): void;
+}
+export function createFakePosition(): FakePosition {
+  const waiting: Array<(a: PositionAnswer) => void> = [];
+  const fake: FakePosition = {
+    asked: 0,
+    locate(answer) {
+      fake.asked++;
+      waiting.push(answer);
+    },
+    answer(answer) {
+      while (waiting.length) waiting.shift()!(answer);
+    },
+  };
+  return fake;
+}
+
+export interface FakeLinks extends AppLinks {
+  initial: string;
+  /** Fragments written into the address, in order. */
+  written: string[];
+  /** Hands a link to the app, as a phone or the address bar does. */
+  open(fragment: string): void;
+}
+export function createFakeLinks(initial = ''): FakeLinks {
+  const handlers: Array<(f: string) => void> = [];
+  const fake: FakeLinks = {
+    initial,
+    written: [],
+    onOpen: (handler) => void handlers.push(handler),
+    write: (fragment) => void fake.written.push(fragment),
+    open: (fragment) => handlers.forEach((h) => h(fragment)),
+  };
+  return fake;
 }

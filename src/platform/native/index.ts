@@ -1,11 +1,13 @@
 // The platform inside the phone app: the browser's adapters, with the notices, the bridge, the file
-// store, the share sheet, the ad banner and the connection on Capacitor's plugins.
+// store, the share sheet, the ad banner, the connection, the position and the app links on
+// Capacitor's plugins.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
+import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -16,7 +18,9 @@ import { createNativeAds } from './ads';
 import { createNativeBridge } from './bridge';
 import { createNativeConnection } from './connection';
 import { createNativeFiles } from './files';
+import { createNativeLinks } from './links';
 import { createNativeNotice } from './notice';
+import { createNativePosition } from './position';
 import { createNativeShare } from './share';
 
 export function createNativePlatform(win: Window, settings: Settings): Platform {
@@ -31,5 +35,7 @@ export function createNativePlatform(win: Window, settings: Settings): Platform 
     connection: createNativeConnection({ Network }, win),
     // The app's files are on the phone already.
     appFiles: { keepForOffline() {} },
+    position: createNativePosition(Geolocation),
+    links: createNativeLinks(App, browser.links),
   };
 }
