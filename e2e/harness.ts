@@ -86,6 +86,9 @@ export interface OpenOptions {
   path?: string;
   /** Let the app's service worker run (blocked by default, so each test starts from the server). */
   serviceWorkers?: boolean;
+  /** The device's position as the browser reports it, and whether the page may have it. */
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
 }
 
 /** Opens the app served at `url`; only the local server is reachable, everything else is cut off. */
@@ -93,6 +96,8 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 360, height: 640 },
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    geolocation: options.geolocation,
+    permissions: options.permissions,
   });
   const origin = new URL(url).origin;
   await context.route('**/*', (route) => {

@@ -24,19 +24,21 @@ function started() {
 const active = (doc: Document, ids: string[]) => ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
 
 describe('map controls', () => {
-  it('are three 40×40 images at the top left, in order, each opening its menu', () => {
+  it('are four 40×40 images at the top left, in order, each opening its menu or panel', () => {
     const { app, map } = started();
     const controls = map.controls['top-left'] as HTMLImageElement[];
     expect(controls.map((c) => [c.tagName, c.getAttribute('src'), c.width, c.height])).toEqual([
       ['IMG', 'css/images/securityCam.png', 40, 40],
       ['IMG', 'css/images/globe.png', 40, 40],
       ['IMG', 'css/images/glyphicons_195_circle_info.png', 40, 40],
+      ['IMG', 'css/images/glyphicons_027_search.png', 40, 40],
     ]);
     for (const c of controls) c.click();
     expect(vi.mocked(openPanel).mock.calls).toEqual([
       [app, 'popupMenu1'],
       [app, 'popupMenu3'],
       [app, 'popupMenu2'],
+      [app, 'pnlCameraSearch'],
     ]);
   });
 });

@@ -3,13 +3,15 @@ import type { App } from '../app';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
 import { openPanel } from '../shell/views';
+import { BindFinderEvents, FINDER_PANEL, OpenCameraFinder } from './finder';
 import { CITY_ITEMS, LAYER_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { hideReportPin, RefreshMap, SetMapCenter } from './view';
 
-const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string }> = [
+const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string; open?: (app: App) => void }> = [
   { image: 'css/images/securityCam.png', label: 'Caméras', panel: 'popupMenu1' },
   { image: 'css/images/globe.png', label: 'Ville', panel: 'popupMenu3' },
   { image: 'css/images/glyphicons_195_circle_info.png', label: 'Info', panel: 'popupMenu2' },
+  { image: 'css/images/glyphicons_027_search.png', label: 'Rechercher une caméra', panel: FINDER_PANEL, open: OpenCameraFinder },
 ];
 
 export function CreateCameraControl(app: App): void {
@@ -23,7 +25,7 @@ export function CreateCameraControl(app: App): void {
     img.width = 40;
     img.height = 40;
     img.className = 'mapControl';
-    img.addEventListener('click', () => openPanel(app, c.panel));
+    img.addEventListener('click', () => (c.open ? c.open(app) : openPanel(app, c.panel)));
     map.addControl('top-left', img);
   }
 }
@@ -37,13 +39,20 @@ export function BindMapEvents(app: App): void {
     });
   }
   for (const item of CITY_ITEMS) {
-    app.doc.getElementById(item.id)?.addEventListener('click', () => {
-      // A report pin belongs to the city it was shown in.
-      hideReportPin(app);
-      SetMapCenter(app, item.city);
-      SetCityItem(app, item.city);
-      setUserCity(app, item.city);
-      UpdateAll(app);
-    });
+    app.doc.getElementById(item.id)?.addEventListener('click', () => SelectCity(app, item.city));
   }
+  BindFinderEvents(app);
+}
+
+/**
+ * What a city item does: move the map, mark the city, refresh it. `store` false keeps the stored
+ * choice, for a city that a link selects for this run only.
+ */
+export function SelectCity(app: App, city: string, store = true): void {
+  // A report pin belongs to the city it was shown in.
+  hideReportPin(app);
+  SetMapCenter(app, city);
+  SetCityItem(app, city);
+  if (store) setUserCity(app, city);
+  UpdateAll(app);
 }

@@ -46,7 +46,7 @@ describe('layers', () => {
   it('"favorite" without favourites draws no marker but keeps controls and legend', () => {
     const { map } = drawn('favorite', [{ id: 'Q101' }, { id: 'Q102', rankID: 4 }]);
     expect(map.markers).toEqual([]);
-    expect(map.controls['top-left']).toHaveLength(3);
+    expect(map.controls['top-left']).toHaveLength(4);
     expect(map.controls['bottom-right']).toHaveLength(1);
   });
 });

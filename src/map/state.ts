@@ -1,5 +1,6 @@
 import type { CameraType } from '../feeds/records';
 import type { MapMarker, MapWidget, TrafficLayer } from '../platform/map';
+import type { SearchEntry } from './search';
 
 export type DisplayMapMode = 'all' | 'summary' | 'favorite';
 
@@ -26,6 +27,23 @@ export interface MapState {
   drawnPins: Map<CameraType, DrawnPin>;
   /** The pin of the report shown on the map by "Voir sur la carte", 0 when none. */
   reportPin: MapMarker | 0;
+  finder: FinderState;
+}
+
+/** The camera list panel. The position lives here only while "Près de moi" is on; it is never stored. */
+export interface FinderState {
+  /** Built at the first opening: the cameras' texts do not change during a run. */
+  index: SearchEntry[] | null;
+  position: { lat: number; lon: number } | null;
+  /** Metres from `position` to each camera. */
+  distances: Map<CameraType, number>;
+  locating: boolean;
+  /** How many rows the list draws; "more" adds a batch. */
+  rowLimit: number;
+}
+
+export function createFinderState(): FinderState {
+  return { index: null, position: null, distances: new Map(), locating: false, rowLimit: 0 };
 }
 
 export function createMapState(): MapState {
@@ -40,5 +58,6 @@ export function createMapState(): MapState {
     g_NbrMarkers: 0,
     drawnPins: new Map(),
     reportPin: 0,
+    finder: createFinderState(),
   };
 }

@@ -19,7 +19,7 @@ describe('map creation', () => {
     expect(map.container).toBe(t.doc.getElementById('map_canvas'));
     expect(map.created).toEqual({ lat: 45.5, lon: -73.57, zoom: 12 });
     expect(t.app.map.g_map).toBe(map);
-    expect(map.controls['top-left']).toHaveLength(3);
+    expect(map.controls['top-left']).toHaveLength(4);
     expect(map.traffic).toHaveLength(1);
     expect(map.controls['bottom-right']).toHaveLength(1);
     expect(map.markers).toEqual([]);

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import type { MapWidget } from '../platform/map';
 import { UpdateAll } from '../shell/refresh';
 import { CreateCameraControl } from './controls';
+import { ShowFavoriteHint } from './hint';
 import { RefreshCamerasMarkers } from './markers';
 
 export const LEGEND_IMAGE = 'css/images/gtrafficLegend.png';
@@ -40,6 +41,7 @@ export function RefreshMap(app: App, create: boolean): void {
   }
   // The drawing replaces the last one in place: pins that stay are kept, the others go.
   RefreshCamerasMarkers(app);
+  ShowFavoriteHint(app);
   RefreshGoogleTraffic(app);
   RefreshMapCanvas(app);
 }
@@ -61,6 +63,7 @@ export function InitMap(app: App): void {
   if (!map) return;
   CreateCameraControl(app);
   RefreshCamerasMarkers(app);
+  ShowFavoriteHint(app);
   RefreshGoogleTraffic(app);
   map.onTilesLoaded(() => {
     if (!app.map.firstLoopMap) return;

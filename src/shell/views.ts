@@ -26,7 +26,7 @@ const ACTIVE = 'ui-btn-active';
 const SWITCH_DELAY_MS = 250;
 const REFRESH_DELAY_MS = 500;
 /** Areas that scroll or pan by themselves; everywhere else the page must not move. */
-const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas';
+const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas, #pnlCameraSearch';
 
 export function ShowPage(app: App, type: ViewName): void {
   hideReportPin(app);

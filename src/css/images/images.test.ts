@@ -33,6 +33,7 @@ const images: [string, number, number][] = [
   ['securityCam.png', 40, 40],
   ['globe.png', 40, 40],
   ['glyphicons_195_circle_info.png', 40, 40],
+  ['glyphicons_027_search.png', 40, 40],
   ['glyphicons_370_globe_af.png', 26, 26],
   ['glyphicons_158_show_lines.png', 26, 26],
   ['glyphicons_081_refresh.png', 26, 26],

@@ -131,6 +131,11 @@ icon "$HERE/glyphicons_195_circle_info.png" 40 40 "$(tile) push graphic-context 
     circle 20,14 20,15.8
     roundrectangle 18.5,17.2 21.5,25.8 1,1
   pop graphic-context"
+icon "$HERE/glyphicons_027_search.png" 40 40 "$(tile) push graphic-context fill none stroke '$INK' stroke-width 2.6
+    circle 17.6,16.6 17.6,9.4 pop graphic-context
+  push graphic-context fill none stroke '$INK' stroke-width 4 stroke-linecap round
+    line 23,22 29,28
+  pop graphic-context"
 
 arc() { # points along a circle: cx cy r from-degrees to-degrees (IM strokes arcs closed)
   awk -v cx="$1" -v cy="$2" -v r="$3" -v a0="$4" -v a1="$5" 'BEGIN {

@@ -1,0 +1,193 @@
+// The "Caméras" panel: the selected city's cameras as a list, filtered as the user types, the other
+// cities' matches under their names, and a row's tap opening the camera as a marker tap does.
+import { byId, type App } from '../app';
+import { ShowImagePreview } from '../preview/camera';
+import { closePanel, openPanel, ShowPage } from '../shell/views';
+import { SelectCity } from './controls';
+import { formatDistance } from './distance';
+import { BindNearMe, nearestCameraCity } from './nearme';
+import { createSearchIndex, filterCameras, type SearchEntry, type SearchGroup } from './search';
+
+export const FINDER_PANEL = 'pnlCameraSearch';
+export const NO_MATCH = 'Aucune caméra ne correspond';
+export const NO_CAMERA = 'Aucune caméra dans cette ville';
+/** Rows drawn at a time: a long list grows on demand instead of costing every keystroke. */
+export const ROW_BATCH = 50;
+
+export function OpenCameraFinder(app: App): void {
+  openPanel(app, FINDER_PANEL);
+  app.map.finder.rowLimit = ROW_BATCH;
+  RefreshCameraList(app);
+}
+
+function searchIndex(app: App): SearchEntry[] {
+  const finder = app.map.finder;
+  if (!finder.index) finder.index = createSearchIndex(app.feeds.camerasList, app.feeds.citiesList);
+  return finder.index;
+}
+
+/** The groups to show: filtered, then ordered by distance while "Près de moi" is on. */
+export function finderGroups(app: App): SearchGroup[] {
+  const query = byId<HTMLInputElement>(app, 'txtCameraSearch').value;
+  const cities = app.feeds.citiesList.map((c) => c.id);
+  const groups = filterCameras(searchIndex(app), query, app.feeds.g_curSelectedCity, cities);
+  const { position, distances } = app.map.finder;
+  if (position) {
+    const far = (e: SearchEntry) => distances.get(e.camera) ?? Infinity;
+    for (const g of groups) g.entries.sort((a, b) => far(a) - far(b));
+  }
+  return groups;
+}
+
+/** Draws the list anew from the field, the selected city, the favourites and the position. */
+export function RefreshCameraList(app: App): void {
+  const doc = app.doc;
+  const finder = app.map.finder;
+  const query = byId<HTMLInputElement>(app, 'txtCameraSearch').value;
+  byId(app, 'btnSearchClear').hidden = query === '';
+  const groups = finderGroups(app);
+  const total = groups.reduce((n, g) => n + g.entries.length, 0);
+  const note = byId(app, 'divSearchNote');
+  note.textContent = total > 0 ? '' : query.trim() === '' ? NO_CAMERA : NO_MATCH;
+  note.hidden = total > 0;
+  const items: HTMLElement[] = [];
+  let drawn = 0;
+  const limit = Math.max(finder.rowLimit, ROW_BATCH);
+  for (const group of groups) {
+    if (drawn >= limit) break;
+    if (group.city !== app.feeds.g_curSelectedCity && group.entries.length > 0) items.push(groupHeading(app, group.city));
+    for (const entry of group.entries) {
+      if (drawn >= limit) break;
+      items.push(cameraRow(doc, entry, finder.position ? formatDistance(finder.distances.get(entry.camera) ?? NaN) : ''));
+      drawn++;
+    }
+  }
+  if (total > drawn) items.push(moreRow(doc, total - drawn));
+  byId(app, 'ulCameraList').replaceChildren(...items);
+  ShowNearCity(app);
+}
+
+function groupHeading(app: App, city: string): HTMLElement {
+  const li = app.doc.createElement('li');
+  li.className = 'cameraGroup';
+  const h = app.doc.createElement('h3');
+  h.textContent = app.feeds.citiesMap.get(city)?.cityName ?? city;
+  li.appendChild(h);
+  return li;
+}
+
+function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLElement {
+  const cam = entry.camera;
+  const li = doc.createElement('li');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'cameraRow';
+  button.dataset['cam'] = cam.id;
+  button.dataset['city'] = entry.city;
+  const icon = doc.createElement('img');
+  icon.className = 'stateIcon';
+  icon.src = cam.iconURL;
+  icon.alt = '';
+  const text = doc.createElement('span');
+  text.className = 'cameraRowText';
+  const name = doc.createElement('span');
+  name.className = 'cameraRowName';
+  // As the preview writes the road line.
+  name.textContent = cam.surname + '(' + cam.route + ')';
+  if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', 'Favori : '));
+  const description = span(doc, 'cameraRowDesc', cam.description);
+  text.append(name, description);
+  button.append(icon, text);
+  if (distance) button.append(span(doc, 'cameraRowDistance', distance));
+  li.appendChild(button);
+  return li;
+}
+
+function moreRow(doc: Document, left: number): HTMLElement {
+  const li = doc.createElement('li');
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'cameraMore';
+  button.textContent = `Afficher plus de caméras (${left})`;
+  li.appendChild(button);
+  return li;
+}
+
+function span(doc: Document, className: string, text: string): HTMLSpanElement {
+  const s = doc.createElement('span');
+  s.className = className;
+  s.textContent = text;
+  if (className === 'cameraRowStar') s.setAttribute('aria-hidden', 'true');
+  return s;
+}
+
+/** A row's tap: its city first when it is another, then the preview as a marker tap opens it. */
+export function OpenCameraRow(app: App, camId: string, city: string): void {
+  if (!app.feeds.camerasMap.has(camId)) return;
+  closePanel(app, FINDER_PANEL);
+  if (city !== '' && city !== app.feeds.g_curSelectedCity) SelectCity(app, city);
+  ShowImagePreview(app, camId);
+  ShowPage(app, 'camera');
+}
+
+/** Under "Près de moi", when the nearest camera lies in another city: say so and offer it. */
+function ShowNearCity(app: App): void {
+  const box = byId(app, 'divNearCity');
+  const city = nearestCameraCity(app);
+  if (!city || city === app.feeds.g_curSelectedCity) {
+    box.hidden = true;
+    return;
+  }
+  const name = app.feeds.citiesMap.get(city)?.cityName ?? city;
+  byId(app, 'divNearCityText').textContent = `La caméra la plus proche est à ${name}.`;
+  const button = byId(app, 'btnNearCity');
+  button.textContent = `Passer à ${name}`;
+  button.dataset['city'] = city;
+  box.hidden = false;
+}
+
+export function BindFinderEvents(app: App): void {
+  const field = byId<HTMLInputElement>(app, 'txtCameraSearch');
+  field.addEventListener('input', () => {
+    app.map.finder.rowLimit = ROW_BATCH;
+    RefreshCameraList(app);
+  });
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      byId(app, 'ulCameraList').querySelector<HTMLElement>('.cameraRow')?.click();
+    } else if (event.key === 'Escape') {
+      closePanel(app, FINDER_PANEL);
+    }
+  });
+  byId(app, 'btnSearchClear').addEventListener('click', () => {
+    field.value = '';
+    app.map.finder.rowLimit = ROW_BATCH;
+    RefreshCameraList(app);
+    field.focus();
+  });
+  byId(app, 'btnCloseSearch').addEventListener('click', () => closePanel(app, FINDER_PANEL));
+  // One listener for every row, however many the list draws.
+  byId(app, 'ulCameraList').addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const row = target.closest<HTMLElement>('.cameraRow');
+    if (row) {
+      OpenCameraRow(app, row.dataset['cam'] ?? '', row.dataset['city'] ?? '');
+      return;
+    }
+    if (target.closest('.cameraMore')) {
+      const first = app.map.finder.rowLimit;
+      app.map.finder.rowLimit += ROW_BATCH;
+      RefreshCameraList(app);
+      // The pressed button is gone: focus goes on to the first of the rows it brought.
+      byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')[first]?.focus();
+    }
+  });
+  byId(app, 'btnNearCity').addEventListener('click', (event) => {
+    const city = (event.currentTarget as HTMLElement).dataset['city'];
+    if (!city) return;
+    SelectCity(app, city);
+    RefreshCameraList(app);
+  });
+  BindNearMe(app, () => RefreshCameraList(app));
+}

@@ -1,0 +1,11 @@
+// The favourites layer with no favourite says how to make one, rather than showing an empty map.
+import type { App } from '../app';
+
+export const FAVORITE_HINT = "Touchez ★ sur une caméra pour l'ajouter à vos favoris";
+
+export function ShowFavoriteHint(app: App): void {
+  const hint = app.doc.getElementById('divFavoriteHint');
+  if (!hint) return;
+  const empty = app.map.displayMapMode === 'favorite' && !app.feeds.camerasList.some((c) => c.isFavorite);
+  hint.hidden = !(app.map.g_map && empty);
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { CameraType } from '../feeds/records';
+import { createSearchIndex, filterCameras, foldText, nearestCityId, queryWords, type SearchGroup } from './search';
+import { createCity } from './testing';
+
+const cities = () => [
+  createCity('Quebec', 46.81, -71.21, 11),
+  createCity('TroisRivieres', 46.34, -72.55, 12),
+  createCity('Montreal', 45.5, -73.57, 11),
+];
+
+function createNamedCamera(index: number, id: string, route: string, surname: string, description: string,
+  at: [number, number], fav = false): CameraType {
+  const cam = new CameraType(index, id, at[0], at[1], '', route, surname, description, '', '', '', '', '');
+  cam.isFavorite = fav;
+  return cam;
+}
+
+const QC: [number, number] = [46.82, -71.25];
+const TR: [number, number] = [46.35, -72.54];
+const MTL: [number, number] = [45.52, -73.6];
+
+function createNetwork(): CameraType[] {
+  return [
+    createNamedCamera(0, 'Q110', 'A-73 Henri-IV', 'A-73 / chemin Sainte-Foy', 'A-73 Henri-IV, à la hauteur du chemin Sainte-Foy', QC),
+    createNamedCamera(1, 'Q101', 'A-40 Félix-Leclerc', 'A-40 / boulevard Charest', 'A-40 Félix-Leclerc, sous le viaduc', QC),
+    createNamedCamera(2, 'Q120', 'A-440 Dufferin-Montmorency', 'A-440 / Œuvre', 'A-440, près de la sortie', QC, true),
+    createNamedCamera(3, 'T101', 'A-55', 'A-55 / pont Laviolette', 'A-55, à l\'approche du pont Laviolette', TR),
+    createNamedCamera(4, 'M101', 'A-15 Décarie', 'A-15 / échangeur Décarie', 'A-15 Décarie, à la hauteur de la rue Jean-Talon', MTL),
+    createNamedCamera(5, 'M102', 'A-40 Métropolitaine', 'A-40 / boulevard Pie-IX', 'A-40 Métropolitaine, près de la sortie', MTL),
+  ];
+}
+
+const ids = (groups: SearchGroup[]) => groups.map((g) => [g.city, g.entries.map((e) => e.camera.id)]);
+
+function search(query: string, selected = 'Quebec') {
+  const index = createSearchIndex(createNetwork(), cities());
+  return ids(filterCameras(index, query, selected, ['Quebec', 'TroisRivieres', 'Montreal']));
+}
+
+describe('text folding', () => {
+  it.each([
+    ['Décarie', 'decarie'],
+    ['A-40 Félix-Leclerc', 'a 40 felix leclerc'],
+    ["l'échangeur  Turcot & Côte-de-Liesse", 'l echangeur turcot cote de liesse'],
+    ['ŒUVRE', 'oeuvre'],
+    ['  ', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+
+  it('splits a query into folded words', () => {
+    expect(queryWords(' Pont  LAV ')).toEqual(['pont', 'lav']);
+    expect(queryWords('-/-')).toEqual([]);
+  });
+});
+
+describe('camera search', () => {
+  it('with no query lists the selected city only: favourites first, then by road', () => {
+    expect(search('')).toEqual([['Quebec', ['Q120', 'Q101', 'Q110']]]);
+    expect(search('', 'Montreal')).toEqual([['Montreal', ['M101', 'M102']]]);
+  });
+
+  it.each([
+    ['decarie', [['Quebec', []], ['Montreal', ['M101']]]],
+    ['DÉCARIE', [['Quebec', []], ['Montreal', ['M101']]]],
+    ['40', [['Quebec', ['Q101']], ['Montreal', ['M102']]]],
+    ['pont lav', [['Quebec', []], ['TroisRivieres', ['T101']]]],
+    ['lav pont', [['Quebec', []], ['TroisRivieres', ['T101']]]],
+    ['4', [['Quebec', ['Q120', 'Q101']], ['Montreal', ['M102']]]],
+    ['q11', [['Quebec', ['Q110']]]],
+    ['oeuvre', [['Quebec', ['Q120']]]],
+    ['sainte foy', [['Quebec', ['Q110']]]],
+  ])('"%s" matches the start of words, other cities after', (query, groups) => {
+    expect(search(query)).toEqual(groups);
+  });
+
+  it.each(['ecarie', 'arie', '0', 'pont lavx', 'zzz'])('"%s" is not the start of a word of any camera', (query) => {
+    expect(search(query)).toEqual([['Quebec', []]]);
+  });
+
+  it('puts each camera in the city whose centre is nearest', () => {
+    expect(nearestCityId(cities(), ...MTL)).toBe('Montreal');
+    expect(nearestCityId(cities(), ...TR)).toBe('TroisRivieres');
+    expect(nearestCityId([], ...TR)).toBe('');
+  });
+
+  it('follows favourites as they change, without a new index', () => {
+    const network = createNetwork();
+    const index = createSearchIndex(network, cities());
+    network[2]!.isFavorite = false;
+    network[0]!.isFavorite = true;
+    expect(ids(filterCameras(index, '', 'Quebec', []))).toEqual([['Quebec', ['Q110', 'Q101', 'Q120']]]);
+  });
+});
