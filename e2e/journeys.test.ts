@@ -220,7 +220,12 @@ describe('journeys', () => {
 
     await page.reload();
     await waitForStartup(page);
+    // The address still names the camera: the reload opens it again, its star lit.
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    expect(await page.locator('#route').textContent()).toBe(roadLine(neighbour));
+    expect(await page.locator('#btnFavorite').getAttribute('class')).toBe('ui-btn-up-a');
     await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toMatch(UPDATED);
+    await tapFooter(page, 'Carte');
     await chooseLayer(page, 'Favorites');
     await expect.poll(() => markerPins(page)).toHaveLength(1);
     expect((await markerPins(page))[0]![0]).toBe(id);

@@ -78,7 +78,11 @@ describe('camera preview', () => {
 
     await page.reload();
     await waitForStartup(page);
+    // The address still names the camera: the reload opens it again, its star lit.
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    expect(await page.locator('#btnFavorite').getAttribute('class')).toBe('ui-btn-up-a');
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    await page.getByRole('button', { name: 'Carte', exact: true }).click();
     await page.locator('img.mapControl[alt="Caméras"]').click();
     await page.getByRole('button', { name: 'Favorites' }).click();
     await expect.poll(() => page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => els.map((e) => e.getAttribute('title')))).toEqual([id]);

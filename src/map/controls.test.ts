@@ -38,8 +38,10 @@ describe('map controls', () => {
       [app, 'popupMenu1'],
       [app, 'popupMenu3'],
       [app, 'popupMenu2'],
-      [app, 'pnlCameraSearch'],
     ]);
+    // The magnifier opens the camera list panel with its rows drawn.
+    expect(app.doc.getElementById('pnlCameraSearch')!.hidden).toBe(false);
+    expect(app.doc.querySelectorAll('#ulCameraList .cameraRow')).toHaveLength(3);
   });
 });
 

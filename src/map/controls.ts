@@ -2,7 +2,7 @@
 import type { App } from '../app';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
-import { openPanel } from '../shell/views';
+import { openPanel, ShowPage } from '../shell/views';
 import { BindFinderEvents, FINDER_PANEL, OpenCameraFinder } from './finder';
 import { CITY_ITEMS, LAYER_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { hideReportPin, RefreshMap, SetMapCenter } from './view';
@@ -41,7 +41,10 @@ export function BindMapEvents(app: App): void {
   for (const item of CITY_ITEMS) {
     app.doc.getElementById(item.id)?.addEventListener('click', () => SelectCity(app, item.city));
   }
-  BindFinderEvents(app);
+  BindFinderEvents(app, {
+    selectCity: (city) => SelectCity(app, city),
+    showCameraView: () => ShowPage(app, 'camera'),
+  });
 }
 
 /**

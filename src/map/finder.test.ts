@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
 import { SetIconURL } from '../feeds/icons';
 import { CameraType } from '../feeds/records';
-import { BindPreviewEvents, WAIT_TEXT } from '../preview/camera';
+import { BindPreviewEvents } from '../preview/camera';
+import { WAIT_TEXT } from '../preview/wait';
 import { BindMapEvents } from './controls';
 import { FINDER_PANEL, NO_MATCH, OpenCameraFinder, ROW_BATCH } from './finder';
 import { createCity, createMapApp, onlyMap } from './testing';
@@ -32,11 +33,7 @@ const NETWORK: Spec[] = [
 
 function createFinderApp(specs: Spec[] = NETWORK) {
   const t = createMapApp({
-    cities: [
-      createCity('Quebec', 46.81, -71.21, 11),
-      createCity('TroisRivieres', 46.34, -72.55, 12),
-      createCity('Montreal', 45.5, -73.57, 11),
-    ],
+    cities: [createCity('Quebec', 46.81, -71.21, 11), createCity('TroisRivieres', 46.34, -72.55, 12), createCity('Montreal', 45.5, -73.57, 11)],
   });
   for (const c of t.app.feeds.citiesList) c.cityName = { Quebec: 'Québec', TroisRivieres: 'Trois-Rivières', Montreal: 'Montréal' }[c.id]!;
   specs.forEach((s, i) => {
@@ -64,8 +61,7 @@ function rows(app: App): string[][] {
   });
 }
 
-const rowIds = (app: App) =>
-  Array.from(byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')).map((r) => r.dataset['cam']);
+const rowIds = (app: App) => Array.from(byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')).map((r) => r.dataset['cam']);
 
 function type(app: App, text: string): void {
   const field = byId<HTMLInputElement>(app, 'txtCameraSearch');
@@ -98,7 +94,10 @@ describe('camera list panel', () => {
     const t = createFinderApp();
     OpenCameraFinder(t.app);
     type(t.app, 'DECARIE');
-    expect(rows(t.app)).toEqual([['city', 'Montréal'], ['A-15 / échangeur Décarie(A-15 Décarie)', 'à la hauteur de Jean-Talon']]);
+    expect(rows(t.app)).toEqual([
+      ['city', 'Montréal'],
+      ['A-15 / échangeur Décarie(A-15 Décarie)', 'à la hauteur de Jean-Talon'],
+    ]);
     type(t.app, 'pont lav');
     expect(rows(t.app).map((r) => r[0])).toEqual(['city', 'A-55 / pont Laviolette(A-55)']);
     type(t.app, '4');
@@ -177,7 +176,11 @@ describe('camera list panel', () => {
 
   it('draws a long list in batches, the next batch on demand', () => {
     const many: Spec[] = Array.from({ length: ROW_BATCH + 30 }, (_, i) => ({
-      id: `Q${1000 + i}`, route: 'A-40', surname: `A-40 / sortie ${i}`, description: '', at: QC,
+      id: `Q${1000 + i}`,
+      route: 'A-40',
+      surname: `A-40 / sortie ${i}`,
+      description: '',
+      at: QC,
     }));
     const t = createFinderApp(many);
     OpenCameraFinder(t.app);

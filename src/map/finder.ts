@@ -2,8 +2,7 @@
 // cities' matches under their names, and a row's tap opening the camera as a marker tap does.
 import { byId, type App } from '../app';
 import { ShowImagePreview } from '../preview/camera';
-import { closePanel, openPanel, ShowPage } from '../shell/views';
-import { SelectCity } from './controls';
+import { closePanel, openPanel } from '../shell/pages';
 import { formatDistance } from './distance';
 import { BindNearMe, nearestCameraCity } from './nearme';
 import { createSearchIndex, filterCameras, type SearchEntry, type SearchGroup } from './search';
@@ -13,6 +12,12 @@ export const NO_MATCH = 'Aucune caméra ne correspond';
 export const NO_CAMERA = 'Aucune caméra dans cette ville';
 /** Rows drawn at a time: a long list grows on demand instead of costing every keystroke. */
 export const ROW_BATCH = 50;
+
+/** What the panel asks of the layers above it: the city menu's action and the camera view. */
+export interface FinderActions {
+  selectCity(city: string): void;
+  showCameraView(): void;
+}
 
 export function OpenCameraFinder(app: App): void {
   openPanel(app, FINDER_PANEL);
@@ -122,12 +127,12 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
 }
 
 /** A row's tap: its city first when it is another, then the preview as a marker tap opens it. */
-export function OpenCameraRow(app: App, camId: string, city: string): void {
+function OpenCameraRow(app: App, actions: FinderActions, camId: string, city: string): void {
   if (!app.feeds.camerasMap.has(camId)) return;
   closePanel(app, FINDER_PANEL);
-  if (city !== '' && city !== app.feeds.g_curSelectedCity) SelectCity(app, city);
+  if (city !== '' && city !== app.feeds.g_curSelectedCity) actions.selectCity(city);
   ShowImagePreview(app, camId);
-  ShowPage(app, 'camera');
+  actions.showCameraView();
 }
 
 /** Under "Près de moi", when the nearest camera lies in another city: say so and offer it. */
@@ -146,7 +151,7 @@ function ShowNearCity(app: App): void {
   box.hidden = false;
 }
 
-export function BindFinderEvents(app: App): void {
+export function BindFinderEvents(app: App, actions: FinderActions): void {
   const field = byId<HTMLInputElement>(app, 'txtCameraSearch');
   field.addEventListener('input', () => {
     app.map.finder.rowLimit = ROW_BATCH;
@@ -172,7 +177,7 @@ export function BindFinderEvents(app: App): void {
     const target = event.target as Element;
     const row = target.closest<HTMLElement>('.cameraRow');
     if (row) {
-      OpenCameraRow(app, row.dataset['cam'] ?? '', row.dataset['city'] ?? '');
+      OpenCameraRow(app, actions, row.dataset['cam'] ?? '', row.dataset['city'] ?? '');
       return;
     }
     if (target.closest('.cameraMore')) {
@@ -186,7 +191,7 @@ export function BindFinderEvents(app: App): void {
   byId(app, 'btnNearCity').addEventListener('click', (event) => {
     const city = (event.currentTarget as HTMLElement).dataset['city'];
     if (!city) return;
-    SelectCity(app, city);
+    actions.selectCity(city);
     RefreshCameraList(app);
   });
   BindNearMe(app, () => RefreshCameraList(app));

@@ -6,7 +6,12 @@ import { createMapApp } from './testing';
 import { InitMap } from './view';
 
 function createHintApp(favourite: boolean) {
-  const t = createMapApp({ cameras: [{ id: 'Q101', fav: favourite }, { id: 'Q102', rankID: 1 }] });
+  const t = createMapApp({
+    cameras: [
+      { id: 'Q101', fav: favourite },
+      { id: 'Q102', rankID: 1 },
+    ],
+  });
   BindMapEvents(t.app);
   InitMap(t.app);
   return t;

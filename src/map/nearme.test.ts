@@ -11,11 +11,13 @@ import { InitMap } from './view';
 const HOME = { lat: 46.8, lon: -71.22 };
 const NORTH_M_PER_DEG = 111195;
 
-function createNearApp(cameras: Array<[string, string, number]> = [
-  ['Q103', 'A-73', 1234],
-  ['Q101', 'A-40', 846],
-  ['Q102', 'A-20', 12400],
-]) {
+function createNearApp(
+  cameras: Array<[string, string, number]> = [
+    ['Q103', 'A-73', 1234],
+    ['Q101', 'A-40', 846],
+    ['Q102', 'A-20', 12400],
+  ],
+) {
   const t = createMapApp({
     cities: [createCity('Quebec', 46.81, -71.21, 11), createCity('Montreal', 45.5, -73.57, 11)],
   });
@@ -32,8 +34,7 @@ function createNearApp(cameras: Array<[string, string, number]> = [
   return { ...t, map: onlyMap(t) };
 }
 
-const ids = (app: App) =>
-  Array.from(byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')).map((r) => r.dataset['cam']);
+const ids = (app: App) => Array.from(byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')).map((r) => r.dataset['cam']);
 const distances = (app: App) =>
   Array.from(byId(app, 'ulCameraList').querySelectorAll('.cameraRow')).map((r) => r.querySelector('.cameraRowDistance')?.textContent ?? null);
 const note = (app: App) => (byId(app, 'divNearNote').hidden ? null : byId(app, 'divNearNote').textContent);
@@ -97,7 +98,10 @@ describe('"Près de moi"', () => {
   });
 
   it('when the nearest camera is in another city, says so and switches to it on request', () => {
-    const t = createNearApp([['Q101', 'A-40', 500], ['M101', 'A-15', 300]]);
+    const t = createNearApp([
+      ['Q101', 'A-40', 500],
+      ['M101', 'A-15', 300],
+    ]);
     nearMe(t.app);
     t.platform.position.answer({ ok: true, lat: 45.5, lon: -73.57 });
     expect(byId(t.app, 'divNearCity').hidden).toBe(false);

@@ -37,9 +37,7 @@ export function ToggleNearMe(app: App, redraw: () => void): void {
     setNearNote(app, '');
     finder.position = at;
     finder.index ??= createSearchIndex(app.feeds.camerasList, app.feeds.citiesList);
-    finder.distances = new Map(
-      finder.index.map((e) => [e.camera, distanceMetres(at.lat, at.lon, Number(e.camera.lat), Number(e.camera.lon))]),
-    );
+    finder.distances = new Map(finder.index.map((e) => [e.camera, distanceMetres(at.lat, at.lon, Number(e.camera.lat), Number(e.camera.lon))]));
     button.setAttribute('aria-pressed', 'true');
     if (app.map.g_map) app.map.g_map.showPosition(at);
     redraw();

@@ -3,14 +3,9 @@ import { CameraType } from '../feeds/records';
 import { createSearchIndex, filterCameras, foldText, nearestCityId, queryWords, type SearchGroup } from './search';
 import { createCity } from './testing';
 
-const cities = () => [
-  createCity('Quebec', 46.81, -71.21, 11),
-  createCity('TroisRivieres', 46.34, -72.55, 12),
-  createCity('Montreal', 45.5, -73.57, 11),
-];
+const cities = () => [createCity('Quebec', 46.81, -71.21, 11), createCity('TroisRivieres', 46.34, -72.55, 12), createCity('Montreal', 45.5, -73.57, 11)];
 
-function createNamedCamera(index: number, id: string, route: string, surname: string, description: string,
-  at: [number, number], fav = false): CameraType {
+function createNamedCamera(index: number, id: string, route: string, surname: string, description: string, at: [number, number], fav = false): CameraType {
   const cam = new CameraType(index, id, at[0], at[1], '', route, surname, description, '', '', '', '', '');
   cam.isFavorite = fav;
   return cam;
@@ -25,7 +20,7 @@ function createNetwork(): CameraType[] {
     createNamedCamera(0, 'Q110', 'A-73 Henri-IV', 'A-73 / chemin Sainte-Foy', 'A-73 Henri-IV, à la hauteur du chemin Sainte-Foy', QC),
     createNamedCamera(1, 'Q101', 'A-40 Félix-Leclerc', 'A-40 / boulevard Charest', 'A-40 Félix-Leclerc, sous le viaduc', QC),
     createNamedCamera(2, 'Q120', 'A-440 Dufferin-Montmorency', 'A-440 / Œuvre', 'A-440, près de la sortie', QC, true),
-    createNamedCamera(3, 'T101', 'A-55', 'A-55 / pont Laviolette', 'A-55, à l\'approche du pont Laviolette', TR),
+    createNamedCamera(3, 'T101', 'A-55', 'A-55 / pont Laviolette', "A-55, à l'approche du pont Laviolette", TR),
     createNamedCamera(4, 'M101', 'A-15 Décarie', 'A-15 / échangeur Décarie', 'A-15 Décarie, à la hauteur de la rue Jean-Talon', MTL),
     createNamedCamera(5, 'M102', 'A-40 Métropolitaine', 'A-40 / boulevard Pie-IX', 'A-40 Métropolitaine, près de la sortie', MTL),
   ];
@@ -62,12 +57,48 @@ describe('camera search', () => {
   });
 
   it.each([
-    ['decarie', [['Quebec', []], ['Montreal', ['M101']]]],
-    ['DÉCARIE', [['Quebec', []], ['Montreal', ['M101']]]],
-    ['40', [['Quebec', ['Q101']], ['Montreal', ['M102']]]],
-    ['pont lav', [['Quebec', []], ['TroisRivieres', ['T101']]]],
-    ['lav pont', [['Quebec', []], ['TroisRivieres', ['T101']]]],
-    ['4', [['Quebec', ['Q120', 'Q101']], ['Montreal', ['M102']]]],
+    [
+      'decarie',
+      [
+        ['Quebec', []],
+        ['Montreal', ['M101']],
+      ],
+    ],
+    [
+      'DÉCARIE',
+      [
+        ['Quebec', []],
+        ['Montreal', ['M101']],
+      ],
+    ],
+    [
+      '40',
+      [
+        ['Quebec', ['Q101']],
+        ['Montreal', ['M102']],
+      ],
+    ],
+    [
+      'pont lav',
+      [
+        ['Quebec', []],
+        ['TroisRivieres', ['T101']],
+      ],
+    ],
+    [
+      'lav pont',
+      [
+        ['Quebec', []],
+        ['TroisRivieres', ['T101']],
+      ],
+    ],
+    [
+      '4',
+      [
+        ['Quebec', ['Q120', 'Q101']],
+        ['Montreal', ['M102']],
+      ],
+    ],
     ['q11', [['Quebec', ['Q110']]]],
     ['oeuvre', [['Quebec', ['Q120']]]],
     ['sainte foy', [['Quebec', ['Q110']]]],

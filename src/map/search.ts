@@ -22,7 +22,10 @@ const LIGATURES: ReadonlyArray<[RegExp, string]> = [
 
 /** Lower case without accents, every run of other characters one space: "Décarie/A-40" → "decarie a 40". */
 export function foldText(text: string): string {
-  let out = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  let out = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
   for (const [from, to] of LIGATURES) out = out.replace(from, to);
   return out.replace(/[^a-z0-9]+/g, ' ').trim();
 }
@@ -81,12 +84,7 @@ export function createSearchIndex(cameras: readonly CameraType[], cities: readon
  * The selected city's matching cameras first, favourites at their head, then, for a query only,
  * the matches of the other cities in `cityOrder`, each under its city.
  */
-export function filterCameras(
-  index: readonly SearchEntry[],
-  query: string,
-  selectedCity: string,
-  cityOrder: readonly string[],
-): SearchGroup[] {
+export function filterCameras(index: readonly SearchEntry[], query: string, selectedCity: string, cityOrder: readonly string[]): SearchGroup[] {
   const words = queryWords(query);
   const byCity = new Map<string, { favourites: SearchEntry[]; others: SearchEntry[] }>();
   const bucket = (city: string) => {

@@ -4,6 +4,7 @@ import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
 import { ageText, clockText, STALE_MS } from '../feeds/time';
+import { WriteViewLink } from '../shell/address';
 import { shownDataMoment } from '../shell/offline';
 import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
@@ -21,8 +22,24 @@ const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string }> 
 ];
 
 export function ShowImagePreview(app: App, camId: string): void {
+  if (!ShowCameraInfo(app, camId)) return;
+  const p = app.preview;
+  // The time stamp makes every draw fetch the image afresh, never from a cache.
+  p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
+  DownloadPreviewToLocalStorage(app, p.g_imageURL);
+  byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
+  showImageAge(app);
+  // A move to a neighbour changes the camera on screen; its link follows.
+  if (!byId(app, 'pnlCameraPreviewPage').hidden) WriteViewLink(app);
+}
+
+/**
+ * The panel for a camera without its image: what a link opened before the first update draws, since
+ * only an update names the image folder. The refresh that follows draws the image.
+ */
+export function ShowCameraInfo(app: App, camId: string): boolean {
   const camera = app.feeds.camerasMap.get(camId);
-  if (!camera) return;
+  if (!camera) return false;
   const p = app.preview;
   // Only this panel's own clip is put away, and stopped with its panel rather than left playing
   // unseen behind the image; a clip in front in the report panel is not this panel's to touch.
@@ -35,11 +52,7 @@ export function ShowImagePreview(app: App, camId: string): void {
   p.g_displayIndex = camera.index;
   DisplayInfoBox(app, camId);
   DisplayCtrl(app);
-  // The time stamp makes every draw fetch the image afresh, never from a cache.
-  p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
-  DownloadPreviewToLocalStorage(app, p.g_imageURL);
-  byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
-  showImageAge(app);
+  return true;
 }
 
 /**

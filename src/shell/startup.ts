@@ -9,6 +9,7 @@ import { InitVideoPlayer } from '../preview/players';
 import { initAdMob } from './ads';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
+import { BindAppLinks, OpenStartLink, SelectStartLinkCity } from './links';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { isOffline, showConnection } from './offline';
 import { GetOSType } from './os';
@@ -29,6 +30,7 @@ export function initEvents(app: App): void {
   bindResize(app);
   BindMainEvents(app);
   BindMapEvents(app);
+  BindAppLinks(app);
   const success = () => hideSplashScreen(app);
   watchConnection(app, () => initializeKorvalo(app, success));
   initializeKorvalo(app, success);
@@ -97,10 +99,12 @@ function completeStartup(app: App, success?: () => void): void {
     () => selectKnownCity(app),
     () => GetUserProfil(app, GetUserID(app)),
     () => selectKnownCity(app),
+    () => SelectStartLinkCity(app),
     () => InitVideoPlayer(app),
     () => hideStartupOverlay(app),
     () => RefreshMap(app, true),
     () => initAdMob(app),
+    () => OpenStartLink(app),
     () => success?.(),
     () => startAgeClock(app),
     // Once the first screen is up, so that keeping the files does not slow the start.

@@ -24,12 +24,22 @@ describe('browser position', () => {
     { name: 'a refusal', call: (_: PositionCallback, no: PositionErrorCallback) => no(failure(1)), answer: { ok: false, reason: 'denied' } },
     { name: 'no fix', call: (_: PositionCallback, no: PositionErrorCallback) => no(failure(2)), answer: { ok: false, reason: 'unavailable' } },
     { name: 'a time-out', call: (_: PositionCallback, no: PositionErrorCallback) => no(failure(3)), answer: { ok: false, reason: 'unavailable' } },
-    { name: 'a throw', call: () => { throw new Error('blocked'); }, answer: { ok: false, reason: 'unavailable' } },
+    {
+      name: 'a throw',
+      call: () => {
+        throw new Error('blocked');
+      },
+      answer: { ok: false, reason: 'unavailable' },
+    },
   ])('answers once for $name', ({ call, answer }) => {
     const getCurrentPosition = vi.fn((ok: PositionCallback, no?: PositionErrorCallback | null, _options?: PositionOptions) => {
       call(ok, no!);
       // A second report must not reach the app.
-      try { ok(fix(0, 0)); } catch { /* the throwing case */ }
+      try {
+        ok(fix(0, 0));
+      } catch {
+        /* the throwing case */
+      }
     });
     const seen: PositionAnswer[] = [];
     createBrowserPosition(createWindow({ getCurrentPosition })).locate((a) => seen.push(a));

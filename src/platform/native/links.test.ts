@@ -44,7 +44,9 @@ describe('native app links', () => {
   it('goes on quietly when the plugin fails', async () => {
     const plugin = {
       getLaunchUrl: vi.fn(() => Promise.reject(new Error('unimplemented'))),
-      addListener: vi.fn(() => { throw new Error('unimplemented'); }),
+      addListener: vi.fn(() => {
+        throw new Error('unimplemented');
+      }),
     };
     const seen: string[] = [];
     createNativeLinks(plugin as never, createFakeLinks()).onOpen((f) => seen.push(f));

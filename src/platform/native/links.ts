@@ -14,11 +14,7 @@ export interface LinkPlugin {
   addListener(eventName: 'appUrlOpen', listener: URLOpenListener): Promise<PluginListenerHandle>;
 }
 
-export function createNativeLinks(
-  plugin: LinkPlugin,
-  page: AppLinks,
-  now: () => number = Date.now,
-): AppLinks {
+export function createNativeLinks(plugin: LinkPlugin, page: AppLinks, now: () => number = Date.now): AppLinks {
   return {
     initial: page.initial,
     onOpen(handler) {
@@ -32,7 +28,10 @@ export function createNativeLinks(
         lastAt = at;
         handler(fragmentOf(url));
       };
-      attempt(() => plugin.getLaunchUrl()).then((r) => open(r?.url), () => {});
+      attempt(() => plugin.getLaunchUrl()).then(
+        (r) => open(r?.url),
+        () => {},
+      );
       attempt(() => plugin.addListener('appUrlOpen', (event) => open(event.url))).catch(() => {});
     },
     write: (fragment) => page.write(fragment),

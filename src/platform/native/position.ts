@@ -5,9 +5,7 @@ import { attempt } from './quiet';
 
 const OPTIONS = { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 };
 
-export function createNativePosition(
-  plugin: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions'>,
-): PositionService {
+export function createNativePosition(plugin: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions'>): PositionService {
   return {
     locate(answer) {
       attempt(() => plugin.getCurrentPosition(OPTIONS)).then(

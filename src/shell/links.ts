@@ -1,0 +1,79 @@
+// Links to one camera or one city: "#camera=Q110", "#ville=Montreal". A link chooses the city for
+// the run without storing it; the camera view writes its own link back into the address.
+import type { App } from '../app';
+import { SelectCity } from '../map/controls';
+import { SetCityItem } from '../map/menus';
+import { foldText, nearestCityId } from '../map/search';
+import { ShowCameraInfo, ShowImagePreview } from '../preview/camera';
+import { ShowPage } from './views';
+
+export interface AppLink {
+  camera: string | null;
+  city: string | null;
+}
+
+export function parseAppLink(fragment: string): AppLink {
+  let params: URLSearchParams;
+  try {
+    params = new URLSearchParams(fragment);
+  } catch {
+    return { camera: null, city: null };
+  }
+  return { camera: params.get('camera')?.trim() || null, city: params.get('ville')?.trim() || null };
+}
+
+/** The city a link names: the camera's own city first, else "ville" by ID or by name. */
+function linkCity(app: App, link: AppLink): string | null {
+  const feeds = app.feeds;
+  const camera = link.camera ? feeds.camerasMap.get(link.camera) : undefined;
+  if (camera) {
+    const city = nearestCityId(feeds.citiesList, Number(camera.lat), Number(camera.lon));
+    if (city) return city;
+  }
+  if (!link.city) return null;
+  if (feeds.citiesMap.has(link.city)) return link.city;
+  const wanted = foldText(link.city);
+  return feeds.citiesList.find((c) => foldText(c.id) === wanted || foldText(c.cityName) === wanted)?.id ?? null;
+}
+
+function linkCamera(app: App, link: AppLink): string | null {
+  return link.camera && app.feeds.camerasMap.has(link.camera) ? link.camera : null;
+}
+
+/** Start-up, before the map is made: the city of the opening link, for this run only. */
+export function SelectStartLinkCity(app: App): void {
+  const city = linkCity(app, parseAppLink(app.platform.links.initial));
+  if (city) SetCityItem(app, city);
+}
+
+/**
+ * Right after start-up: the opening link's camera. Its image waits for the first refresh, whose
+ * update names the image folder; the wait timer's loader shows meanwhile. An unknown camera leaves
+ * the map as it is.
+ */
+export function OpenStartLink(app: App): void {
+  const camera = linkCamera(app, parseAppLink(app.platform.links.initial));
+  if (!camera) return;
+  if (app.feeds.g_sInputIndex === '') ShowCameraInfo(app, camera);
+  else ShowImagePreview(app, camera);
+  ShowPage(app, 'camera');
+}
+
+/** A link that reaches the running app (a phone's app link, an edited address). */
+export function OpenAppLink(app: App, fragment: string): void {
+  if (app.shell.ended || app.XMLReader === 0) return;
+  const link = parseAppLink(fragment);
+  const city = linkCity(app, link);
+  const camera = linkCamera(app, link);
+  if (city && city !== app.feeds.g_curSelectedCity) SelectCity(app, city, false);
+  if (camera) {
+    ShowImagePreview(app, camera);
+    ShowPage(app, 'camera');
+  } else if (city) {
+    ShowPage(app, 'map');
+  }
+}
+
+export function BindAppLinks(app: App): void {
+  app.platform.links.onOpen((fragment) => OpenAppLink(app, fragment));
+}
