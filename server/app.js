@@ -1,18 +1,21 @@
 // The local data server: the XML services, the data folders' media and the built app, over HTTP.
 import { createServer, STATUS_CODES } from 'node:http';
-import { realpath, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { APP_TYPES, DATA_TYPES, sendFile } from './files.js';
+import { realpath } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { connectionCap } from './limits.js';
+import { createFileCache } from './filecache.js';
+import { compressible } from './encoding.js';
+import { APP_TYPES, DATA_TYPES, isResourceError, sendBody, sendFile } from './files.js';
 import { openPublisher } from './live.js';
-import { decodePath, pathSegments, resolveInside } from './paths.js';
+import { decodePath, pathSegments } from './paths.js';
 import { allInputs, createInputCache, xmlFile } from './services.js';
 import { xmlCharset } from './xml.js';
 
 const BODY_CAP = 4096;
 const SERVICES = {
-  'GetXMLFile.php': xmlFile,
-  'getxmlfile.php': xmlFile,
-  'GetAllInput.php': allInputs,
+  'GetXMLFile.php': (root, path, caches) => xmlFile(root, path, caches.files),
+  'getxmlfile.php': (root, path, caches) => xmlFile(root, path, caches.files),
+  'GetAllInput.php': (root, path, caches) => allInputs(root, path, caches.inputs),
 };
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -22,13 +25,19 @@ const ALLOWED = 'GET, HEAD, POST, OPTIONS';
 // Data and service replies are never a page: an XML file opened in a browser could otherwise run
 // markup from a report on this origin. The app's own files go without it.
 const DATA_CSP = "sandbox; default-src 'none'";
+// Labelled per file with the encoding its declaration names.
+const XML_TYPES = { '.xml': 'text/xml' };
+const MiB = 1024 * 1024;
+// Feeds and the app's text files are kept whole in memory up to this size (a 50,000-camera list
+// is some 15 MB); pictures and clips up to a mebibyte.
+const keptSize = (type) => (compressible(type) ? 24 * MiB : MiB);
 
-/** A request line fit for one log line: no control characters, bounded length. */
 /** Each update index has its own folders, whose files never change: those are cached for long. */
 function dataCache(segs) {
   return segs.length > 2 && /^(IMAGES|VIDEO)\d+$/.test(segs[1]) ? 'public, max-age=86400' : 'no-cache';
 }
 
+/** A request line fit for one log line: no control characters, bounded length. */
 function printable(text) {
   const clean = String(text).replace(/[^\x20-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
   return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
@@ -68,8 +77,19 @@ function pathParam(rawQuery) {
   return found.length === 1 ? found[0].slice(5) : null;
 }
 
-function createHandler({ dataReal, appDir, log }) {
+function createHandler({ dataReal, appDir, log, cache }) {
   const inputCache = createInputCache();
+  /** Sends a located file, or the reply that says why not: 404 when it is none, 503 when short of resources. */
+  async function serve(req, res, record, types, options) {
+    try {
+      if (record && (await sendFile(cache, req, res, record, types, options))) return;
+    } catch (e) {
+      if (!isResourceError(e)) throw e;
+      return plain(res, 503, 'server busy, try again', { 'Retry-After': '1' });
+    }
+    plain(res, 404, 'not found');
+  }
+
   async function route(req, res) {
     const raw = req.url ?? '';
     if (req.method === 'OPTIONS') {
@@ -94,35 +114,28 @@ function createHandler({ dataReal, appDir, log }) {
       const param = pathParam(rawQuery);
       const value = param === null ? null : decodePath(param);
       if (value === null) return plain(res, 400, 'one path parameter expected');
-      const reply = await SERVICES[segs[1]](dataReal, value, inputCache);
+      const reply = await SERVICES[segs[1]](dataReal, value, { files: cache, inputs: inputCache });
+      if (reply.file) return serve(req, res, reply.file, XML_TYPES, { headers: { 'Cache-Control': 'no-store' }, validators: false });
       if (!reply.xml) return plain(res, reply.status, reply.body);
       const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
-      res.writeHead(200, {
-        'Content-Type': `text/xml; charset=${xmlCharset(body)}`,
-        'Content-Length': body.length,
-        'Cache-Control': 'no-store',
-      });
-      return res.end(req.method === 'HEAD' ? undefined : body);
+      return sendBody(req, res, body, { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' });
     }
     if (segs[0] === 'phpservices') return plain(res, 404, 'no such service');
     if (req.method === 'POST') return plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
 
     // A path whose first folder is one of the data root's is data; anything else is the app.
-    const top = segs.length ? await stat(join(dataReal, segs[0])).catch(() => null) : null;
-    if (top && top.isDirectory()) {
-      const file = await resolveInside(dataReal, segs);
-      const sent = file && (await sendFile(req, res, file, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': dataCache(segs) } }));
-      return sent || plain(res, 404, 'not found');
+    const top = segs.length ? await cache.locate(dataReal, segs.slice(0, 1)) : null;
+    if (top && top.kind === 'dir') {
+      const record = await cache.locate(dataReal, segs);
+      return serve(req, res, record, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': dataCache(segs) } });
     }
     res.removeHeader('Content-Security-Policy');
     const appReal = await realpath(appDir).catch(() => null);
     // The server's own folders are nobody's business over HTTP.
     if (!appReal) return plain(res, 404, 'the app is not built; run npm run build');
-    let file = await resolveInside(appReal, segs);
-    const info = file ? await stat(file).catch(() => null) : null;
-    if (info && info.isDirectory()) file = await resolveInside(appReal, [...segs, 'index.html']);
-    const sent = file && (await sendFile(req, res, file, APP_TYPES, { headers: { 'Cache-Control': 'no-cache' } }));
-    return sent || plain(res, 404, 'not found');
+    let record = await cache.locate(appReal, segs);
+    if (record && record.kind === 'dir') record = await cache.locate(appReal, [...segs, 'index.html']);
+    return serve(req, res, record, APP_TYPES, { headers: { 'Cache-Control': 'no-cache' } });
   }
 
   return async (req, res) => {
@@ -143,6 +156,7 @@ function createHandler({ dataReal, appDir, log }) {
       }
       await route(req, res);
     } catch (e) {
+      if (isResourceError(e)) return plain(res, 503, 'server busy, try again', { 'Retry-After': '1' });
       log(`error on ${printable(req.url)}: ${e && e.message}`);
       plain(res, 500, 'server error');
     }
@@ -186,21 +200,37 @@ export function runLive(publisher, minutes, log) {
 }
 
 /**
- * Starts the server; resolves once it listens.
- * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number }} options
+ * Starts the server; resolves once it listens. `stallMs`: a connection whose reply makes no
+ * progress for that long (a client that stopped reading) is closed; `maxConnections`: more
+ * connections at once are refused (default: what the descriptor limit allows).
+ * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number, stallMs?: number, maxConnections?: number }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, appDir = 'dist', quiet = false, liveMinutes = 0 } = {}) {
+export async function startServer({
+  port = 8080,
+  host = '127.0.0.1',
+  dataRoot,
+  appDir = 'dist',
+  quiet = false,
+  liveMinutes = 0,
+  stallMs = 30_000,
+  maxConnections = connectionCap(),
+} = {}) {
   if (!dataRoot) throw new Error('startServer: no dataRoot given');
   checkLiveMinutes(liveMinutes);
   const dataReal = await realpath(resolve(dataRoot));
   const log = quiet ? () => {} : (line) => console.log(line);
   // Taken before listening: a second publisher on the same folder does not start at all.
   const publisher = liveMinutes > 0 ? await openPublisher(dataReal) : null;
+  const cache = createFileCache({ maxKept: keptSize });
+  cache.watchRoot(dataReal);
   const server = createServer(
     { maxHeaderSize: 16 * 1024, requestTimeout: 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
-    createHandler({ dataReal, appDir: resolve(appDir), log }),
+    createHandler({ dataReal, appDir: resolve(appDir), log, cache }),
   );
+  // No progress on a socket for stallMs (nothing read, nothing written) closes it.
+  server.setTimeout(stallMs);
+  server.maxConnections = maxConnections;
   server.on('clientError', (err, socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
     const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
@@ -217,6 +247,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, a
       });
     });
   } catch (e) {
+    cache.close();
     await publisher?.close();
     throw e;
   }
@@ -231,6 +262,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', dataRoot, a
     port: address.port,
     async close() {
       const stopped = live?.stop();
+      cache.close();
       await new Promise((done) => {
         server.close(() => done());
         server.closeAllConnections();

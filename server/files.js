@@ -1,7 +1,9 @@
-// Serving one file: content type, validators, byte ranges (the video element seeks with them).
-import { open } from 'node:fs/promises';
+// Serving one file: content type, validators, byte ranges (the video element seeks with them),
+// compression, and the bytes from memory or streamed from disk.
 import { extname } from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
+import { chooseEncoding, compress, compressible, compressStream, MIN_COMPRESSED } from './encoding.js';
+import { openForRead } from './filecache.js';
 import { xmlCharset } from './xml.js';
 
 export const APP_TYPES = {
@@ -70,68 +72,181 @@ export function parseRange(header, size) {
   return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }
 
+/** Errors that say the machine is short of something for now (descriptors, memory), not that the file is missing. */
+const RESOURCE_ERRORS = new Set(['EMFILE', 'ENFILE', 'ENOMEM', 'EAGAIN', 'EBUSY']);
+
+export function isResourceError(e) {
+  return RESOURCE_ERRORS.has(/** @type {{ code?: string }} */ (e)?.code ?? '');
+}
+
+/** Bodies above this go out in slices, so a slow but reading client keeps its connection alive. */
+const SLICE = 64 * 1024;
+
 /**
- * Sends the file at `file` (already checked to lie inside its root). `types` maps extensions to
- * content types; a file of another type is not served. Resolves to false when not served.
+ * Sends bytes already in memory: in one write when small, else slice by slice as the socket
+ * drains (each written slice counts as progress for the stalled-response time limit).
  */
-export async function sendFile(req, res, file, types, { sniffBare = false, headers = {} } = {}) {
-  const ext = extname(file).toLowerCase();
+function sendBytes(req, res, bytes) {
+  if (req.method === 'HEAD' || bytes.length === 0) return void res.end();
+  if (bytes.length <= SLICE * 4) return void res.end(bytes);
+  const slices = function* () {
+    for (let at = 0; at < bytes.length; at += SLICE) yield bytes.subarray(at, at + SLICE);
+  };
+  pipeline(Readable.from(slices(), { objectMode: false }), res, (err) => {
+    if (err) res.destroy();
+  });
+}
+
+/**
+ * Sends a body made for this request (a service reply), compressed when the client takes it.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Buffer} body
+ * @param {Record<string, string>} headers at least Content-Type
+ */
+export async function sendBody(req, res, body, headers) {
+  const type = headers['Content-Type'] ?? '';
+  const encoding = compressible(type) && body.length >= MIN_COMPRESSED ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const out = encoding ? await compress(body, encoding) : body;
+  const head = { ...headers, 'Content-Length': String(out.length) };
+  if (compressible(type)) head.Vary = 'Accept-Encoding';
+  if (encoding) head['Content-Encoding'] = encoding;
+  res.writeHead(200, head);
+  sendBytes(req, res, out);
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for GET and HEAD). */
+function noneMatch(header, etag) {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((t) => {
+    const tag = t.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === bare;
+  });
+}
+
+/**
+ * Whether an If-Range header lets the range through. Only a strong validator may: our entity
+ * tags are weak, so a tag never does; a date must be the file's own and at least a second
+ * older than now, else a change within that second would go unseen.
+ */
+function rangeAllowed(header, etag, mtime, now) {
+  if (header === undefined) return true;
+  const value = header.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return !etag.startsWith('W/') && value === etag;
+  return value === mtime.toUTCString() && now - mtime.getTime() >= 1000;
+}
+
+/**
+ * Sends the file of a record from the file cache (a path already checked to lie inside its root).
+ * `types` maps extensions to content types; a file of another type is not served. Resolves to
+ * false when not served (not a regular file, not a served type); rejects with the open error,
+ * see isResourceError. `validators: false` leaves out validators and ranges (service replies).
+ * @param {ReturnType<typeof import('./filecache.js').createFileCache>} cache
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {import('./filecache.js').FileRecord} record
+ * @param {Record<string, string>} types
+ * @param {{ sniffBare?: boolean, headers?: Record<string, string>, validators?: boolean }} [options]
+ */
+export async function sendFile(cache, req, res, record, types, { sniffBare = false, headers = {}, validators = true } = {}) {
+  // Never open what is not a regular file: a named pipe would block the open until a writer came.
+  if (record.kind !== 'file') return false;
+  const ext = extname(record.real).toLowerCase();
   let type = types[ext];
   if (!type && !(sniffBare && ext === '')) return false;
-  let handle;
-  try {
-    handle = await open(file, 'r');
-  } catch {
-    return false;
+  const bytes = await cache.bytesOf(record, type ?? 'application/octet-stream');
+  let handle = null;
+  let info = record;
+  if (!bytes) {
+    handle = await openForRead(record.real);
+    try {
+      const st = await handle.stat();
+      if (!st.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOTFILE' });
+      info = { ...record, size: st.size, mtimeMs: st.mtimeMs, mtime: st.mtime };
+    } catch (e) {
+      await handle.close().catch(() => {});
+      if (e.code === 'ENOTFILE') return false;
+      throw e;
+    }
   }
   try {
-    const stat = await handle.stat();
-    if (!stat.isFile()) return false;
     if (!type) {
-      const head = Buffer.alloc(12);
-      await handle.read(head, 0, 12, 0);
-      type = sniff(head);
+      if (record.sniffed === undefined || !bytes) {
+        let head = bytes?.subarray(0, 12);
+        if (!head) {
+          head = Buffer.alloc(12);
+          await handle.read(head, 0, 12, 0);
+        }
+        record.sniffed = sniff(head);
+      }
+      type = record.sniffed ?? undefined;
       if (!type) return false;
     } else if (type === 'text/xml') {
-      const head = Buffer.alloc(256);
-      const { bytesRead } = await handle.read(head, 0, 256, 0);
-      type = `text/xml; charset=${xmlCharset(head.subarray(0, bytesRead))}`;
+      if (record.labelled === undefined || !bytes) {
+        let head = bytes?.subarray(0, 256);
+        if (!head) {
+          const buf = Buffer.alloc(256);
+          const { bytesRead } = await handle.read(buf, 0, 256, 0);
+          head = buf.subarray(0, bytesRead);
+        }
+        record.labelled = `text/xml; charset=${xmlCharset(head)}`;
+      }
+      type = record.labelled;
     }
-    const size = stat.size;
-    const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-    const modified = stat.mtime.toUTCString();
-    res.setHeader('Content-Type', type);
-    res.setHeader('Accept-Ranges', 'bytes');
-    res.setHeader('ETag', etag);
-    res.setHeader('Last-Modified', modified);
-    for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304);
-      res.end();
-      return true;
+    const size = info.size;
+    const head = { 'Content-Type': type, ...headers };
+    const now = Date.now();
+    const etag = `W/"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    if (validators) {
+      head['Accept-Ranges'] = 'bytes';
+      head.ETag = etag;
+      head['Last-Modified'] = info.mtime.toUTCString();
+      if (noneMatch(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, head);
+        res.end();
+        return true;
+      }
     }
-    const ifRange = req.headers['if-range'];
-    const range = ifRange && ifRange !== etag && ifRange !== modified ? null : parseRange(req.headers.range, size);
+    const range = validators && rangeAllowed(req.headers['if-range'], etag, info.mtime, now) ? parseRange(req.headers.range, size) : null;
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end();
       return true;
     }
+    const text = compressible(type);
+    if (text) head.Vary = 'Accept-Encoding';
+    // A range is always of the file as stored; compression is for whole bodies only.
+    const encoding = text && !req.headers.range && size >= MIN_COMPRESSED ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) head['Content-Encoding'] = encoding;
+
+    if (bytes) {
+      let out = bytes;
+      if (encoding) out = await cache.variant(record, encoding, () => compress(bytes, encoding));
+      else if (range) out = bytes.subarray(range.start, range.end + 1);
+      if (range) head['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
+      head['Content-Length'] = String(out.length);
+      res.writeHead(range ? 206 : 200, head);
+      sendBytes(req, res, out);
+      return true;
+    }
+
     const start = range ? range.start : 0;
     const end = range ? range.end : size - 1;
-    if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
-    res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
-    res.writeHead(range ? 206 : 200);
+    if (range) head['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    if (!encoding) head['Content-Length'] = String(Math.max(0, end - start + 1));
+    res.writeHead(range ? 206 : 200, head);
     if (req.method === 'HEAD' || size === 0) {
       res.end();
       return true;
     }
     const stream = handle.createReadStream({ start, end, autoClose: true });
     handle = null; // the stream closes it
-    pipeline(stream, res, (err) => {
+    const done = (err) => {
       if (err) res.destroy();
-    });
+    };
+    if (encoding) pipeline(stream, compressStream(encoding), res, done);
+    else pipeline(stream, res, done);
     return true;
   } finally {
     if (handle) await handle.close().catch(() => {});

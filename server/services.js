@@ -1,31 +1,32 @@
 // The three XML services: a stored file by path, and all community inputs of a message folder.
-import { open, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
+import { openForRead } from './filecache.js';
+import { isResourceError } from './files.js';
 import { elementsByName, namespaceSafe, parseXmlBytes } from './xml.js';
 import { pathSegments, resolveInside } from './paths.js';
 
 const MAX_XML_BYTES = 64 * 1024 * 1024;
 const MAX_INPUT_BYTES = 256 * 1024;
 
-async function readCapped(file, cap) {
-  const handle = await open(file, 'r');
-  try {
-    const info = await handle.stat();
-    if (!info.isFile() || info.size > cap) return null;
-    return await handle.readFile();
-  } finally {
-    await handle.close();
-  }
+function unlessShort(e) {
+  if (isResourceError(e)) throw e;
+  return [];
 }
 
-/** GetXMLFile.php / getxmlfile.php: the XML file at `path` below the data root, as stored. */
-export async function xmlFile(dataReal, pathText) {
+/**
+ * GetXMLFile.php / getxmlfile.php: the XML file at `path` below the data root, as stored; the
+ * reply carries the file's record (`file`), which the server sends from memory or streams.
+ * @param {string} dataReal
+ * @param {string} pathText
+ * @param {ReturnType<typeof import('./filecache.js').createFileCache>} cache
+ */
+export async function xmlFile(dataReal, pathText, cache) {
   const segs = pathSegments(pathText, { relative: true });
   if (!segs) return { status: 400, body: 'path refused' };
   if (!segs.length || !segs[segs.length - 1].toLowerCase().endsWith('.xml')) return { status: 404, body: 'not found' };
-  const file = await resolveInside(dataReal, segs);
-  const bytes = file ? await readCapped(file, MAX_XML_BYTES).catch(() => null) : null;
-  if (!bytes) return { status: 404, body: 'not found' };
-  return { status: 200, body: bytes, xml: true };
+  const record = await cache.locate(dataReal, segs);
+  if (!record || record.kind !== 'file' || record.size > MAX_XML_BYTES) return { status: 404, body: 'not found' };
+  return { status: 200, file: record };
 }
 
 // Every attribute the app reads of an input: it refuses a whole reply in which one input lacks one.
@@ -105,7 +106,9 @@ export function createInputCache(maxBytes = 8 * 1024 * 1024) {
 }
 
 async function fileInputs(file, cache) {
-  const handle = await open(file, 'r');
+  // A named pipe must never be opened: checked first, and the open itself never waits.
+  if (!(await stat(file)).isFile()) return [];
+  const handle = await openForRead(file);
   try {
     const info = await handle.stat({ bigint: true });
     if (!info.isFile() || info.size > BigInt(MAX_INPUT_BYTES)) return [];
@@ -140,7 +143,8 @@ export async function allInputs(dataReal, pathText, cache) {
   for (const name of names) {
     // A link may lead anywhere: it counts only when it stays inside the data root.
     const file = await resolveInside(dataReal, [...segs, name]);
-    if (file) parts.push(...(await fileInputs(file, cache).catch(() => [])));
+    // Short of descriptors, the reply would silently miss reports: fail it instead (503).
+    if (file) parts.push(...(await fileInputs(file, cache).catch(unlessShort)));
   }
   const body = `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n${parts.map((p) => `${p}\n`).join('')}</UserInputs>\n`;
   return { status: 200, body, xml: true };

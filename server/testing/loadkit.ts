@@ -10,6 +10,8 @@ export interface Usage {
   external: number;
   /** Open file descriptors; -1 where the system does not tell. */
   fds: number;
+  /** The highest resident memory the process has had. */
+  maxRss: number;
   /** File handles never closed by the code, closed by the collector instead (each is a leak). */
   handlesClosedByGc: number;
   gc: boolean;
@@ -39,10 +41,21 @@ function within<T>(ms: number, what: string, work: (done: (v: T) => void, fail: 
   });
 }
 
+export interface ChildOptions {
+  /** startServer's options, such as stallMs. */
+  server?: Record<string, unknown>;
+  /** A lower limit on the child's open descriptors (through the shell's ulimit). */
+  fdLimit?: number;
+}
+
 /** Starts the data server over `dataRoot` in a child process (with --expose-gc). */
-export async function forkServer(dataRoot: string, appDir: string): Promise<ServerChild> {
-  const child: ChildProcess = fork(join(import.meta.dirname, 'serve-child.js'), [dataRoot, appDir], {
+export async function forkServer(dataRoot: string, appDir: string, { server, fdLimit }: ChildOptions = {}): Promise<ServerChild> {
+  const args = [dataRoot, appDir, ...(server ? [JSON.stringify(server)] : [])];
+  // With a limit, the shell lowers it and then becomes node: sh -c '…' node child.js args.
+  const viaShell = fdLimit ? { execPath: '/bin/sh', execArgv: ['-c', `ulimit -n ${fdLimit} && exec "$0" --expose-gc "$@"`, process.execPath] } : null;
+  const child: ChildProcess = fork(join(import.meta.dirname, 'serve-child.js'), args, {
     execArgv: ['--expose-gc'],
+    ...viaShell,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const handle: ServerChild = {

@@ -1,12 +1,14 @@
 // The data server in a process of its own, for tests that load it from another process.
-// Usage: fork(serve-child.js, [dataRoot, appDir], { execArgv: ['--expose-gc'] }). It reports
+// Usage: fork(serve-child.js, [dataRoot, appDir, options?], { execArgv: ['--expose-gc'] }), options
+// being startServer's own as JSON (such as stallMs). It reports
 // { type: 'ready', port } once listening and answers { type: 'usage' } with its memory after a full
 // collection, its open file descriptors and how many file handles the collector had to close;
 // { type: 'close' }, or the parent going away, ends it.
 import { readdirSync } from 'node:fs';
 import { startServer } from '../app.js';
 
-const [dataRoot, appDir] = process.argv.slice(2);
+const [dataRoot, appDir, optionsJson] = process.argv.slice(2);
+const options = optionsJson ? JSON.parse(optionsJson) : {};
 // File handles left open get closed by the collector, with a warning: a leak it would hide.
 const seen = { handlesClosedByGc: 0 };
 process.on('warning', (w) => {
@@ -35,13 +37,14 @@ async function usage() {
     heapUsed: m.heapUsed,
     external: m.external,
     fds,
+    maxRss: process.resourceUsage().maxRSS * 1024,
     handlesClosedByGc: seen.handlesClosedByGc,
     gc: typeof globalThis.gc === 'function',
   };
 }
 
 try {
-  const server = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  const server = await startServer({ port: 0, dataRoot, appDir, quiet: true, ...options });
   let closing = null;
   const stop = () => {
     closing ??= server.close().finally(() => process.exit(0));
