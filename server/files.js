@@ -1,7 +1,7 @@
 // Serving one file: content type, validators, byte ranges (the video element seeks with them),
 // compression, and the bytes from memory or streamed from disk.
 import { extname } from 'node:path';
-import { pipeline, Readable } from 'node:stream';
+import { pipeline } from 'node:stream';
 import { chooseEncoding, compress, compressible, compressStream, MIN_COMPRESSED } from './encoding.js';
 import { openForRead } from './filecache.js';
 import { xmlCharset } from './xml.js';
@@ -79,22 +79,26 @@ export function isResourceError(e) {
   return RESOURCE_ERRORS.has(/** @type {{ code?: string }} */ (e)?.code ?? '');
 }
 
-/** Bodies above this go out in slices, so a slow but reading client keeps its connection alive. */
-const SLICE = 64 * 1024;
-
 /**
- * Sends bytes already in memory: in one write when small, else slice by slice as the socket
- * drains (each written slice counts as progress for the stalled-response time limit).
+ * Bodies above this go out slice by slice, each written once the last has gone: a client that
+ * reads, however slowly, shows progress to the stalled-response time limit with every slice.
  */
+const SLICE = 256 * 1024;
+
+/** Sends bytes already in memory. */
 function sendBytes(req, res, bytes) {
   if (req.method === 'HEAD' || bytes.length === 0) return void res.end();
-  if (bytes.length <= SLICE * 4) return void res.end(bytes);
-  const slices = function* () {
-    for (let at = 0; at < bytes.length; at += SLICE) yield bytes.subarray(at, at + SLICE);
+  if (bytes.length <= SLICE) return void res.end(bytes);
+  let at = 0;
+  const more = () => {
+    while (at < bytes.length) {
+      const slice = bytes.subarray(at, at + SLICE);
+      at += SLICE;
+      if (at >= bytes.length) return void res.end(slice);
+      if (!res.write(slice)) return void res.once('drain', more);
+    }
   };
-  pipeline(Readable.from(slices(), { objectMode: false }), res, (err) => {
-    if (err) res.destroy();
-  });
+  more();
 }
 
 /**
