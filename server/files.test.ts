@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app.js';
+import { INPUT_ATTRIBUTES } from './services.js';
 import { tempDir } from './testkit';
 
 interface Got {
@@ -116,7 +117,8 @@ describe('compression', () => {
   it('compresses the community inputs reply', async () => {
     mkdirSync(join(data, 'Quebec/NETWORKS/Korvalo/MESSAGES'), { recursive: true });
     for (let i = 0; i < 20; i++) {
-      writeFileSync(join(data, `Quebec/NETWORKS/Korvalo/MESSAGES/m${i}.xml`), `<UserInput filename="m${i}.xml" description="bouchon sur le pont"/>`);
+      const attrs = INPUT_ATTRIBUTES.map((a) => `${a}="${a === 'filename' ? `m${i}.xml` : a === 'description' ? 'bouchon sur le pont' : '1'}"`);
+      writeFileSync(join(data, `Quebec/NETWORKS/Korvalo/MESSAGES/m${i}.xml`), `<UserInput ${attrs.join(' ')}/>`);
     }
     const path = '/phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/MESSAGES/';
     const plain = await get(path, {}, 'POST');
