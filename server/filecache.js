@@ -82,6 +82,8 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
   /** Records holding bytes, least recently used first. @type {Map<FileRecord, true>} */
   const lru = new Map();
   let held = 0;
+  /** Look-ups under way, by path. @type {Map<string, { dir: PathNode | null, gen: number | undefined, promise: Promise<FileRecord | null> }>} */
+  const inflight = new Map();
 
   /** Lets go of a record's bytes (it stays remembered, its bytes are read again when asked). */
   function dropBytes(record) {
@@ -194,8 +196,23 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
       const dir = folderFor(rootReal, segs);
       if (dir) forget(dir, segs[segs.length - 1]);
     }
+    // Requests that arrive together share one look-up, and so one record and one read of the
+    // bytes; not across a change seen in the folder meanwhile.
     const dir = segs.length ? folderFor(rootReal, segs) : null;
     const gen = dir?.gen;
+    const pending = inflight.get(target);
+    if (pending && dir && pending.dir === dir && pending.gen === gen) return pending.promise;
+    const entry = { dir, gen, promise: find(rootReal, segs, target, dir, gen) };
+    if (dir) inflight.set(target, entry);
+    entry.promise
+      .finally(() => {
+        if (inflight.get(target) === entry) inflight.delete(target);
+      })
+      .catch(() => {});
+    return entry.promise;
+  }
+
+  async function find(rootReal, segs, target, dir, gen) {
     let real;
     try {
       real = await realpath(target);

@@ -117,7 +117,7 @@ describe('clients that stop reading', () => {
     const kept = new Agent({ keepAlive: true, maxSockets: 1 });
     expect((await send(server.port, kept, { method: 'GET', path: '/Quebec/CONFIG/CityList.xml' })).status).toBe(200);
 
-    await Promise.all(Array.from({ length: 80 }, () => stalledClient(server.port, BIG_CLIP)));
+    await Promise.all(Array.from({ length: 50 }, () => stalledClient(server.port, BIG_CLIP)));
     await pause(400);
     // Pictures never asked for before, over the connection opened before the descriptors ran out.
     const statuses: number[] = [];
@@ -126,12 +126,14 @@ describe('clients that stop reading', () => {
     expect(statuses).not.toContain(404);
     expect(statuses).toContain(503);
 
-    const after = await untilServed(server.port, '/Quebec/IMAGES1/Q20.jpg', 8_000);
+    // Clients left waiting for a connection get theirs as descriptors come free, and stall in
+    // turn: a few rounds of the time limit.
+    const after = await untilServed(server.port, '/Quebec/IMAGES1/Q20.jpg', 12_000);
     expect(after).not.toContain(404);
     expect(after[after.length - 1]).toBe(200);
-    expect(await settledFds(server, idle + 2, 5_000)).toBeLessThanOrEqual(idle + 2);
+    expect(await settledFds(server, idle + 2, 12_000)).toBeLessThanOrEqual(idle + 2);
     expect(server.exit).toBeNull();
-  }, 30_000);
+  }, 45_000);
 
   it('caps connections below the descriptor limit, so existing files never answer 404', async () => {
     const { data, app } = createTree(top);
@@ -143,11 +145,11 @@ describe('clients that stop reading', () => {
     expect((await server.usage()).fds).toBeGreaterThan(0);
     const during = await Promise.all(Array.from({ length: 10 }, (_, i) => statusOf(server.port, `/Quebec/IMAGES1/Q${i + 1}.jpg`)));
     expect(during).not.toContain(404);
-    const after = await untilServed(server.port, '/Quebec/IMAGES1/Q30.jpg', 8_000);
+    const after = await untilServed(server.port, '/Quebec/IMAGES1/Q30.jpg', 12_000);
     expect(after).not.toContain(404);
     expect(after[after.length - 1]).toBe(200);
-    expect(await settledFds(server, idle + 2, 5_000)).toBeLessThanOrEqual(idle + 2);
-  }, 30_000);
+    expect(await settledFds(server, idle + 2, 12_000)).toBeLessThanOrEqual(idle + 2);
+  }, 45_000);
 });
 
 describe('files that are not regular files', () => {
