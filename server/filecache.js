@@ -66,6 +66,8 @@ function recordOf(real, st) {
 }
 
 const sameFile = (r, st) => r.ino === st.ino && r.size === st.size && r.mtimeMs === st.mtimeMs && r.ctimeMs === st.ctimeMs;
+// A folder's times move with every file put in it; what is remembered of it is only that it is one.
+const sameEntry = (r, st) => (r.kind === 'dir' ? st.isDirectory() && r.ino === st.ino : sameFile(r, st));
 
 /** Opens for reading without ever waiting on a writer (a named pipe put in place of a file). */
 export function openForRead(file) {
@@ -189,7 +191,7 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     if (known) {
       if (Date.now() - known.checkedAt < recheckMs) return known;
       const st = await stat(known.real).catch(() => null);
-      if (st && sameFile(known, st) && known.kept) {
+      if (st && sameEntry(known, st) && known.kept) {
         known.checkedAt = Date.now();
         return known;
       }
