@@ -131,12 +131,21 @@ async function main() {
   const listBytes = statSync(join(large, 'Quebec/CONFIG/CamList.xml')).size;
 
   const servers = {};
-  for (const [name, root] of [['small', small], ['large', large]]) {
+  for (const [name, root] of [
+    ['small', small],
+    ['large', large],
+  ]) {
     servers[name] = { korvalo: await startChild('korvalo', root), plain: await startChild('plain', root) };
   }
-  const list = (server) => (server === 'korvalo' ? [request('POST', '/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')] : [request('GET', '/Quebec/CONFIG/CamList.xml')]);
+  const list = (server) =>
+    server === 'korvalo' ? [request('POST', '/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')] : [request('GET', '/Quebec/CONFIG/CamList.xml')];
   const targets = [
-    { key: 'images', label: `camera images (${images.length} files)`, root: 'small', requests: () => images.map((f) => request('GET', `/Quebec/IMAGES1/${f}`)) },
+    {
+      key: 'images',
+      label: `camera images (${images.length} files)`,
+      root: 'small',
+      requests: () => images.map((f) => request('GET', `/Quebec/IMAGES1/${f}`)),
+    },
     { key: 'camList', label: `camera list, ${LIST_CAMERAS} cameras (${(listBytes / 1024 / 1024).toFixed(1)} MB, as stored)`, root: 'large', requests: list },
     {
       key: 'camListBrotli',
@@ -164,7 +173,9 @@ async function main() {
   rmSync(large, { recursive: true, force: true });
 
   const w = Math.max(...Object.values(results).map((r) => r.label.length), 'requests'.length);
-  console.log(`\nData server against a plain Node static server: requests per second, ${CONNECTIONS} keep-alive connections on loopback, median of ${ROUNDS} rounds of ${SECONDS} s\n`);
+  console.log(
+    `\nData server against a plain Node static server: requests per second, ${CONNECTIONS} keep-alive connections on loopback, median of ${ROUNDS} rounds of ${SECONDS} s\n`,
+  );
   console.log(`| ${'requests'.padEnd(w)} | Korvalo req/s | plain req/s | ratio |`);
   console.log(`|${'-'.repeat(w + 2)}|---------------|-------------|-------|`);
   for (const r of Object.values(results)) {
