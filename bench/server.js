@@ -155,7 +155,7 @@ async function main() {
     },
   ];
 
-  const results = {};
+  const results = [];
   for (const t of targets) {
     const pair = servers[t.root];
     const runs = { korvalo: [], plain: [] };
@@ -166,19 +166,19 @@ async function main() {
     }
     const korvalo = median(runs.korvalo);
     const plain = median(runs.plain);
-    results[t.key] = { label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)) };
+    results.push({ key: t.key, label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)) });
   }
   for (const pair of Object.values(servers)) for (const s of Object.values(pair)) s.child.kill();
   rmSync(small, { recursive: true, force: true });
   rmSync(large, { recursive: true, force: true });
 
-  const w = Math.max(...Object.values(results).map((r) => r.label.length), 'requests'.length);
+  const w = Math.max(...results.map((r) => r.label.length), 'requests'.length);
   console.log(
     `\nData server against a plain Node static server: requests per second, ${CONNECTIONS} keep-alive connections on loopback, median of ${ROUNDS} rounds of ${SECONDS} s\n`,
   );
   console.log(`| ${'requests'.padEnd(w)} | Korvalo req/s | plain req/s | ratio |`);
   console.log(`|${'-'.repeat(w + 2)}|---------------|-------------|-------|`);
-  for (const r of Object.values(results)) {
+  for (const r of results) {
     console.log(`| ${r.label.padEnd(w)} | ${String(r.korvalo).padStart(13)} | ${String(r.plain).padStart(11)} | ${r.ratio.toFixed(2).padStart(5)} |`);
   }
   console.log(JSON.stringify({ bench: 'server', connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, results }));
