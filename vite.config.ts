@@ -70,6 +70,20 @@ function pagePolicyMeta(): Plugin {
   };
 }
 
+/** The dev server answers the manifest from its source; no service worker runs there. */
+function devManifest(): Plugin {
+  return {
+    name: 'korvalo-dev-manifest',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(readFileSync('src/pages/manifest.webmanifest'));
+      });
+    },
+  };
+}
+
 function vendorChunk(id: string): string | null {
   // Vite's preload helper would otherwise land in the first dependency that needs it, and the entry
   // would then pull that whole chunk (a phone plugin) in every browser.
@@ -83,7 +97,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [copyImages(), offlineApp(), pagePolicyMeta()],
+  plugins: [copyImages(), offlineApp(), pagePolicyMeta(), devManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -92,6 +92,16 @@ describe('"Voir sur la carte"', () => {
     expect(map.center).toEqual({ lat: 46.81, lon: -71.21 });
   });
 
+  it('shows the report on show, even after a refresh moved it in the list', () => {
+    const { app, map, reportPins } = createReportApp({ lat: '46.85', lng: '-71.3' }, { lat: '46.9', lng: '-71.1' });
+    ShowAlertPreview(app, 1);
+    // A refresh put a new report in front of it.
+    app.community.g_editorInputList = [createInput({ lat: '45.5', lng: '-73.5' }), ...app.community.g_editorInputList];
+    byId(app, 'btnUserMap').click();
+    expect(map.center).toEqual({ lat: 46.9, lon: -71.1 });
+    expect(reportPins()).toHaveLength(1);
+  });
+
   it('a city change takes the pin away; a second tap shows one pin only', () => {
     const { app, doc, reportPins } = createReportApp({ lat: '46.85', lng: '-71.3' });
     ShowAlertPreview(app, 0);

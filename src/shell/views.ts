@@ -60,7 +60,8 @@ export function ShowPage(app: App, type: ViewName): void {
 
 /** "Voir sur la carte": the map, centred on the report shown, with its pin until the next view change. */
 export function showAlertOnMap(app: App): void {
-  const record = app.community.g_editorInputList[app.preview.g_AlertIndex];
+  // The report on show, even when a refresh has since moved it in the list.
+  const record = app.preview.shownReport;
   const place = record ? reportPosition(record) : null;
   if (!place) return;
   ShowPage(app, 'map');
