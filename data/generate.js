@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the sample network (lists, alerts, images, clips, community inputs, users) below a root.
 // Usage: node data/generate.js --out DIR [--cameras N] [--seed S] [--no-media]
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,11 +20,19 @@ const MARKER = '.korvalo-sample';
 const VALID_FOR_S = 30 * 24 * 3600;
 const STALE_BY_MS = 3 * 24 * 3600 * 1000;
 
+/**
+ * @param {string} file
+ * @param {string | Uint8Array} text
+ */
 function write(file, text) {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, text);
 }
 
+/**
+ * @param {import('./lib/network.js').City[]} cities
+ * @param {number} now
+ */
 function cityListXml(cities, now) {
   const rows = cities.map((c) => {
     const files = alertPaths(c.id);
@@ -56,6 +65,9 @@ function cityListXml(cities, now) {
   return xmlDocument(`<CityList>\n${rows.join('\n')}\n</CityList>`);
 }
 
+/**
+ * @param {import('./lib/network.js').Camera[]} cams
+ */
 function camListXml(cams) {
   const rows = cams.map((c) =>
     el(
@@ -81,6 +93,9 @@ function camListXml(cams) {
   return xmlDocument(`<Cameras>\n${rows.join('\n')}\n</Cameras>`);
 }
 
+/**
+ * @param {import('./lib/network.js').Segment[]} segs
+ */
 function segListXml(segs) {
   const rows = segs.map((s) => {
     const inner = [
@@ -106,7 +121,10 @@ function segListXml(segs) {
   return xmlDocument(`<Segments>\n${rows.join('\n')}\n</Segments>`);
 }
 
-/** Replaces a tree this generator wrote before; refuses to touch any other. */
+/**
+ * Replaces a tree this generator wrote before; refuses to touch any other.
+ * @param {string} root
+ */
 function prepareRoot(root) {
   const base = join(root, DATA_DIR);
   if (existsSync(base)) {
@@ -120,7 +138,11 @@ function prepareRoot(root) {
   return base;
 }
 
-/** Copies one of the committed clips. */
+/**
+ * Copies one of the committed clips.
+ * @param {string} clipFile
+ * @param {string} to
+ */
 export function copyClip(clipFile, to) {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(new URL(clipFile, MEDIA_DIR), to);
@@ -184,8 +206,8 @@ export async function generateNetwork({ root, seed = 1, cameras, media = true, n
         params: { seed, camId: cam.id, index, date, time, classID: classes.get(cam.id) ?? 0 },
         out: join(base, `IMAGES${index}`, `${cam.id}.jpg`),
       });
-      if (cam.clip === 'video') copyClip(cam.clipFile, join(base, `VIDEO${index}`, `${cam.id}.mp4`));
-      if (cam.clip === 'preview') copyClip(cam.clipFile, join(base, 'PREVIEW', `${cam.id}.mp4`));
+      if (cam.clip === 'video') copyClip(cam.clipFile ?? '', join(base, `VIDEO${index}`, `${cam.id}.mp4`));
+      if (cam.clip === 'preview') copyClip(cam.clipFile ?? '', join(base, 'PREVIEW', `${cam.id}.mp4`));
     }
     await renderAll(jobs);
   }
@@ -201,7 +223,11 @@ export async function generateNetwork({ root, seed = 1, cameras, media = true, n
   };
 }
 
+/**
+ * @param {string[]} argv
+ */
 function parseArgs(argv) {
+  /** @type {{ root?: string, cameras?: number, seed?: number, media: boolean }} */
   const opts = { media: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -212,10 +238,10 @@ function parseArgs(argv) {
     else throw new Error(`unknown option ${a}`);
   }
   if (!opts.root) throw new Error('--out DIR is required');
-  for (const k of ['cameras', 'seed']) {
+  for (const k of /** @type {const} */ (['cameras', 'seed'])) {
     if (k in opts && !Number.isInteger(opts[k])) throw new Error(`--${k} takes a whole number`);
   }
-  return opts;
+  return { ...opts, root: opts.root };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
@@ -227,7 +253,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       `sample network: ${summary.cameras} cameras, ${summary.segments} segments, ${summary.inputs} inputs in ${summary.root} (${Date.now() - started} ms)`,
     );
   } catch (e) {
-    console.error(`generate: ${e.message}`);
+    console.error(`generate: ${/** @type {Error} */ (e).message}`);
     console.error('usage: node data/generate.js --out DIR [--cameras N] [--seed S] [--no-media]');
     process.exit(1);
   }

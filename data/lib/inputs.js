@@ -1,8 +1,12 @@
+// @ts-check
 // Community inputs: the reports of each city's message folder, and their users.
 import { createRng } from './rng.js';
 import { el, xmlDocument } from './xmlwrite.js';
 import { localStamp } from './time.js';
 
+/** @typedef {{ userID: string, firstname: string, lastname: string, username: string, avatar: string, defaultCity?: string }} User */
+
+/** @type {User[]} */
 export const USERS = [
   { userID: 'u1001', firstname: 'Marie-Ève', lastname: 'Tremblay', username: 'MarieEve', avatar: 'u1001.png', defaultCity: 'Montreal' },
   { userID: 'u1002', firstname: 'Jean-François', lastname: 'Gagnon', username: 'JF Gagnon', avatar: 'u1002.png' },
@@ -12,7 +16,11 @@ export const USERS = [
   { userID: 'u1005', firstname: 'Camille', lastname: 'Roy', username: 'Camille R.', avatar: '' },
 ];
 
+/**
+ * @param {User} user
+ */
 export function profileXml(user) {
+  /** @type {Record<string, string>} */
   const attrs = {
     userID: user.userID,
     firstname: user.firstname,
@@ -27,6 +35,7 @@ export function profileXml(user) {
   return xmlDocument(el('User', attrs));
 }
 
+/** @type {Record<number, string[]>} */
 const TEXTS = {
   1: ['Ralentissement important à la hauteur de la sortie.', 'Circulation lente, prévoyez dix minutes de plus.'],
   2: ["Bouchon sur deux kilomètres, ça n'avance plus.", "Congestion à l'approche du pont."],
@@ -40,12 +49,19 @@ export const MARKUP_TEXT = '<b>Attention</b> & "bouchon" <script>x</script> prè
 
 const DIRECTIONS = ['Nord', 'Sud', 'Est', 'Ouest', 'All', 'Toute'];
 
-/** Input file names sort by time, so the inputs service answers them in posting order. */
+/**
+ * Input file names sort by time, so the inputs service answers them in posting order.
+ * @param {number} ms
+ * @param {number} seq
+ */
 export function inputName(ms, seq) {
   return `msg_${String(Math.floor(ms)).padStart(13, '0')}_${String(seq).padStart(4, '0')}`;
 }
 
-/** The nineteen attributes of one input, in the feed's order. */
+/**
+ * The nineteen attributes of one input, in the feed's order.
+ * @param {Record<string, any>} p
+ */
 function attributes(p) {
   return {
     published: p.published ?? 'true',
@@ -70,7 +86,11 @@ function attributes(p) {
   };
 }
 
-/** An input file; some hold their element deeper than the root, as the service allows. */
+/**
+ * An input file; some hold their element deeper than the root, as the service allows.
+ * @param {Record<string, unknown>} attrs
+ * @param {boolean} nested
+ */
 export function inputFileXml(attrs, nested) {
   const element = el('UserInput', attrs, null, nested ? '  ' : '');
   return xmlDocument(nested ? `<Message>\n${element}\n</Message>` : element);
@@ -79,6 +99,7 @@ export function inputFileXml(attrs, nested) {
 /**
  * One input and the media it needs. `shape` picks what it carries: "clip" (own picture and its
  * clip), "picture", "nopicture", "camera", "publicity".
+ * @param {{ seed: number, name: string, ms: number, shape: string, alert: number, user: User, seg: { index?: number, lat: number, lon: number } | null, cam: { id: string } | null, description?: string, direction: string, extra?: Record<string, string> }} input
  */
 export function makeInput({ seed, name, ms, shape, alert, user, seg, cam, description, direction, extra = {} }) {
   const rng = createRng(seed, `input|${name}`);
@@ -95,12 +116,13 @@ export function makeInput({ seed, name, ms, shape, alert, user, seg, cam, descri
     lat: (seg ? seg.lat : 46.8) + (rng.next() - 0.5) * 0.01,
     lng: (seg ? seg.lon : -71.2) + (rng.next() - 0.5) * 0.01,
     alert,
-    description: description ?? rng.pick(TEXTS[alert]),
+    description: description ?? rng.pick(/** @type {string[]} */ (TEXTS[alert])),
     imageType,
     imageURL,
     cameraURL: shape === 'camera' && cam ? cam.id : 'null',
     ...extra,
   });
+  /** @type {{ kind: string, params: object } | null} */
   let picture = null;
   if (shape === 'camera' && cam) picture = { kind: 'camera', params: { seed, camId: cam.id, index: 0, date, time, classID: 0 } };
   else if (shape === 'publicity') picture = { kind: 'publicity', params: { seed, name } };
@@ -113,6 +135,7 @@ const SHAPES = ['clip', 'picture', 'nopicture', 'camera', 'publicity', 'clip', '
 /**
  * The sample inputs of one city, oldest first: every alert type, every picture kind, one text with
  * markup characters, one poster without a name, one unpublished input and one with no road.
+ * @param {{ seed: number, city: { id: string }, now: number, segs: Array<{ index?: number, lat: number, lon: number }>, cams: Array<{ id: string }> }} options
  */
 export function cityInputs({ seed, city, now, segs, cams }) {
   const rng = createRng(seed, `inputs|${city.id}`);
@@ -124,6 +147,7 @@ export function cityInputs({ seed, city, now, segs, cams }) {
   for (let i = 0; i < count; i++) {
     ms += rng.int(8, 16) * 60_000;
     const user = i === 2 ? USERS[3] : rng.pick([USERS[0], USERS[1], USERS[2], USERS[4]]);
+    /** @type {Record<string, string>} */
     const extra = {};
     if (i === 3) extra.published = 'false';
     if (i === 5) {
@@ -149,7 +173,10 @@ export function cityInputs({ seed, city, now, segs, cams }) {
   return list;
 }
 
-/** An input posted during the live run. */
+/**
+ * An input posted during the live run.
+ * @param {{ seed: number, index: number, now: number, segs: Array<{ index?: number, lat: number, lon: number }>, cams: Array<{ id: string }> }} options
+ */
 export function liveInput({ seed, index, now, segs, cams }) {
   const rng = createRng(seed, `live-input|${index}`);
   const alert = rng.int(1, 5);

@@ -1,10 +1,27 @@
+// @ts-check
 // The sample road network: cities, cameras along the real motorways, neighbour links, segments.
+/**
+ * @typedef {[number, number]} Point
+ * @typedef {'nord' | 'sud' | 'est' | 'ouest'} Dir
+ * @typedef {{ id: string, name: string, letter: string, zoom: number, msgFolder: string, validated: boolean, centre: Point, corridors: Record<string, Point[]> }} City
+ * @typedef {{
+ *   id: string, city: string, road: string, roadShort: string, lat: number, lon: number, km: number, corridor: number,
+ *   surname: string, description: string, trafficDirection: string, nord: string, sud: string, est: string, ouest: string,
+ *   previewVideoUrl: string, clip?: 'video' | 'preview' | 'none', clipFile?: string, index?: number
+ * }} Camera
+ * @typedef {{
+ *   id: string, city: string, road: string, description: string, lat: number, lon: number, msg1: string, msg2: string,
+ *   sections: Point[], cameras: Camera[], intersections: Array<{ dir: string, links: string }>, axis: Dir,
+ *   endLinks?: string[], index?: number
+ * }} Segment
+ */
 import { readFileSync } from 'node:fs';
 import { createRng } from './rng.js';
 
+/** @type {Record<string, { centre: Point, corridors: Record<string, Point[]> }>} */
 const CORRIDORS = JSON.parse(readFileSync(new URL('../corridors.json', import.meta.url), 'utf8')).cities;
 
-/** The four cities, in the order of the city list. */
+/** @type {City[]} The four cities, in the order of the city list. */
 export const CITIES = [
   { id: 'Quebec', name: 'Québec', letter: 'Q', zoom: 11, msgFolder: 'MESSAGES', validated: true },
   { id: 'TroisRivieres', name: 'Trois-Rivières', letter: 'T', zoom: 12, msgFolder: 'MESSAGES4', validated: false },
@@ -13,6 +30,7 @@ export const CITIES = [
 ].map((c) => ({ ...c, centre: CORRIDORS[c.id].centre, corridors: CORRIDORS[c.id].corridors }));
 
 // Places along the roads, each with its article, for French descriptions.
+/** @type {Record<string, string[]>} */
 const PLACES = {
   Quebec: [
     'le boulevard Henri-Bourassa',
@@ -67,14 +85,17 @@ const PLACES = {
 };
 
 /** "de" before a place, contracted as French wants ("du boulevard", "de la rue", "de l'avenue"). */
+/** @param {string} place */
 function ofPlace(place) {
   return place.startsWith('le ') ? `du ${place.slice(3)}` : `de ${place}`;
 }
 
+/** @param {string} place */
 function bare(place) {
   return place.replace(/^(le |la |l')/, '');
 }
 
+/** @type {Array<(place: string) => string>} */
 const SPOTS = [
   (p) => `à la hauteur ${ofPlace(p)}`,
   (p) => `à l'approche ${ofPlace(p)}`,
@@ -83,18 +104,29 @@ const SPOTS = [
   (p) => `entre la bretelle et ${p}`,
 ];
 
+/** @type {Record<Dir, Dir>} */
 const OPPOSITE = { nord: 'sud', sud: 'nord', est: 'ouest', ouest: 'est' };
+/** @type {Record<Dir, string>} */
 const LETTER = { nord: 'N', sud: 'S', est: 'E', ouest: 'O' };
 
 const KM_PER_DEG = 111.2;
 
+/**
+ * @param {Point} a
+ * @param {Point} b
+ */
 function distanceKm([lat1, lon1], [lat2, lon2]) {
   const dy = (lat2 - lat1) * KM_PER_DEG;
   const dx = (lon2 - lon1) * KM_PER_DEG * Math.cos(((lat1 + lat2) / 2) * (Math.PI / 180));
   return Math.hypot(dx, dy);
 }
 
-/** The point at distance `d` km along a polyline, with the bearing of its piece. */
+/**
+ * The point at distance `d` km along a polyline, with the bearing of its piece.
+ * @param {Point[]} points
+ * @param {number} d
+ * @returns {{ at: Point, piece: number }}
+ */
 function pointAlong(points, d) {
   let left = d;
   for (let i = 0; i + 1 < points.length; i++) {
@@ -110,13 +142,19 @@ function pointAlong(points, d) {
   return { at: points[0], piece: 0 };
 }
 
+/** @param {Point[]} points */
 function polylineKm(points) {
   let sum = 0;
   for (let i = 0; i + 1 < points.length; i++) sum += distanceKm(points[i], points[i + 1]);
   return sum;
 }
 
-/** Shares `total` out in proportion to `weights` (largest remainders), each at least `floor`. */
+/**
+ * Shares `total` out in proportion to `weights` (largest remainders), each at least `floor`.
+ * @param {number} total
+ * @param {number[]} weights
+ * @param {number} floor
+ */
 function apportion(total, weights, floor) {
   const n = weights.length;
   const base = Math.min(floor, Math.floor(total / n));
@@ -130,7 +168,12 @@ function apportion(total, weights, floor) {
   return out;
 }
 
-/** The direction from `a` to `b` along the dominant axis: "nord", "sud", "est" or "ouest". */
+/**
+ * The direction from `a` to `b` along the dominant axis: "nord", "sud", "est" or "ouest".
+ * @param {{ lat: number, lon: number }} a
+ * @param {{ lat: number, lon: number }} b
+ * @returns {Dir}
+ */
 function heading(a, b) {
   const dy = b.lat - a.lat;
   const dx = (b.lon - a.lon) * Math.cos(a.lat * (Math.PI / 180));
@@ -138,7 +181,11 @@ function heading(a, b) {
   return dx >= 0 ? 'est' : 'ouest';
 }
 
-/** Links a and b both ways, only when both slots are free, so links always agree. */
+/**
+ * Links a and b both ways, only when both slots are free, so links always agree.
+ * @param {Camera} a
+ * @param {Camera} b
+ */
 function link(a, b) {
   if (a === b) return false;
   const dir = heading(a, b);
@@ -148,25 +195,37 @@ function link(a, b) {
   return true;
 }
 
+/**
+ * @param {Camera} cam
+ * @param {Map<string, Camera>} byId
+ */
 function isolate(cam, byId) {
+  /** @type {Partial<Record<Dir, Camera>>} */
   const was = {};
-  for (const dir of Object.keys(OPPOSITE)) {
+  for (const dir of /** @type {Dir[]} */ (Object.keys(OPPOSITE))) {
     if (!cam[dir]) continue;
-    was[dir] = byId.get(cam[dir]);
-    was[dir][OPPOSITE[dir]] = '';
+    const other = /** @type {Camera} */ (byId.get(cam[dir]));
+    was[dir] = other;
+    other[OPPOSITE[dir]] = '';
     cam[dir] = '';
   }
   // Close the gap in the chain the camera leaves.
-  for (const [dir, back] of [
+  for (const [dir, back] of /** @type {Array<[Dir, Dir]>} */ ([
     ['nord', 'sud'],
     ['est', 'ouest'],
-  ]) {
-    if (was[dir] && was[back] && !was[back][dir] && !was[dir][back] && heading(was[back], was[dir]) === dir) {
-      link(was[back], was[dir]);
+  ])) {
+    const ahead = was[dir];
+    const behind = was[back];
+    if (ahead && behind && !behind[dir] && !ahead[back] && heading(behind, ahead) === dir) {
+      link(behind, ahead);
     }
   }
 }
 
+/**
+ * @param {ReturnType<typeof createRng>} rng
+ * @param {'ns' | 'ew'} axis
+ */
 function trafficCode(rng, axis) {
   if (rng.chance(0.15)) return '0';
   if (axis === 'ns') return rng.pick(['1', '2']);
@@ -176,24 +235,31 @@ function trafficCode(rng, axis) {
 /**
  * Cameras of one city: `count` of them spread over its corridors in proportion to their length.
  * Returns the cameras and, per corridor, the cameras along it in road order.
+ * @param {City} city
+ * @param {number} count
+ * @param {number} seed
  */
 function cityCameras(city, count, seed) {
   const rng = createRng(seed, `cameras|${city.id}`);
   const names = Object.keys(city.corridors);
   const lengths = names.map((n) => polylineKm(city.corridors[n]));
   const shares = apportion(count, lengths, 2);
+  /** @type {Camera[]} */
   const cams = [];
+  /** @type {Camera[][]} */
   const byCorridor = [];
   names.forEach((road, r) => {
-    const points = city.corridors[road];
+    const points = /** @type {Point[]} */ (city.corridors[road]);
+    /** @type {Camera[]} */
     const along = [];
     for (let j = 0; j < shares[r]; j++) {
       const d = ((j + 0.5 + (rng.next() - 0.5) * 0.4) / shares[r]) * lengths[r];
       const { at, piece } = pointAlong(points, d);
       const a = points[piece];
       const b = points[piece + 1] ?? a;
-      const axis = Math.abs(b[0] - a[0]) >= Math.abs(b[1] - a[1]) * Math.cos(a[0] * (Math.PI / 180)) ? 'ns' : 'ew';
-      const place = rng.pick(PLACES[city.id]);
+      const axis = /** @type {'ns' | 'ew'} */ (Math.abs(b[0] - a[0]) >= Math.abs(b[1] - a[1]) * Math.cos(a[0] * (Math.PI / 180)) ? 'ns' : 'ew');
+      const place = rng.pick(/** @type {string[]} */ (PLACES[city.id]));
+      /** @type {Camera} */
       const cam = {
         id: `${city.letter}${101 + cams.length}`,
         city: city.id,
@@ -220,12 +286,18 @@ function cityCameras(city, count, seed) {
   return { cams, byCorridor, rng };
 }
 
+/**
+ * @param {Camera[]} cams
+ * @param {Camera[][]} byCorridor
+ * @param {ReturnType<typeof createRng>} rng
+ */
 function wireNeighbours(cams, byCorridor, rng) {
   for (const along of byCorridor) for (let j = 0; j + 1 < along.length; j++) link(along[j], along[j + 1]);
   // Interchanges: a corridor's end camera meets the nearest camera of another corridor.
   for (const along of byCorridor) {
     for (const end of [along[0], along[along.length - 1]]) {
       if (!end) continue;
+      /** @type {{ c: Camera, d: number } | null} */
       let best = null;
       for (const c of cams) {
         if (c.corridor === end.corridor) continue;
@@ -240,7 +312,11 @@ function wireNeighbours(cams, byCorridor, rng) {
   if (cams.length >= 10) for (const cam of rng.shuffle(cams).slice(0, 2)) isolate(cam, byId);
 }
 
-/** Every TrafficDirection code, and two that mean nothing, so each reading of the code is met. */
+/**
+ * Every TrafficDirection code, and two that mean nothing, so each reading of the code is met.
+ * @param {Camera[]} cams
+ * @param {ReturnType<typeof createRng>} rng
+ */
 function spreadCodes(cams, rng) {
   const picked = rng.shuffle(cams).slice(0, 7);
   ['0', '1', '2', '3', '4', '5', ''].forEach((code, i) => {
@@ -248,7 +324,11 @@ function spreadCodes(cams, rng) {
   });
 }
 
-/** Where each camera's clip lies: its update folder, only its preview address, or nowhere. */
+/**
+ * Where each camera's clip lies: its update folder, only its preview address, or nowhere.
+ * @param {Camera[]} cams
+ * @param {ReturnType<typeof createRng>} rng
+ */
 function spreadClips(cams, rng) {
   cams.forEach((cam, i) => {
     const kind = i % 10 < 6 ? 'video' : i % 10 < 8 ? 'preview' : 'none';
@@ -258,11 +338,16 @@ function spreadClips(cams, rng) {
   });
 }
 
-/** Segments: each corridor cut in pieces of two waypoint intervals, with the cameras they hold. */
+/**
+ * Segments: each corridor cut in pieces of two waypoint intervals, with the cameras they hold.
+ * @param {City} city
+ * @param {Camera[]} cams
+ */
 function citySegments(city, cams) {
+  /** @type {Segment[]} */
   const segs = [];
   Object.keys(city.corridors).forEach((road, r) => {
-    const points = city.corridors[road];
+    const points = /** @type {Point[]} */ (city.corridors[road]);
     const first = segs.length;
     let km = 0;
     for (let i = 0; i + 1 < points.length; i += 2) {
@@ -270,8 +355,8 @@ function citySegments(city, cams) {
       const len = polylineKm(part);
       const n = segs.length + 1;
       const id = `${city.letter}S${String(n).padStart(2, '0')}`;
-      const places = PLACES[city.id];
-      const mid = part[Math.floor(part.length / 2)];
+      const places = /** @type {string[]} */ (PLACES[city.id]);
+      const mid = /** @type {Point} */ (part[Math.floor(part.length / 2)]);
       segs.push({
         id,
         city: city.id,
@@ -290,6 +375,7 @@ function citySegments(city, cams) {
     }
     for (let k = first; k < segs.length; k++) {
       if (k > first) segs[k].intersections.push({ dir: LETTER[OPPOSITE[segs[k].axis]], links: segs[k - 1].id });
+      /** @type {string[]} */
       const next = [];
       if (k + 1 < segs.length && segs[k + 1].road === road) next.push(segs[k + 1].id);
       segs[k].endLinks = next;
@@ -297,31 +383,40 @@ function citySegments(city, cams) {
   });
   // Interchanges with the other corridors, at each segment's far end.
   for (const s of segs) {
-    const end = s.sections[s.sections.length - 1];
+    const end = /** @type {Point} */ (s.sections[s.sections.length - 1]);
+    const endLinks = s.endLinks ?? [];
     for (const o of segs) {
       if (o.road === s.road) continue;
-      if (o.sections.some((p) => distanceKm(p, end) < 1.5)) s.endLinks.push(o.id);
+      if (o.sections.some((p) => distanceKm(p, end) < 1.5)) endLinks.push(o.id);
     }
-    if (s.endLinks.length) s.intersections.push({ dir: LETTER[s.axis], links: s.endLinks.join(',') });
+    if (endLinks.length) s.intersections.push({ dir: LETTER[s.axis], links: endLinks.join(',') });
     delete s.endLinks;
   }
   return segs;
 }
 
-/** Cameras per city: `total` shared out evenly, else 32 each. */
+/**
+ * Cameras per city: `total` shared out evenly, else 32 each.
+ * @param {number | string | null | undefined} total
+ */
 export function cameraCounts(total) {
   if (total === undefined || total === null) return CITIES.map(() => 32);
   const n = Math.max(0, Math.floor(Number(total)));
   return CITIES.map((_, i) => Math.floor(n / CITIES.length) + (i < n % CITIES.length ? 1 : 0));
 }
 
-/** The whole network for a seed. */
+/**
+ * The whole network for a seed.
+ * @param {{ seed?: number, cameras?: number | string | null }} [options]
+ */
 export function buildNetwork({ seed = 1, cameras } = {}) {
   const counts = cameraCounts(cameras);
+  /** @type {Camera[]} */
   const allCams = [];
+  /** @type {Segment[]} */
   const allSegs = [];
   CITIES.forEach((city, i) => {
-    const { cams, byCorridor, rng } = cityCameras(city, counts[i], seed);
+    const { cams, byCorridor, rng } = cityCameras(city, /** @type {number} */ (counts[i]), seed);
     wireNeighbours(cams, byCorridor, rng);
     spreadCodes(cams, rng);
     spreadClips(cams, rng);

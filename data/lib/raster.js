@@ -1,7 +1,15 @@
+// @ts-check
 // A small RGBA canvas with the few drawing operations the sample pictures need.
 import jpeg from 'jpeg-js';
 import { GLYPH_H, GLYPH_W, glyph } from './font.js';
 
+/** @typedef {{ width: number, height: number, data: Buffer }} Raster */
+
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {number[]} [color]
+ */
 export function createRaster(width, height, color = [0, 0, 0, 255]) {
   const data = Buffer.alloc(width * height * 4);
   const r = { width, height, data };
@@ -9,6 +17,12 @@ export function createRaster(width, height, color = [0, 0, 0, 255]) {
   return r;
 }
 
+/**
+ * @param {Raster} r
+ * @param {number} x
+ * @param {number} y
+ * @param {number[]} color
+ */
 function put(r, x, y, [cr, cg, cb, ca = 255]) {
   if (x < 0 || y < 0 || x >= r.width || y >= r.height) return;
   const i = (y * r.width + x) * 4;
@@ -26,6 +40,14 @@ function put(r, x, y, [cr, cg, cb, ca = 255]) {
   r.data[i + 3] = Math.max(r.data[i + 3], ca);
 }
 
+/**
+ * @param {Raster} r
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {number[]} color
+ */
 export function fillRect(r, x, y, w, h, color) {
   const x0 = Math.max(0, Math.round(x));
   const y0 = Math.max(0, Math.round(y));
@@ -34,7 +56,14 @@ export function fillRect(r, x, y, w, h, color) {
   for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) put(r, xx, yy, color);
 }
 
-/** Vertical gradient between two colours over rows [y, y + h). */
+/**
+ * Vertical gradient between two colours over rows [y, y + h).
+ * @param {Raster} r
+ * @param {number} y
+ * @param {number} h
+ * @param {number[]} top
+ * @param {number[]} bottom
+ */
 export function gradient(r, y, h, top, bottom) {
   for (let i = 0; i < h; i++) {
     const t = h > 1 ? i / (h - 1) : 0;
@@ -43,7 +72,12 @@ export function gradient(r, y, h, top, bottom) {
   }
 }
 
-/** Filled polygon by scan lines (even-odd rule); points are [x, y] pairs. */
+/**
+ * Filled polygon by scan lines (even-odd rule); points are [x, y] pairs.
+ * @param {Raster} r
+ * @param {Array<[number, number]>} points
+ * @param {number[]} color
+ */
 export function fillPolygon(r, points, color) {
   const ys = points.map((p) => p[1]);
   const yMin = Math.max(0, Math.floor(Math.min(...ys)));
@@ -65,6 +99,13 @@ export function fillPolygon(r, points, color) {
   }
 }
 
+/**
+ * @param {Raster} r
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} radius
+ * @param {number[]} color
+ */
 export function fillCircle(r, cx, cy, radius, color) {
   for (let y = Math.floor(cy - radius); y <= Math.ceil(cy + radius); y++) {
     for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++) {
@@ -75,10 +116,22 @@ export function fillCircle(r, cx, cy, radius, color) {
   }
 }
 
+/**
+ * @param {string} text
+ * @param {number} [scale]
+ */
 export function textWidth(text, scale = 1) {
   return [...text].length * (GLYPH_W + 1) * scale - scale;
 }
 
+/**
+ * @param {Raster} r
+ * @param {string} text
+ * @param {number} x
+ * @param {number} y
+ * @param {number} scale
+ * @param {number[]} color
+ */
 export function drawText(r, text, x, y, scale, color) {
   let cx = Math.round(x);
   for (const ch of text) {
@@ -92,7 +145,12 @@ export function drawText(r, text, x, y, scale, color) {
   }
 }
 
-/** Box-filter reduction (or plain sampling when enlarging) to a new size. */
+/**
+ * Box-filter reduction (or plain sampling when enlarging) to a new size.
+ * @param {Raster} src
+ * @param {number} width
+ * @param {number} height
+ */
 export function resize(src, width, height) {
   const out = createRaster(width, height);
   const sx = src.width / width;
@@ -118,6 +176,10 @@ export function resize(src, width, height) {
   return out;
 }
 
+/**
+ * @param {Raster} r
+ * @param {number} [quality]
+ */
 export function encodeJpeg(r, quality = 72) {
   return jpeg.encode({ data: r.data, width: r.width, height: r.height }, quality).data;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Synthetic pictures of the sample network: camera views, report pictures, avatars.
 import { createRng } from './rng.js';
 import { createRaster, drawText, fillCircle, fillPolygon, fillRect, gradient, resize, textWidth } from './raster.js';
@@ -17,6 +18,9 @@ const CAR_COLOURS = [
   [30, 110, 60],
 ];
 
+/**
+ * @param {number} hour
+ */
 function skyFor(hour) {
   if (hour < 6 || hour >= 20)
     return [
@@ -34,6 +38,9 @@ function skyFor(hour) {
   ];
 }
 
+/**
+ * @param {number} hour
+ */
 function isNight(hour) {
   return hour < 6 || hour >= 19;
 }
@@ -41,6 +48,10 @@ function isNight(hour) {
 /**
  * A road seen from a roadside pole. The camera fixes the layout (horizon, lanes, bend); the update
  * fixes the traffic, so every camera looks different and every update changes it.
+ * @param {import('./raster.js').Raster} r
+ * @param {ReturnType<typeof createRng>} layoutRng
+ * @param {ReturnType<typeof createRng>} trafficRng
+ * @param {{ hour: number, month: number, cars: number }} scene
  */
 function drawRoad(r, layoutRng, trafficRng, { hour, month, cars }) {
   const w = r.width;
@@ -74,7 +85,7 @@ function drawRoad(r, layoutRng, trafficRng, { hour, month, cars }) {
     asphalt,
   );
   // Lane lines, dashed, shrinking towards the horizon.
-  const at = (t, side) => {
+  const at = (/** @type {number} */ t, /** @type {number} */ side) => {
     const y = horizon + (h - horizon) * t;
     const half = 2 + (halfBottom - 2) * t;
     const mid = vx + (cx - vx) * t;
@@ -136,13 +147,21 @@ function drawRoad(r, layoutRng, trafficRng, { hour, month, cars }) {
   if (winter) for (let i = 0; i < 120; i++) fillRect(r, trafficRng.int(0, w), trafficRng.int(0, h), 1, 1, [250, 250, 255]);
 }
 
+/**
+ * @param {import('./raster.js').Raster} r
+ * @param {string} left
+ * @param {string} right
+ */
 function overlay(r, left, right) {
   fillRect(r, 0, 0, r.width, 18, [0, 0, 0, 200]);
   drawText(r, left, 4, 2, 2, [255, 255, 255]);
   drawText(r, right, r.width - 4 - textWidth(right, 2), 2, 2, [255, 230, 120]);
 }
 
-/** The still image of one camera at one update; an out-of-order camera shows a dead picture. */
+/**
+ * The still image of one camera at one update; an out-of-order camera shows a dead picture.
+ * @param {{ seed: number, camId: string, index: number, date: string, time: string, classID: number }} params
+ */
 export function cameraScene({ seed, camId, index, date, time, classID }) {
   const r = createRaster(CAMERA_W, CAMERA_H);
   const hour = Number(time.slice(0, 2));
@@ -178,7 +197,10 @@ const HAZARDS = {
   5: 'TRAVAUX',
 };
 
-/** A community member's picture: the road with what the report is about. */
+/**
+ * A community member's picture: the road with what the report is about.
+ * @param {{ seed: number, name: string, alert: string | number, date: string, time: string }} params
+ */
 export function reportPicture({ seed, name, alert, date, time }) {
   const r = createRaster(CAMERA_W, CAMERA_H);
   const rng = createRng(seed, `report|${name}`);
@@ -214,13 +236,16 @@ export function reportPicture({ seed, name, alert, date, time }) {
     [250, 200, 0],
   );
   drawText(r, '!', 296, 78, 2, [0, 0, 0]);
-  const label = HAZARDS[alert] ?? 'INFO';
+  const label = /** @type {Record<string, string>} */ (HAZARDS)[alert] ?? 'INFO';
   fillRect(r, 0, CAMERA_H - 22, CAMERA_W, 22, [0, 0, 0, 170]);
   drawText(r, label, 6, CAMERA_H - 18, 2, [255, 255, 255]);
   return r;
 }
 
-/** An advertising picture, for inputs of type "publicity". */
+/**
+ * An advertising picture, for inputs of type "publicity".
+ * @param {{ seed: number, name: string }} params
+ */
 export function publicityPicture({ seed, name }) {
   const rng = createRng(seed, `pub|${name}`);
   const r = createRaster(CAMERA_W, CAMERA_H);
@@ -233,11 +258,17 @@ export function publicityPicture({ seed, name }) {
   return r;
 }
 
+/**
+ * @param {import('./raster.js').Raster} r
+ */
 export function thumbnail(r) {
   return resize(r, THUMB_W, THUMB_H);
 }
 
-/** A round avatar with the user's initials on a transparent background. */
+/**
+ * A round avatar with the user's initials on a transparent background.
+ * @param {{ seed: number, initials: string }} params
+ */
 export function avatarPicture({ seed, initials }) {
   const rng = createRng(seed, `avatar|${initials}`);
   const r = createRaster(64, 64, [0, 0, 0, 0]);
