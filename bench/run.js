@@ -254,7 +254,9 @@ function printTable(sizes, startup, server, search) {
     );
     row('requests', 'Korvalo', 'plain', 'ratio');
     row('---', '---', '---', '---');
-    for (const r of server.results) row(r.label, String(r.korvalo), String(r.plain), Number(r.ratio).toFixed(2));
+    // A list of labelled rows, or rows by name.
+    const results = Array.isArray(server.results) ? server.results : Object.entries(server.results).map(([label, r]) => ({ label, ...r }));
+    for (const r of results) row(r.label, String(r.korvalo), String(r.plain), Number(r.ratio).toFixed(2));
   }
   if (search) {
     lines.push('');
