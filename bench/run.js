@@ -262,7 +262,8 @@ function printTable(sizes, startup, server, search) {
     lines.push('');
     row('camera search', 'value');
     row('---', '---');
-    for (const [k, v] of Object.entries(search)) if (k !== 'bench' && typeof v !== 'object') row(k, String(v));
+    for (const [k, v] of Object.entries(search))
+      if (k !== 'bench' && typeof v !== 'object') row(k, typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1) : String(v));
   }
   console.log(lines.join('\n'));
 }
