@@ -17,7 +17,7 @@ const fold = (s: string) =>
     .toLowerCase();
 
 async function openFinder(page: Page): Promise<void> {
-  await page.getByRole('img', { name: 'Rechercher une caméra' }).click();
+  await page.getByRole('button', { name: 'Rechercher une caméra' }).click();
   await page.getByRole('dialog', { name: 'Caméras' }).waitFor({ state: 'visible' });
 }
 

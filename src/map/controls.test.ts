@@ -42,6 +42,20 @@ describe('map controls', () => {
     // The magnifier opens the camera list panel with its rows drawn.
     expect(app.doc.getElementById('pnlCameraSearch')!.hidden).toBe(false);
     expect(app.doc.querySelectorAll('#ulCameraList .cameraRow')).toHaveLength(3);
+    // Each is a button to assistive technology and to the keyboard.
+    expect(controls.map((c) => [c.getAttribute('role'), c.tabIndex, c.alt])).toEqual([
+      ['button', 0, 'Caméras'],
+      ['button', 0, 'Ville'],
+      ['button', 0, 'Info'],
+      ['button', 0, 'Rechercher une caméra'],
+    ]);
+    controls[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    controls[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
+    controls[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    expect(vi.mocked(openPanel).mock.calls.slice(3)).toEqual([
+      [app, 'popupMenu3'],
+      [app, 'popupMenu2'],
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-// The map's three menu controls and what a tap on a layer or city item sets off.
+// The map's four controls (three menus and the camera list) and what a tap on a layer or city item sets off.
 import type { App } from '../app';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
@@ -25,7 +25,16 @@ export function CreateCameraControl(app: App): void {
     img.width = 40;
     img.height = 40;
     img.className = 'mapControl';
-    img.addEventListener('click', () => (c.open ? c.open(app) : openPanel(app, c.panel)));
+    // A control is an image, so it says it is a button and answers the keys a button does.
+    img.setAttribute('role', 'button');
+    img.tabIndex = 0;
+    const open = () => (c.open ? c.open(app) : openPanel(app, c.panel));
+    img.addEventListener('click', open);
+    img.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      open();
+    });
     map.addControl('top-left', img);
   }
 }
