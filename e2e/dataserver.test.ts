@@ -1,12 +1,15 @@
-// The data server as Chromium meets it: an XML file with page markup opened at its address must
-// not run, and the app's reads decode each file by the encoding it declares.
+// The data server as Chromium meets it, the Node server and nginx (when installed) alike: an XML
+// file with page markup opened at its address must not run, and the app's reads decode each file
+// by the encoding it declares.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/app.js';
+import { writeAllInputsReplies } from '../server/live.js';
+import { findNginx, startNginx, type Served } from '../server/testing/nginx';
 import { createInputElement } from '../server/testkit';
 import { launchBrowser } from './harness';
 
@@ -35,70 +38,85 @@ function createHostileFiles(q: string): void {
   );
 }
 
+const nginx = findNginx();
+const TARGETS: Array<[string, (dataRoot: string) => Promise<Served>]> = [
+  ['the Node server', (dataRoot) => startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true })],
+];
+if (nginx) TARGETS.push(['nginx', (dataRoot) => startNginx(nginx, dataRoot, resolve('dist'))]);
+
 let browser: Browser;
 let top: string;
-let server: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
   top = mkdtempSync(join(tmpdir(), 'korvalo-e2e-data-'));
   createHostileFiles(join(top, 'Quebec'));
-  [browser, server] = await Promise.all([launchBrowser(), startServer({ port: 0, dataRoot: top, appDir: 'dist', quiet: true })]);
+  await writeAllInputsReplies(top);
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
   rmSync(top, { recursive: true, force: true });
 });
 
-describe('XML opened in the browser at its address', () => {
-  it.each([
-    ['the file itself', 'Quebec/CONFIG/Page.xml'],
-    ['the file service', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Page.xml'],
-    ['the inputs service', `phpservices/GetAllInput.php?path=${MSG}/`],
-  ])('runs no script from %s', async (_what, path) => {
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      await page.evaluate(() => localStorage.setItem('userID', 'u1001'));
-      const ran: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().includes('/ran')) ran.push(r.url());
-      });
-      await page.goto(server.url + path);
-      await page.waitForTimeout(300);
-      expect(await page.title()).not.toBe('ran');
-      expect(ran).toEqual([]);
-    } finally {
-      await context.close();
-    }
+describe.each(TARGETS)('%s', (_name, start) => {
+  let server: Served;
+  beforeAll(async () => {
+    server = await start(top);
   });
-});
+  afterAll(async () => {
+    await server?.close();
+  });
 
-describe("the app's reads of an ISO-8859-1 camera list", () => {
-  it.each([
-    ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml'],
-    ['GET', 'Quebec/CONFIG/CamList.xml'],
-  ])('%s %s decodes the road name', async (method, path) => {
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      await page.goto(server.url);
-      const text = await page.evaluate(
-        ([m, url]) =>
-          new Promise<string>((resolve) => {
-            const xhr = new XMLHttpRequest();
-            xhr.open(m!, url!);
-            xhr.onload = () => resolve(xhr.responseText);
-            xhr.onerror = () => resolve('failed');
-            xhr.send();
-          }),
-        [method, server.url + path],
-      );
-      expect(text).toContain('Autoroute Félix-Leclerc');
-    } finally {
-      await context.close();
-    }
+  describe('XML opened in the browser at its address', () => {
+    it.each([
+      ['the file itself', 'Quebec/CONFIG/Page.xml'],
+      ['the file service', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Page.xml'],
+      ['the inputs service', `phpservices/GetAllInput.php?path=${MSG}/`],
+    ])('runs no script from %s', async (_what, path) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(server.url);
+        await page.evaluate(() => localStorage.setItem('userID', 'u1001'));
+        const ran: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/ran')) ran.push(r.url());
+        });
+        await page.goto(server.url + path);
+        await page.waitForTimeout(300);
+        expect(await page.title()).not.toBe('ran');
+        expect(ran).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  });
+
+  describe("the app's reads of an ISO-8859-1 camera list", () => {
+    it.each([
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml'],
+      ['GET', 'Quebec/CONFIG/CamList.xml'],
+    ])('%s %s decodes the road name', async (method, path) => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(server.url);
+        const text = await page.evaluate(
+          ([m, url]) =>
+            new Promise<string>((resolve) => {
+              const xhr = new XMLHttpRequest();
+              xhr.open(m!, url!);
+              xhr.onload = () => resolve(xhr.responseText);
+              xhr.onerror = () => resolve('failed');
+              xhr.send();
+            }),
+          [method, server.url + path],
+        );
+        expect(text).toContain('Autoroute Félix-Leclerc');
+      } finally {
+        await context.close();
+      }
+    });
   });
 });
