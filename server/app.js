@@ -1,3 +1,4 @@
+// @ts-check
 // The local data server: the XML services, the data folders' media and the built app, over HTTP.
 import { createServer, STATUS_CODES } from 'node:http';
 import { realpath } from 'node:fs/promises';
@@ -12,6 +13,13 @@ import { allInputs, createInputCache, xmlFile } from './services.js';
 import { xmlCharset } from './xml.js';
 
 const BODY_CAP = 4096;
+/**
+ * @typedef {ReturnType<typeof createFileCache>} FileCache
+ * @typedef {{ files: FileCache, inputs: ReturnType<typeof createInputCache> }} Caches
+ * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord }} ServiceReply
+ * @typedef {(root: string, path: string, caches: Caches) => Promise<ServiceReply>} Service
+ */
+/** @type {Record<string, Service>} */
 const SERVICES = {
   'GetXMLFile.php': (root, path, caches) => xmlFile(root, path, caches.files),
   'getxmlfile.php': (root, path, caches) => xmlFile(root, path, caches.files),
@@ -30,19 +38,31 @@ const XML_TYPES = { '.xml': 'text/xml' };
 const MiB = 1024 * 1024;
 // Feeds and the app's text files are kept whole in memory up to this size (a 50,000-camera list
 // is some 15 MB); pictures and clips up to a mebibyte.
-const keptSize = (type) => (compressible(type) ? 24 * MiB : MiB);
+const keptSize = (/** @type {string} */ type) => (compressible(type) ? 24 * MiB : MiB);
 
-/** Each update index has its own folders, whose files never change: those are cached for long. */
+/**
+ * Each update index has its own folders, whose files never change: those are cached for long.
+ * @param {string[]} segs
+ */
 function dataCache(segs) {
   return segs.length > 2 && /^(IMAGES|VIDEO)\d+$/.test(segs[1]) ? 'public, max-age=86400' : 'no-cache';
 }
 
-/** A request line fit for one log line: no control characters, bounded length. */
+/**
+ * A request line fit for one log line: no control characters, bounded length.
+ * @param {unknown} text
+ */
 function printable(text) {
   const clean = String(text).replace(/[^\x20-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
   return clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} [message]
+ * @param {Record<string, string>} [extra]
+ */
 function plain(res, status, message = STATUS_CODES[status] ?? '', extra = {}) {
   if (res.headersSent) {
     res.destroy();
@@ -53,13 +73,17 @@ function plain(res, status, message = STATUS_CODES[status] ?? '', extra = {}) {
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
-/** Reads (and drops) the request body; false when it passes the cap. */
+/**
+ * Reads (and drops) the request body; false when it passes the cap.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<boolean>}
+ */
 function drainBody(req) {
   return new Promise((done) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > BODY_CAP) return done(false);
     let seen = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       seen += chunk.length;
       if (seen > BODY_CAP) {
         req.pause();
@@ -71,15 +95,28 @@ function drainBody(req) {
   });
 }
 
-/** The value of the one `path` parameter, as it came (the app sends it unencoded). */
+/**
+ * The value of the one `path` parameter, as it came (the app sends it unencoded).
+ * @param {string} rawQuery
+ */
 function pathParam(rawQuery) {
   const found = rawQuery.split('&').filter((p) => p.startsWith('path='));
-  return found.length === 1 ? found[0].slice(5) : null;
+  return found.length === 1 ? /** @type {string} */ (found[0]).slice(5) : null;
 }
 
+/**
+ * @param {{ dataReal: string, appDir: string, log: (line: string) => void, cache: FileCache }} options
+ */
 function createHandler({ dataReal, appDir, log, cache }) {
   const inputCache = createInputCache();
-  /** Sends a located file, or the reply that says why not: 404 when it is none, 503 when short of resources. */
+  /**
+   * Sends a located file, or the reply that says why not: 404 when it is none, 503 when short of resources.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {import('./filecache.js').FileRecord | null | undefined} record
+   * @param {Record<string, string>} types
+   * @param {Parameters<typeof sendFile>[5]} options
+   */
   async function serve(req, res, record, types, options) {
     try {
       if (record && (await sendFile(cache, req, res, record, types, options))) return;
@@ -90,6 +127,10 @@ function createHandler({ dataReal, appDir, log, cache }) {
     plain(res, 404, 'not found');
   }
 
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
   async function route(req, res) {
     const raw = req.url ?? '';
     if (req.method === 'OPTIONS') {
@@ -101,7 +142,7 @@ function createHandler({ dataReal, appDir, log, cache }) {
       });
       return res.end();
     }
-    if (!['GET', 'HEAD', 'POST'].includes(req.method)) return plain(res, 405, 'method not allowed', { Allow: ALLOWED });
+    if (!['GET', 'HEAD', 'POST'].includes(req.method ?? '')) return plain(res, 405, 'method not allowed', { Allow: ALLOWED });
     if (!raw.startsWith('/')) return plain(res, 400, 'bad request target');
     const q = raw.indexOf('?');
     const rawPath = q < 0 ? raw : raw.slice(0, q);
@@ -114,10 +155,10 @@ function createHandler({ dataReal, appDir, log, cache }) {
       const param = pathParam(rawQuery);
       const value = param === null ? null : decodePath(param);
       if (value === null) return plain(res, 400, 'one path parameter expected');
-      const reply = await SERVICES[segs[1]](dataReal, value, { files: cache, inputs: inputCache });
+      const reply = await /** @type {Service} */ (SERVICES[segs[1]])(dataReal, value, { files: cache, inputs: inputCache });
       if (reply.file) return serve(req, res, reply.file, XML_TYPES, { headers: { 'Cache-Control': 'no-store' }, validators: false });
-      if (!reply.xml) return plain(res, reply.status, reply.body);
-      const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
+      if (!reply.xml) return plain(res, reply.status, reply.body === undefined ? undefined : String(reply.body));
+      const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body ?? '');
       return sendBody(req, res, body, { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' });
     }
     if (segs[0] === 'phpservices') return plain(res, 404, 'no such service');
@@ -138,7 +179,7 @@ function createHandler({ dataReal, appDir, log, cache }) {
     return serve(req, res, record, APP_TYPES, { headers: { 'Cache-Control': 'no-cache' } });
   }
 
-  return async (req, res) => {
+  return async (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) => {
     const started = Date.now();
     req.on('error', () => {});
     res.on('error', () => {});
@@ -157,7 +198,7 @@ function createHandler({ dataReal, appDir, log, cache }) {
       await route(req, res);
     } catch (e) {
       if (isResourceError(e)) return plain(res, 503, 'server busy, try again', { 'Retry-After': '1' });
-      log(`error on ${printable(req.url)}: ${e && e.message}`);
+      log(`error on ${printable(req.url)}: ${e && /** @type {Error} */ (e).message}`);
       plain(res, 500, 'server error');
     }
   };
@@ -166,7 +207,10 @@ function createHandler({ dataReal, appDir, log, cache }) {
 /** The live period's upper bound: past a day the timer would overflow into a busy loop. */
 export const MAX_LIVE_MINUTES = 24 * 60;
 
-/** Throws unless `minutes` is a live period the timer can hold (0 = off). */
+/**
+ * Throws unless `minutes` is a live period the timer can hold (0 = off).
+ * @param {number} minutes
+ */
 export function checkLiveMinutes(minutes) {
   if (!(Number.isFinite(minutes) && minutes >= 0 && minutes <= MAX_LIVE_MINUTES)) {
     throw new Error(`the live period must be between 0 and ${MAX_LIVE_MINUTES} minutes (got ${minutes})`);
@@ -176,10 +220,14 @@ export function checkLiveMinutes(minutes) {
 /**
  * Publishes an update every `minutes` with `publisher`, one at a time: a slow one makes the next
  * tick skip, never pile up. `stop()` ends it and gives the publish lock back.
+ * @param {Awaited<ReturnType<typeof openPublisher>>} publisher
+ * @param {number} minutes
+ * @param {(line: string) => void} log
  */
 export function runLive(publisher, minutes, log) {
+  /** @type {{ timer: NodeJS.Timeout | null, running: Promise<void> | null }} */
   const live = { timer: null, running: null };
-  live.timer = setInterval(() => {
+  const timer = setInterval(() => {
     if (live.running) return;
     live.running = publisher
       .publish()
@@ -189,10 +237,11 @@ export function runLive(publisher, minutes, log) {
         live.running = null;
       });
   }, minutes * 60_000);
-  live.timer.unref();
+  live.timer = timer;
+  timer.unref();
   return {
     async stop() {
-      clearInterval(live.timer);
+      clearInterval(timer);
       await live.running;
       await publisher.close();
     },
@@ -206,20 +255,22 @@ export function runLive(publisher, minutes, log) {
  * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number, stallMs?: number, maxConnections?: number }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function startServer({
-  port = 8080,
-  host = '127.0.0.1',
-  dataRoot,
-  appDir = 'dist',
-  quiet = false,
-  liveMinutes = 0,
-  stallMs = 30_000,
-  maxConnections = connectionCap(),
-} = {}) {
+export async function startServer(
+  {
+    port = 8080,
+    host = '127.0.0.1',
+    dataRoot,
+    appDir = 'dist',
+    quiet = false,
+    liveMinutes = 0,
+    stallMs = 30_000,
+    maxConnections = connectionCap(),
+  } = /** @type {any} */ ({}),
+) {
   if (!dataRoot) throw new Error('startServer: no dataRoot given');
   checkLiveMinutes(liveMinutes);
   const dataReal = await realpath(resolve(dataRoot));
-  const log = quiet ? () => {} : (line) => console.log(line);
+  const log = quiet ? () => {} : (/** @type {string} */ line) => console.log(line);
   // Taken before listening: a second publisher on the same folder does not start at all.
   const publisher = liveMinutes > 0 ? await openPublisher(dataReal) : null;
   const cache = createFileCache({ maxKept: keptSize });
@@ -231,7 +282,7 @@ export async function startServer({
   // No progress on a socket for stallMs (nothing read, nothing written) closes it.
   server.setTimeout(stallMs);
   server.maxConnections = maxConnections;
-  server.on('clientError', (err, socket) => {
+  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ err, socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
     const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -239,19 +290,21 @@ export async function startServer({
   });
 
   try {
-    await new Promise((ok, fail) => {
-      server.once('error', fail);
-      server.listen(port, host, () => {
-        server.off('error', fail);
-        ok();
-      });
-    });
+    await /** @type {Promise<void>} */ (
+      new Promise((ok, fail) => {
+        server.once('error', fail);
+        server.listen(port, host, () => {
+          server.off('error', fail);
+          ok();
+        });
+      })
+    );
   } catch (e) {
     cache.close();
     await publisher?.close();
     throw e;
   }
-  const address = server.address();
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}/`;
 
@@ -263,10 +316,12 @@ export async function startServer({
     async close() {
       const stopped = live?.stop();
       cache.close();
-      await new Promise((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+      await /** @type {Promise<void>} */ (
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        })
+      );
       await stopped;
     },
   };

@@ -1,3 +1,4 @@
+// @ts-check
 // Compression of text replies (the feeds, the app's HTML, scripts and styles) by what the client
 // accepts: brotli, else gzip, else none.
 import { promisify } from 'node:util';
@@ -9,7 +10,10 @@ const gz = promisify(gzip);
 /** Bodies smaller than this go as they are: compressing them saves next to nothing. */
 export const MIN_COMPRESSED = 256;
 
-/** Whether a content type is text worth compressing (pictures and clips already are compressed). */
+/**
+ * Whether a content type is text worth compressing (pictures and clips already are compressed).
+ * @param {string} type
+ */
 export function compressible(type) {
   return /^(text\/|application\/(json|xml|manifest\+json)|image\/svg\+xml)/.test(type);
 }
@@ -31,13 +35,13 @@ export function chooseEncoding(header) {
     }
     q.set(token === 'x-gzip' ? 'gzip' : token, Number.isFinite(weight) ? weight : 0);
   }
-  const weight = (enc) => q.get(enc) ?? q.get('*') ?? 0;
+  const weight = (/** @type {string} */ enc) => q.get(enc) ?? q.get('*') ?? 0;
   if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return null;
 }
 
-const brotliParams = (quality, size) => ({
+const brotliParams = (/** @type {number} */ quality, /** @type {number} */ size) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: quality,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
@@ -55,7 +59,10 @@ export function compress(bytes, encoding) {
   return encoding === 'br' ? brotli(bytes, brotliParams(6, bytes.length)) : gz(bytes, { level: 6 });
 }
 
-/** A compressing stream, for files too big to keep in memory. */
+/**
+ * A compressing stream, for files too big to keep in memory.
+ * @param {'br' | 'gzip'} encoding
+ */
 export function compressStream(encoding) {
   return encoding === 'br' ? createBrotliCompress(brotliParams(4, 0)) : createGzip({ level: 6 });
 }

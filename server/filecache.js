@@ -1,3 +1,4 @@
+// @ts-check
 // What the server remembers of the files it serves between requests: where each request path
 // leads, the file's validators and, for small files, its bytes and their compressed forms.
 // A watcher on every folder along a remembered path forgets it as soon as anything there
@@ -30,6 +31,10 @@ const MiB = 1024 * 1024;
 
 /** A folder or file of the remembered tree. */
 class PathNode {
+  /**
+   * @param {PathNode | null} parent
+   * @param {string} name
+   */
   constructor(parent, name) {
     this.parent = parent;
     this.name = name;
@@ -45,6 +50,11 @@ class PathNode {
   }
 }
 
+/**
+ * @param {string} real
+ * @param {import('node:fs').Stats} st
+ * @returns {FileRecord}
+ */
 function recordOf(real, st) {
   return {
     real,
@@ -65,11 +75,16 @@ function recordOf(real, st) {
   };
 }
 
-const sameFile = (r, st) => r.ino === st.ino && r.size === st.size && r.mtimeMs === st.mtimeMs && r.ctimeMs === st.ctimeMs;
+const sameFile = (/** @type {FileRecord} */ r, /** @type {import('node:fs').Stats} */ st) =>
+  r.ino === st.ino && r.size === st.size && r.mtimeMs === st.mtimeMs && r.ctimeMs === st.ctimeMs;
 // A folder's times move with every file put in it; what is remembered of it is only that it is one.
-const sameEntry = (r, st) => (r.kind === 'dir' ? st.isDirectory() && r.ino === st.ino : sameFile(r, st));
+const sameEntry = (/** @type {FileRecord} */ r, /** @type {import('node:fs').Stats} */ st) =>
+  r.kind === 'dir' ? st.isDirectory() && r.ino === st.ino : sameFile(r, st);
 
-/** Opens for reading without ever waiting on a writer (a named pipe put in place of a file). */
+/**
+ * Opens for reading without ever waiting on a writer (a named pipe put in place of a file).
+ * @param {string} file
+ */
 export function openForRead(file) {
   return open(file, constants.O_RDONLY | constants.O_NONBLOCK);
 }
@@ -87,7 +102,10 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
   /** Look-ups under way, by path. @type {Map<string, { dir: PathNode | null, gen: number | undefined, promise: Promise<FileRecord | null> }>} */
   const inflight = new Map();
 
-  /** Lets go of a record's bytes (it stays remembered, its bytes are read again when asked). */
+  /**
+   * Lets go of a record's bytes (it stays remembered, its bytes are read again when asked).
+   * @param {FileRecord} record
+   */
   function dropBytes(record) {
     if (record.held) {
       held -= record.held;
@@ -98,11 +116,13 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     record.variants = new Map();
   }
 
+  /** @param {FileRecord} record */
   function release(record) {
     dropBytes(record);
     record.kept = false;
   }
 
+  /** @param {PathNode} node */
   function detach(node) {
     node.attached = false;
     node.watcher?.close();
@@ -113,6 +133,10 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     node.children.clear();
   }
 
+  /**
+   * @param {PathNode} dir
+   * @param {string | Buffer | null} filename
+   */
   function forget(dir, filename) {
     dir.gen++;
     const name = filename == null ? null : String(filename);
@@ -126,7 +150,11 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     }
   }
 
-  /** Starts watching `node` (a folder at `path`); false when it cannot be watched. */
+  /**
+   * Starts watching `node` (a folder at `path`); false when it cannot be watched.
+   * @param {PathNode} node
+   * @param {string} path
+   */
   function watchFolder(node, path) {
     if (node.watcher) return true;
     try {
@@ -143,6 +171,7 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     }
   }
 
+  /** @param {string} rootReal */
   function rootNode(rootReal) {
     let node = roots.get(rootReal);
     if (!node) {
@@ -152,7 +181,11 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     return node;
   }
 
-  /** The watched folder node holding segs' last segment, created along the way; null if it can't be watched. */
+  /**
+   * The watched folder node holding segs' last segment, created along the way; null if it can't be watched.
+   * @param {string} rootReal
+   * @param {string[]} segs
+   */
   function folderFor(rootReal, segs) {
     let node = rootNode(rootReal);
     let path = rootReal;
@@ -170,6 +203,10 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     return node;
   }
 
+  /**
+   * @param {string} rootReal
+   * @param {string[]} segs
+   */
   function remembered(rootReal, segs) {
     let node = roots.get(rootReal);
     for (const name of segs) {
@@ -182,6 +219,8 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
   /**
    * What the path root/segs leads to: a record, or null when nothing is there or the path
    * resolves outside the root. `rootReal` must be a real path.
+   * @param {string} rootReal
+   * @param {string[]} segs
    * @returns {Promise<FileRecord | null>}
    */
   async function locate(rootReal, segs) {
@@ -196,7 +235,7 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
         return known;
       }
       const dir = folderFor(rootReal, segs);
-      if (dir) forget(dir, segs[segs.length - 1]);
+      if (dir) forget(dir, segs[segs.length - 1] ?? null);
     }
     // Requests that arrive together share one look-up, and so one record and one read of the
     // bytes; not across a change seen in the folder meanwhile.
@@ -214,6 +253,14 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     return entry.promise;
   }
 
+  /**
+   * @param {string} rootReal
+   * @param {string[]} segs
+   * @param {string} target
+   * @param {PathNode | null} dir
+   * @param {number | undefined} gen
+   * @returns {Promise<FileRecord | null>}
+   */
   async function find(rootReal, segs, target, dir, gen) {
     let real;
     try {
@@ -227,7 +274,7 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     const record = recordOf(real, st);
     // Only a path without links is remembered: a link's target may change where no watcher sees.
     if (dir && dir.attached && dir.gen === gen && real === target) {
-      const name = segs[segs.length - 1];
+      const name = /** @type {string} */ (segs[segs.length - 1]);
       const leaf = dir.children.get(name) ?? new PathNode(dir, name);
       dir.children.set(name, leaf);
       if (leaf.record) release(leaf.record);
@@ -237,12 +284,17 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     return record;
   }
 
+  /** @param {FileRecord} record */
   function touch(record) {
     if (!lru.has(record)) return;
     lru.delete(record);
     lru.set(record, true);
   }
 
+  /**
+   * @param {FileRecord} record
+   * @param {number} bytes
+   */
   function hold(record, bytes) {
     if (!record.kept) return;
     record.held += bytes;
@@ -255,7 +307,10 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     }
   }
 
-  /** Reads the whole file of `record` (opened so that a pipe never blocks); null when it changed. */
+  /**
+   * Reads the whole file of `record` (opened so that a pipe never blocks); null when it changed.
+   * @param {FileRecord} record
+   */
   async function readWhole(record) {
     const handle = await openForRead(record.real);
     try {
@@ -325,6 +380,7 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
 
   return {
     /** Starts watching a root now rather than on its first request. */
+    /** @param {string} rootReal */
     watchRoot(rootReal) {
       watchFolder(rootNode(rootReal), rootReal);
     },

@@ -1,3 +1,4 @@
+// @ts-check
 // Serving one file: content type, validators, byte ranges (the video element seeks with them),
 // compression, and the bytes from memory or streamed from disk.
 import { extname } from 'node:path';
@@ -44,7 +45,10 @@ export const DATA_TYPES = {
   '.xml': 'text/xml',
 };
 
-/** Type of a data file without an extension (such as "small_null"), from its first bytes. */
+/**
+ * Type of a data file without an extension (such as "small_null"), from its first bytes.
+ * @param {Buffer} head
+ */
 function sniff(head) {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
@@ -56,6 +60,8 @@ function sniff(head) {
 /**
  * The range to send: null to send the whole file (no Range header, one we do not take such as
  * several ranges, or a malformed one), 'unsatisfiable', or { start, end } inclusive.
+ * @param {string | undefined} header
+ * @param {number} size
  */
 export function parseRange(header, size) {
   if (!header) return null;
@@ -75,6 +81,9 @@ export function parseRange(header, size) {
 /** Errors that say the machine is short of something for now (descriptors, memory), not that the file is missing. */
 const RESOURCE_ERRORS = new Set(['EMFILE', 'ENFILE', 'ENOMEM', 'EAGAIN', 'EBUSY']);
 
+/**
+ * @param {unknown} e
+ */
 export function isResourceError(e) {
   return RESOURCE_ERRORS.has(/** @type {{ code?: string }} */ (e)?.code ?? '');
 }
@@ -85,7 +94,12 @@ export function isResourceError(e) {
  */
 const SLICE = 256 * 1024;
 
-/** Sends bytes already in memory. */
+/**
+ * Sends bytes already in memory.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Buffer} bytes
+ */
 function sendBytes(req, res, bytes) {
   if (req.method === 'HEAD' || bytes.length === 0) return void res.end();
   if (bytes.length <= SLICE) return void res.end(bytes);
@@ -112,6 +126,7 @@ export async function sendBody(req, res, body, headers) {
   const type = headers['Content-Type'] ?? '';
   const encoding = compressible(type) && body.length >= MIN_COMPRESSED ? chooseEncoding(req.headers['accept-encoding']) : null;
   const out = encoding ? await compress(body, encoding) : body;
+  /** @type {Record<string, string>} */
   const head = { ...headers, 'Content-Length': String(out.length) };
   if (compressible(type)) head.Vary = 'Accept-Encoding';
   if (encoding) head['Content-Encoding'] = encoding;
@@ -119,7 +134,11 @@ export async function sendBody(req, res, body, headers) {
   sendBytes(req, res, out);
 }
 
-/** Whether an If-None-Match header names the tag (weak comparison, as for GET and HEAD). */
+/**
+ * Whether an If-None-Match header names the tag (weak comparison, as for GET and HEAD).
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
 function noneMatch(header, etag) {
   if (!header) return false;
   const bare = etag.replace(/^W\//, '');
@@ -133,6 +152,10 @@ function noneMatch(header, etag) {
  * Whether an If-Range header lets the range through. Only a strong validator may: our entity
  * tags are weak, so a tag never does; a date must be the file's own and at least a second
  * older than now, else a change within that second would go unseen.
+ * @param {string | undefined} header
+ * @param {string} etag
+ * @param {Date} mtime
+ * @param {number} now
  */
 function rangeAllowed(header, etag, mtime, now) {
   if (header === undefined) return true;
@@ -157,6 +180,7 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
   // Never open what is not a regular file: a named pipe would block the open until a writer came.
   if (record.kind !== 'file') return false;
   const ext = extname(record.real).toLowerCase();
+  /** @type {string | undefined} */
   let type = types[ext];
   if (!type && !(sniffBare && ext === '')) return false;
   const bytes = await cache.bytesOf(record, type ?? 'application/octet-stream');
@@ -170,7 +194,7 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
       info = { ...record, size: st.size, mtimeMs: st.mtimeMs, mtime: st.mtime };
     } catch (e) {
       await handle.close().catch(() => {});
-      if (e.code === 'ENOTFILE') return false;
+      if (/** @type {NodeJS.ErrnoException} */ (e).code === 'ENOTFILE') return false;
       throw e;
     }
   }
@@ -180,7 +204,7 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
         let head = bytes?.subarray(0, 12);
         if (!head) {
           head = Buffer.alloc(12);
-          await handle.read(head, 0, 12, 0);
+          await /** @type {import('node:fs/promises').FileHandle} */ (handle).read(head, 0, 12, 0);
         }
         record.sniffed = sniff(head);
       }
@@ -191,7 +215,7 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
         let head = bytes?.subarray(0, 256);
         if (!head) {
           const buf = Buffer.alloc(256);
-          const { bytesRead } = await handle.read(buf, 0, 256, 0);
+          const { bytesRead } = await /** @type {import('node:fs/promises').FileHandle} */ (handle).read(buf, 0, 256, 0);
           head = buf.subarray(0, bytesRead);
         }
         record.labelled = `text/xml; charset=${xmlCharset(head)}`;
@@ -199,7 +223,8 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
       type = record.labelled;
     }
     const size = info.size;
-    const head = { 'Content-Type': type, ...headers };
+    /** @type {Record<string, string>} */
+    const head = { 'Content-Type': /** @type {string} */ (type), ...headers };
     const now = Date.now();
     const etag = `W/"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     if (validators) {
@@ -212,7 +237,10 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
         return true;
       }
     }
-    const range = validators && rangeAllowed(req.headers['if-range'], etag, info.mtime, now) ? parseRange(req.headers.range, size) : null;
+    const range =
+      validators && rangeAllowed(/** @type {string | undefined} */ (req.headers['if-range']), etag, info.mtime, now)
+        ? parseRange(req.headers.range, size)
+        : null;
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Type': 'text/plain; charset=utf-8' });
       res.end();
@@ -244,9 +272,9 @@ export async function sendFile(cache, req, res, record, types, { sniffBare = fal
       res.end();
       return true;
     }
-    const stream = handle.createReadStream({ start, end, autoClose: true });
+    const stream = /** @type {import('node:fs/promises').FileHandle} */ (handle).createReadStream({ start, end, autoClose: true });
     handle = null; // the stream closes it
-    const done = (err) => {
+    const done = (/** @type {Error | null} */ err) => {
       if (err) res.destroy();
     };
     if (encoding) pipeline(stream, compressStream(encoding), res, done);

@@ -1,3 +1,4 @@
+// @ts-check
 // How many connections the server takes at once: each may hold a socket and an open file, and
 // a server out of descriptors can open nothing at all, so the cap leaves room below the limit.
 import { readFileSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // The three XML services: a stored file by path, and all community inputs of a message folder.
 import { readdir, stat } from 'node:fs/promises';
 import { openForRead } from './filecache.js';
@@ -8,6 +9,9 @@ import { pathSegments, resolveInside } from './paths.js';
 const MAX_XML_BYTES = 64 * 1024 * 1024;
 const MAX_INPUT_BYTES = 256 * 1024;
 
+/**
+ * @param {unknown} e
+ */
 function unlessShort(e) {
   if (isResourceError(e)) throw e;
   return [];
@@ -52,7 +56,10 @@ export const INPUT_ATTRIBUTES = [
   'cameraURL',
 ];
 
-/** True when the app can take the input: every attribute it reads, and no input inside it. */
+/**
+ * True when the app can take the input: every attribute it reads, and no input inside it.
+ * @param {import('./xml.js').XmlElement} el
+ */
 function usableInput(el) {
   return INPUT_ATTRIBUTES.every((name) => Object.hasOwn(el.attrs, name)) && elementsByName(el, 'UserInput').length === 1 && namespaceSafe(el);
 }
@@ -60,6 +67,7 @@ function usableInput(el) {
 /**
  * The UserInput elements of one input file that the app can take, copied as they stand; none
  * when the file is bad. One bad input costs that input, never the whole list.
+ * @param {Buffer} bytes
  */
 export function inputElements(bytes) {
   const doc = parseXmlBytes(bytes);
@@ -73,15 +81,21 @@ export function inputElements(bytes) {
  * What each input file gave, by its real path, while the file stays the same (same inode, size,
  * change and modification times): a reply reads a file again only after it changed. Bounded by
  * the bytes it holds.
+ * @param {number} [maxBytes]
  */
 export function createInputCache(maxBytes = 8 * 1024 * 1024) {
+  /** @type {Map<string, { id: string, parts: string[], bytes: number }>} */
   const entries = new Map();
   let held = 0;
-  const drop = (key) => {
-    held -= entries.get(key).bytes;
+  const drop = (/** @type {string} */ key) => {
+    held -= entries.get(key)?.bytes ?? 0;
     entries.delete(key);
   };
   return {
+    /**
+     * @param {string} file
+     * @param {string} id
+     */
     get(file, id) {
       const hit = entries.get(file);
       if (!hit) return null;
@@ -94,17 +108,26 @@ export function createInputCache(maxBytes = 8 * 1024 * 1024) {
       entries.set(file, hit);
       return hit.parts;
     },
+    /**
+     * @param {string} file
+     * @param {string} id
+     * @param {string[]} parts
+     */
     set(file, id, parts) {
       if (entries.has(file)) drop(file);
       const bytes = parts.reduce((n, p) => n + p.length * 2, 0) + 200;
       if (bytes > maxBytes) return;
       entries.set(file, { id, parts, bytes });
       held += bytes;
-      while (held > maxBytes) drop(entries.keys().next().value);
+      while (held > maxBytes) drop(/** @type {string} */ (entries.keys().next().value));
     },
   };
 }
 
+/**
+ * @param {string} file
+ * @param {ReturnType<typeof createInputCache> | undefined} cache
+ */
 async function fileInputs(file, cache) {
   // A named pipe must never be opened: checked first, and the open itself never waits.
   if (!(await stat(file)).isFile()) return [];
@@ -135,7 +158,7 @@ export async function allInputs(dataReal, pathText, cache) {
   const folder = segs.length ? await resolveInside(dataReal, segs) : null;
   const info = folder ? await stat(folder).catch(() => null) : null;
   if (!info || !info.isDirectory()) return { status: 404, body: 'folder not found' };
-  const names = (await readdir(folder, { withFileTypes: true }))
+  const names = (await readdir(/** @type {string} */ (folder), { withFileTypes: true }))
     .filter((d) => (d.isFile() || d.isSymbolicLink()) && !d.name.startsWith('.') && d.name.toLowerCase().endsWith('.xml'))
     .map((d) => d.name)
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

@@ -1,3 +1,4 @@
+// @ts-check
 // The data server in a process of its own, for tests that load it from another process.
 // Usage: fork(serve-child.js, [dataRoot, appDir, options?], { execArgv: ['--expose-gc'] }), options
 // being startServer's own as JSON (such as stallMs). It reports
@@ -12,7 +13,8 @@ const options = optionsJson ? JSON.parse(optionsJson) : {};
 // File handles left open get closed by the collector, with a warning: a leak it would hide.
 const seen = { handlesClosedByGc: 0 };
 process.on('warning', (w) => {
-  if (w.code === 'DEP0137' || /closing file descriptor .* on garbage collection/i.test(w.message)) seen.handlesClosedByGc++;
+  if (/** @type {NodeJS.ErrnoException} */ (w).code === 'DEP0137' || /closing file descriptor .* on garbage collection/i.test(w.message))
+    seen.handlesClosedByGc++;
 });
 
 function openFds() {
@@ -51,12 +53,12 @@ try {
     return closing;
   };
   process.on('disconnect', stop);
-  process.on('message', async (msg) => {
+  process.on('message', async (/** @type {{ type?: string } | null} */ msg) => {
     if (msg?.type === 'usage') process.send?.({ type: 'usage', ...(await usage()) });
     else if (msg?.type === 'close') stop();
   });
   process.send?.({ type: 'ready', port: server.port });
 } catch (e) {
-  process.send?.({ type: 'failed', message: e.message });
+  process.send?.({ type: 'failed', message: /** @type {Error} */ (e).message });
   process.exit(1);
 }
