@@ -19,6 +19,7 @@ const BODY_CAP = 4096;
  * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord }} ServiceReply
  * @typedef {(root: string, path: string, caches: Caches) => Promise<ServiceReply>} Service
  */
+
 /** @type {Record<string, Service>} */
 const SERVICES = {
   'GetXMLFile.php': (root, path, caches) => xmlFile(root, path, caches.files),

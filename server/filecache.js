@@ -379,8 +379,10 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
   }
 
   return {
-    /** Starts watching a root now rather than on its first request. */
-    /** @param {string} rootReal */
+    /**
+     * Starts watching a root now rather than on its first request.
+     * @param {string} rootReal
+     */
     watchRoot(rootReal) {
       watchFolder(rootNode(rootReal), rootReal);
     },

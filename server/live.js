@@ -45,8 +45,8 @@ async function readDocIfAny(file) {
 
 const childTexts = (/** @type {XmlElement} */ el, /** @type {string} */ name) => el.children.filter((c) => c.name === name).map((c) => c.text.trim());
 
-/** A file named by the city list, below the data directory; null for a path that would leave it. */
 /**
+ * A file named by the city list, below the data directory; null for a path that would leave it.
  * @param {string} base
  * @param {string} rel
  */
@@ -106,8 +106,10 @@ async function readNetwork(base) {
   return { cities, cams, segs };
 }
 
-/** The camera states a city's alert file publishes now. */
-/** @param {XmlElement | null | undefined} doc */
+/**
+ * The camera states a city's alert file publishes now.
+ * @param {XmlElement | null | undefined} doc
+ */
 function statesOf(doc) {
   const states = new Map();
   if (!doc) return states;
@@ -125,8 +127,10 @@ const INDEX_FOLDER = /^(IMAGES|VIDEO)(\d+)$/;
 // Work in progress of a step: dot names, which are never served and never taken for an index.
 const STAGING = '.publishing-';
 
-/** The indexes the alert files name now: what clients are being sent to. */
-/** @param {Array<XmlElement | null>} docs */
+/**
+ * The indexes the alert files name now: what clients are being sent to.
+ * @param {Array<XmlElement | null>} docs
+ */
 function namedIndexes(docs) {
   /** @type {Set<number>} */
   const named = new Set();
@@ -138,8 +142,10 @@ function namedIndexes(docs) {
   return named;
 }
 
-/** The index folders present, by kind: { IMAGES: [n…], VIDEO: [n…] }, each ascending. */
-/** @param {string} base */
+/**
+ * The index folders present, by kind: { IMAGES: [n…], VIDEO: [n…] }, each ascending.
+ * @param {string} base
+ */
 async function indexFolders(base) {
   /** @type {Record<string, number[]> & { IMAGES: number[], VIDEO: number[] }} */
   const found = { IMAGES: [], VIDEO: [] };
@@ -163,8 +169,8 @@ async function writeAtomic(file, text) {
   await rename(tmp, file);
 }
 
-/** Puts a folder built aside in place as `target`, over a leftover of a step cut short. */
 /**
+ * Puts a folder built aside in place as `target`, over a leftover of a step cut short.
  * @param {string} built
  * @param {string} target
  */
@@ -391,8 +397,10 @@ async function publishStep(root, { seed = 1, now = Date.now() }) {
   return { index, changed, input: input ? input.attrs.filename : null };
 }
 
-/** Where a file is written before it is renamed into place. */
-/** @param {string} file */
+/**
+ * Where a file is written before it is renamed into place.
+ * @param {string} file
+ */
 function staged(file) {
   return join(dirname(file), `${STAGING}${basename(file)}`);
 }

@@ -84,8 +84,10 @@ const PLACES = {
   ],
 };
 
-/** "de" before a place, contracted as French wants ("du boulevard", "de la rue", "de l'avenue"). */
-/** @param {string} place */
+/**
+ * "de" before a place, contracted as French wants ("du boulevard", "de la rue", "de l'avenue").
+ * @param {string} place
+ */
 function ofPlace(place) {
   return place.startsWith('le ') ? `du ${place.slice(3)}` : `de ${place}`;
 }
