@@ -84,6 +84,8 @@ export interface OpenOptions {
   waitReady?: boolean;
   /** Page path below the server address, default "". */
   path?: string;
+  /** A phone: touch events and a mobile viewport. */
+  touch?: boolean;
   /** Let the app's service worker run (blocked by default, so each test starts from the server). */
   serviceWorkers?: boolean;
   /** The device's position as the browser reports it, and whether the page may have it. */
@@ -98,6 +100,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     geolocation: options.geolocation,
     permissions: options.permissions,
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const origin = new URL(url).origin;
   await context.route('**/*', (route) => {

@@ -78,7 +78,7 @@ function makeRow(app: App, input: UserInput, position: number, lazy: boolean): H
   }
 
   // Text nodes only: the feed's characters show as typed and never become markup.
-  const message = el('div', 'alertMessage');
+  const message = el('span', 'alertMessage');
   message.append(el('b', 'alertName', input.userName + ': '), doc.createTextNode(input.description));
 
   const picture = el('img', 'alertPicture');
@@ -86,12 +86,16 @@ function makeRow(app: App, input: UserInput, position: number, lazy: boolean): H
   picture.src = 'css/images/userPicture.png';
   picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || !hasPicture);
 
-  const meta = el('div', 'alertMeta');
+  const meta = el('span', 'alertMeta');
   meta.append(picture, el('span', 'alertTime', reportWhen(input.date, input.time, app.platform.timers.now(), app.settings.networkZone)));
 
-  const body = el('div', 'alertBody');
+  const body = el('span', 'alertBody');
   body.append(message, meta);
-  row.append(thumb, body);
+  // The row's content is one button: Tab reaches it, Enter and Space open the report.
+  const open = el('button', 'alertOpen');
+  open.type = 'button';
+  open.append(thumb, body);
+  row.append(open);
   row.addEventListener('click', () => openReport(app, position));
   return row;
 }

@@ -24,38 +24,41 @@ function started() {
 const active = (doc: Document, ids: string[]) => ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
 
 describe('map controls', () => {
-  it('are four 40×40 images at the top left, in order, each opening its menu or panel', () => {
+  it('are four buttons at the top left, in order, each a 40×40 image named by its menu or panel and opening it', () => {
     const { app, map } = started();
-    const controls = map.controls['top-left'] as HTMLImageElement[];
-    expect(controls.map((c) => [c.tagName, c.getAttribute('src'), c.width, c.height])).toEqual([
-      ['IMG', 'css/images/securityCam.png', 40, 40],
-      ['IMG', 'css/images/globe.png', 40, 40],
-      ['IMG', 'css/images/glyphicons_195_circle_info.png', 40, 40],
-      ['IMG', 'css/images/glyphicons_027_search.png', 40, 40],
+    const controls = map.controls['top-left'];
+    const images = controls.map((c) => c.querySelector('img')!);
+    expect(controls.map((c) => [c.tagName, c.getAttribute('type')])).toEqual([
+      ['BUTTON', 'button'],
+      ['BUTTON', 'button'],
+      ['BUTTON', 'button'],
+      ['BUTTON', 'button'],
     ]);
-    for (const c of controls) c.click();
+    expect(images.map((i) => [i.getAttribute('src'), i.alt, i.width, i.height])).toEqual([
+      ['css/images/securityCam.png', 'Caméras', 40, 40],
+      ['css/images/globe.png', 'Ville', 40, 40],
+      ['css/images/glyphicons_195_circle_info.png', 'Info', 40, 40],
+      ['css/images/glyphicons_027_search.png', images[3]!.alt, 40, 40],
+    ]);
+    // A tap on the drawn image reaches its button.
+    for (const i of images) i.click();
     expect(vi.mocked(openPanel).mock.calls).toEqual([
-      [app, 'popupMenu1'],
-      [app, 'popupMenu3'],
-      [app, 'popupMenu2'],
+      [app, 'popupMenu1', controls[0]],
+      [app, 'popupMenu3', controls[1]],
+      [app, 'popupMenu2', controls[2]],
     ]);
     // The magnifier opens the camera list panel with its rows drawn.
     expect(app.doc.getElementById('pnlCameraSearch')!.hidden).toBe(false);
     expect(app.doc.querySelectorAll('#ulCameraList .cameraRow')).toHaveLength(3);
-    // Each is a button to assistive technology and to the keyboard.
-    expect(controls.map((c) => [c.getAttribute('role'), c.tabIndex, c.alt])).toEqual([
-      ['button', 0, 'Caméras'],
-      ['button', 0, 'Ville'],
-      ['button', 0, 'Info'],
-      ['button', 0, 'Rechercher une caméra'],
+    // Each is a real button (Tab, Enter and Space come with it), named by its image; the image
+    // inside is no second stop.
+    expect(controls.map((c) => [c.tabIndex, c.querySelector('img')!.alt, images[controls.indexOf(c)]!.tabIndex])).toEqual([
+      [0, 'Caméras', -1],
+      [0, 'Ville', -1],
+      [0, 'Info', -1],
+      [0, 'Rechercher une caméra', -1],
     ]);
-    controls[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    controls[2]!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
-    controls[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    expect(vi.mocked(openPanel).mock.calls.slice(3)).toEqual([
-      [app, 'popupMenu3'],
-      [app, 'popupMenu2'],
-    ]);
+    expect(images.every((i) => !i.hasAttribute('role'))).toBe(true);
   });
 });
 

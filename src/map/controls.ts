@@ -25,17 +25,15 @@ export function CreateCameraControl(app: App): void {
     img.width = 40;
     img.height = 40;
     img.className = 'mapControl';
-    // A control is an image, so it says it is a button and answers the keys a button does.
-    img.setAttribute('role', 'button');
-    img.tabIndex = 0;
-    const open = () => (c.open ? c.open(app) : openPanel(app, c.panel));
-    img.addEventListener('click', open);
-    img.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      open();
-    });
-    map.addControl('top-left', img);
+    // A button around the drawn image: a 44 × 44 touch area, Tab, Enter and Space.
+    const button = app.doc.createElement('button');
+    button.type = 'button';
+    button.className = 'mapControlButton';
+    button.setAttribute('aria-haspopup', 'dialog');
+    button.setAttribute('aria-controls', c.panel);
+    button.appendChild(img);
+    button.addEventListener('click', () => (c.open ? c.open(app) : openPanel(app, c.panel, button)));
+    map.addControl('top-left', button);
   }
 }
 

@@ -70,7 +70,7 @@ function type(app: App, text: string): void {
 }
 
 function openFinder(t: ReturnType<typeof createFinderApp>): void {
-  const control = t.map.controls['top-left'].find((c) => c.getAttribute('alt') === 'Rechercher une caméra');
+  const control = t.map.controls['top-left'].find((c) => c.querySelector('img')?.getAttribute('alt') === 'Rechercher une caméra');
   control!.click();
 }
 

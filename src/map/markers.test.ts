@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowImagePreview } from '../preview/camera';
 import { ShowPage } from '../shell/views';
-import { DeleteCamerasMarkers, RefreshCamerasMarkers } from './markers';
+import { DeleteCamerasMarkers, markerLabel, RefreshCamerasMarkers } from './markers';
 import type { DisplayMapMode } from './state';
-import { createMapApp, onlyMap, type CameraSpec } from './testing';
+import { createCamera, createMapApp, onlyMap, type CameraSpec } from './testing';
 import { InitMap, RefreshMap } from './view';
 
 vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
@@ -59,6 +59,7 @@ describe('marker options', () => {
       lat: 45.5,
       lon: -73.6,
       title: 'M201',
+      label: 'A-40',
       visible: true,
       zIndex: 1,
       icon: 'css/images/pinCamBlue.png',
@@ -73,6 +74,18 @@ describe('marker options', () => {
       M201: ['pinCamBlue.png', 1],
       Q106: ['pinCamBlue.png', 1],
     });
+  });
+
+  it.each([
+    ['A-40 / chemin Sainte-Foy', 'A-40 Félix-Leclerc', 'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc'],
+    ['', 'A-40 Félix-Leclerc', 'A-40 Félix-Leclerc'],
+    ['Pont Pierre-Laporte', '  ', 'Pont Pierre-Laporte'],
+    ['', '', 'Caméra Q101'],
+  ])("are named for a screen reader by the camera's name and road (%j, %j)", (surname, route, label) => {
+    const camera = createCamera(0, { id: 'Q101' });
+    camera.surname = surname;
+    camera.route = route;
+    expect(markerLabel(camera)).toBe(label);
   });
 
   it('skip a camera whose position cannot be read, and draw the others', () => {

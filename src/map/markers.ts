@@ -62,11 +62,20 @@ function keptPin(map: MapWidget, pin: DrawnPin | undefined, camera: CameraType, 
   return pin;
 }
 
+/** A marker's spoken name: the camera's name and its road ("A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc"). */
+export function markerLabel(camera: CameraType): string {
+  const parts = [camera.surname, camera.route].map((t) => String(t ?? '').trim()).filter((t) => t !== '');
+  return parts.length > 0 ? parts.join(', ') : 'Caméra ' + camera.id;
+}
+
 function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
-  const marker: MapMarker = map.addMarker({ lat, lon, title: camera.id, visible: true, zIndex, icon: camera.iconPinURL }, (title) => {
-    ShowImagePreview(app, title);
-    ShowPage(app, 'camera');
-  });
+  const marker: MapMarker = map.addMarker(
+    { lat, lon, title: camera.id, label: markerLabel(camera), visible: true, zIndex, icon: camera.iconPinURL },
+    (title) => {
+      ShowImagePreview(app, title);
+      ShowPage(app, 'camera');
+    },
+  );
   return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };
 }
 

@@ -1,4 +1,5 @@
-// The phone bridge: ready signal, splash screen, status bar, ending the app, user-agent text.
+// The phone bridge: ready signal, splash screen, status bar, orientation, the back button, ending the
+// app, user-agent text.
 
 export interface PhoneBridge {
   /** True when a native device layer is present (a phone, not a desktop browser). */
@@ -13,6 +14,12 @@ export interface PhoneBridge {
   hideStatusBar(): void;
   /** Gives the status bar the app's colour, with light text on it. */
   colourStatusBar(colour: string): void;
+  /** Keeps the screen upright (the phone app is portrait only); nothing in a browser. */
+  lockPortrait(): void;
+  /** Runs `back` at each press of the phone's back button; a browser has none. */
+  onBackButton(back: () => void): void;
+  /** Puts the app in the background, as the home screen would; nothing in a browser. */
+  moveToBackground(): void;
   /** Ends the app; in a browser the page is left inert behind the last notice. */
   exitApp(): void;
 }

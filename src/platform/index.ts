@@ -13,6 +13,7 @@ import type { ScrollerService } from './scroller';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './store';
 import type { Timers } from './timers';
+import type { ImageViewer } from './viewer';
 import type { XmlParser } from './xml';
 
 /** The platform services of one run of the app. */
@@ -33,6 +34,7 @@ export interface Platform {
   appFiles: AppFiles;
   position: PositionService;
   links: AppLinks;
+  viewer: ImageViewer;
 }
 
 export type {
@@ -52,4 +54,5 @@ export type {
   XmlParser,
   PositionService,
   AppLinks,
+  ImageViewer,
 };

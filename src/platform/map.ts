@@ -7,6 +7,8 @@ export interface MarkerOptions {
   lon: number;
   /** The camera ID; the marker's element carries it as its title attribute. */
   title: string;
+  /** The marker's name for a screen reader, the camera's road and place; "Caméra <ID>" without. */
+  label?: string;
   visible: boolean;
   zIndex: number;
   /** Relative image path of the pin. */

@@ -3,4 +3,9 @@
 
 export interface Notice {
   show(title: string, message: string): void;
+  /**
+   * Closes the notice on screen as its button would (the back button, Escape); false when none is
+   * up. A phone's own dialog takes the back button itself and need not offer this.
+   */
+  dismiss?(): boolean;
 }

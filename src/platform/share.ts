@@ -12,4 +12,6 @@ export interface ShareSheet {
   available(answer: (yes: boolean) => void): void;
   /** Fire and forget: the outcome is not followed up. */
   share(request: ShareRequest): void;
+  /** Where there is no share sheet: puts the text on the clipboard and says whether it went. */
+  copyText(text: string, done: (copied: boolean) => void): void;
 }

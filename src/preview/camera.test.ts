@@ -139,6 +139,37 @@ describe('moves and arrows', () => {
   });
 });
 
+describe('names for a screen reader', () => {
+  const named = (app: App, id: string) => [byId(app, id).getAttribute('aria-label'), byId(app, id).tabIndex];
+
+  it('the arrows say where they lead, and one that leads nowhere is off the Tab order', () => {
+    const { app } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    expect({
+      north: named(app, 'divCtrlLayerMiddleTop'),
+      south: named(app, 'divCtrlLayerMiddleBottom'),
+      west: named(app, 'divCtrlLayerLeft'),
+    }).toEqual({
+      north: ['Caméra suivante vers le nord', 0],
+      south: ['Aucune caméra vers le sud', -1],
+      west: ["Aucune caméra vers l'ouest", -1],
+    });
+    ShowImagePreview(app, 'Q2');
+    expect(named(app, 'divCtrlLayerMiddleTop')).toEqual(['Aucune caméra vers le nord', -1]);
+  });
+
+  it('the star says what a press will do, and whether the camera is a favourite', () => {
+    const { app } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    const star = () => [byId(app, 'btnFavorite').getAttribute('aria-label'), byId(app, 'btnFavorite').getAttribute('aria-pressed')];
+    expect(star()).toEqual(['Ajouter aux favoris', 'false']);
+    click(app, 'btnFavorite');
+    expect(star()).toEqual(['Retirer des favoris', 'true']);
+    click(app, 'btnFavorite');
+    expect(star()).toEqual(['Ajouter aux favoris', 'false']);
+  });
+});
+
 describe('favourite star', () => {
   it.each(['true', 'false'])('two taps restore the stored value %s and the look', (stored) => {
     const { app, platform } = createPreviewApp();

@@ -9,17 +9,20 @@ import { shownDataMoment } from '../shell/offline';
 import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
 import { DisplayInfoBox } from './infobox';
+import { bindImageZoom } from './zoom';
 import { CAMERA_PLAYER, DisplayImagePanel, REPORT_PLAYER, ShowVideoPreview, stopVideoPreview } from './video';
 import { StartWaitTimer, StopWaitTimer } from './wait';
 
 type Neighbour = 'ouest' | 'nord' | 'sud' | 'est';
 
-const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string }> = [
-  { id: 'divCtrlLayerLeft', neighbour: 'ouest', arrow: 'left' },
-  { id: 'divCtrlLayerMiddleTop', neighbour: 'nord', arrow: 'top' },
-  { id: 'divCtrlLayerMiddleBottom', neighbour: 'sud', arrow: 'bottom' },
-  { id: 'divCtrlLayerRight', neighbour: 'est', arrow: 'right' },
+const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string; towards: string }> = [
+  { id: 'divCtrlLayerLeft', neighbour: 'ouest', arrow: 'left', towards: "vers l'ouest" },
+  { id: 'divCtrlLayerMiddleTop', neighbour: 'nord', arrow: 'top', towards: 'vers le nord' },
+  { id: 'divCtrlLayerMiddleBottom', neighbour: 'sud', arrow: 'bottom', towards: 'vers le sud' },
+  { id: 'divCtrlLayerRight', neighbour: 'est', arrow: 'right', towards: "vers l'est" },
 ];
+export const STAR_ADD = 'Ajouter aux favoris';
+export const STAR_REMOVE = 'Retirer des favoris';
 
 export function ShowImagePreview(app: App, camId: string): void {
   if (!ShowCameraInfo(app, camId)) return;
@@ -84,6 +87,10 @@ export function DisplayCtrl(app: App): void {
     el.classList.toggle(zone.id + 'Off', !on);
     const img = el.querySelector('img');
     if (img) img.src = `css/images/glyphicons${on ? 'white' : 'black'}_ctrl-${zone.arrow}.png`;
+    // What a screen reader says; a zone that leads nowhere is skipped by Tab (a tap on it does
+    // nothing, as before, so it is not marked disabled: a disabled button would refuse the tap).
+    el.setAttribute('aria-label', (on ? 'Caméra suivante ' : 'Aucune caméra ') + zone.towards);
+    el.tabIndex = on ? 0 : -1;
   }
   setStarLook(app, camera.isFavorite);
 }
@@ -93,6 +100,7 @@ function setStarLook(app: App, favorite: boolean): void {
   star.classList.toggle('ui-btn-up-a', favorite);
   star.classList.toggle('ui-btn-up-c', !favorite);
   star.setAttribute('aria-pressed', String(favorite));
+  star.setAttribute('aria-label', favorite ? STAR_REMOVE : STAR_ADD);
 }
 
 function shownCamera(app: App): CameraType | undefined {
@@ -137,6 +145,7 @@ export function BindPreviewEvents(app: App): void {
     const camId = app.preview.g_currentCamID;
     if (camId !== 0) ShowVideoPreview(app, camId);
   });
+  bindImageZoom(app);
   on('btnPreviewShare', () => DisplayCameraSocialShare(app));
   on('btnUserShare', () => DisplayAlertSocialShare(app));
   // A picture that failed ends the wait as one that came would: the frame says so, no loader stays.

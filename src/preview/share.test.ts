@@ -42,6 +42,32 @@ describe('share texts', () => {
   });
 });
 
+describe('without a share sheet', () => {
+  const toast = (t: PreviewTest) => t.doc.getElementById('divToast')!.textContent;
+
+  it.each([
+    ['camera', (t: PreviewTest) => click(t.app, 'btnPreviewShare'), 'A(B) C.'],
+    ['report', (t: PreviewTest) => (withReport(t, 'Accident voie 2'), click(t.app, 'btnUserShare')), 'Accident voie 2'],
+    ['app', (t: PreviewTest) => DisplayMainShare(t.app), (APP_TITLE + 'https://www.korvalo.ca').trim()],
+  ])('the %s text goes to the clipboard, and the screen says "Texte copié" for a while', (_case, share, text) => {
+    const t = createPreviewApp({ cameras: [{ id: 'Q1', surname: 'A', route: 'B', description: 'C' }] });
+    t.platform.share.isAvailable = false;
+    ShowImagePreview(t.app, 'Q1');
+    share(t);
+    expect([t.platform.share.shared, t.platform.share.copied, toast(t)]).toEqual([[], [text], 'Texte copié']);
+    t.platform.timers.advance(2500);
+    expect(toast(t)).toBe('');
+  });
+
+  it('says so when the clipboard refuses too', () => {
+    const t = createPreviewApp();
+    t.platform.share.isAvailable = false;
+    t.platform.share.canCopy = false;
+    DisplayMainShare(t.app);
+    expect(toast(t)).toBe('Partage non disponible');
+  });
+});
+
 describe('the share copy', () => {
   it.each([
     ['android', 'Mozilla/5.0 (Linux; Android 14)', { root: 'persistent', folder: 'com.korvalo', name: 'preview.jpg' }],

@@ -2,7 +2,7 @@
 // by a preview panel, attached to the camera and report shares.
 import { byId, type App } from '../app';
 import type { FileTarget } from '../platform/files';
-import { HideLoader } from '../shell/notices';
+import { HideLoader, showToast } from '../shell/notices';
 import { GetOSType } from '../shell/os';
 
 export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
@@ -51,7 +51,16 @@ export function DisplayMainShare(app: App): void {
   const message = APP_TITLE + app.settings.webAddress;
   sheet.available((yes) => {
     if (yes) sheet.share({ message, subject: APP_TITLE });
+    else copyInstead(app, message);
   });
+}
+
+export const COPIED = 'Texte copié';
+export const NOT_COPIED = 'Partage non disponible';
+
+/** Without a share sheet the text goes to the clipboard, and the screen says whether it went. */
+function copyInstead(app: App, message: string): void {
+  app.platform.share.copyText(message.trim(), (copied) => showToast(app, copied ? COPIED : NOT_COPIED));
 }
 
 /** The copy goes along only when it holds the picture that this panel shows. */
@@ -59,7 +68,10 @@ function shareShown(app: App, message: string, imageId: string): void {
   const sheet = app.platform.share;
   const shown = byId<HTMLImageElement>(app, imageId).getAttribute('src');
   sheet.available((yes) => {
-    if (!yes) return;
+    if (!yes) {
+      copyInstead(app, message);
+      return;
+    }
     const p = app.preview;
     const file = p.g_imageLocal !== null && p.imageLocalSource === shown ? p.g_imageLocal : null;
     sheet.share(file === null ? { message, subject: SHARE_TITLE } : { message, subject: SHARE_TITLE, file });

@@ -53,6 +53,20 @@ export function PopAlert(app: App, text: string): void {
   app.platform.notice.show('Korvalo', text);
 }
 
+const TOAST_MS = 2500;
+
+/** A short word at the bottom of the screen that goes by itself ("Texte copié"); read out politely. */
+export function showToast(app: App, text: string): void {
+  const shell = app.shell;
+  const timers = app.platform.timers;
+  if (shell.toastTimer !== 0) timers.clearTimeout(shell.toastTimer);
+  byId(app, 'divToast').textContent = text;
+  shell.toastTimer = timers.setTimeout(() => {
+    shell.toastTimer = 0;
+    byId(app, 'divToast').textContent = '';
+  }, TOAST_MS);
+}
+
 export function SetUpdate(app: App, date: string, time: string): void {
   byId(app, 'divUpdate').textContent = 'Mise à jour: ' + date + ' ' + time;
 }

@@ -33,21 +33,49 @@ export function onPageShown(app: App, id: PageId, handler: () => void): void {
   byId(app, id).addEventListener(PAGE_SHOWN, handler);
 }
 
-/** Opens one side panel from the left over the content, closing any other. */
-export function openPanel(app: App, id: string): void {
+/**
+ * Opens one side panel from the left over the content, closing any other. The focus moves to the
+ * panel's chosen item (or its first), and goes back to `opener` when the panel closes.
+ */
+export function openPanel(app: App, id: string, opener?: HTMLElement): void {
   for (const panel of panels(app)) if (panel.id !== id) panel.hidden = true;
-  byId(app, id).hidden = false;
+  const panel = byId(app, id);
+  panel.hidden = false;
   backdrop(app).hidden = false;
+  const active = app.doc.activeElement as HTMLElement | null;
+  app.shell.panelOpener = opener ?? (active && active !== app.doc.body ? active : null);
+  const items = Array.from(panel.querySelectorAll<HTMLElement>('input, button, a[href]')).filter((item) => !item.closest('[hidden]'));
+  (items.find((item) => item.classList.contains('ui-btn-active')) ?? items[0])?.focus();
 }
 
 export function closePanel(app: App, id: string): void {
   byId(app, id).hidden = true;
-  if (panels(app).every((p) => p.hidden)) backdrop(app).hidden = true;
+  if (panels(app).every((p) => p.hidden)) {
+    backdrop(app).hidden = true;
+    returnFocus(app);
+  }
+}
+
+/** Closes the side panel that is open; false when none was. */
+export function closeOpenPanel(app: App): boolean {
+  if (panels(app).every((p) => p.hidden)) return false;
+  closeAllPanels(app);
+  return true;
 }
 
 function closeAllPanels(app: App): void {
   for (const panel of panels(app)) panel.hidden = true;
   backdrop(app).hidden = true;
+  returnFocus(app);
+}
+
+/** Only when the focus was in the panel (now hidden) or nowhere: an item's own move of it wins. */
+function returnFocus(app: App): void {
+  const opener = app.shell.panelOpener;
+  app.shell.panelOpener = null;
+  const active = app.doc.activeElement;
+  const lost = !active || active === app.doc.body || active.closest('.popupMenu') !== null;
+  if (opener && opener.isConnected && lost) opener.focus();
 }
 
 function panels(app: App): HTMLElement[] {

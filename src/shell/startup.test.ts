@@ -81,13 +81,14 @@ describe('a start-up whose lists all load', () => {
   });
 
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, ['hideStatusBar', 'hideSplash']],
-    ['Mozilla/5.0 (Linux; Android 14)', true, ['colourStatusBar #0d4f8b', 'hideSplash']],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, ['hideSplash']],
-    ['Mozilla/5.0 (Linux; Android 14)', false, ['hideSplash']],
-  ])('hides the status bar on an iOS device, colours it on an Android one (%s, device %s)', (ua, hasDevice, calls) => {
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, ['hideStatusBar', 'hideSplash'], 1],
+    ['Mozilla/5.0 (Linux; Android 14)', true, ['colourStatusBar #0d4f8b', 'hideSplash'], 1],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, ['hideSplash'], 0],
+    ['Mozilla/5.0 (Linux; Android 14)', false, ['hideSplash'], 0],
+  ])('hides the status bar on an iOS device, colours it on an Android one, locks a phone upright (%s, device %s)', (ua, hasDevice, calls, locks) => {
     const { platform } = startApp({ platform: { bridge: createFakeBridge(ua, hasDevice) } });
     expect(platform.bridge.calls).toEqual(calls);
+    expect(platform.bridge.portraitLocks).toBe(locks);
   });
 });
 

@@ -7,6 +7,7 @@ import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
 import { initAdMob } from './ads';
+import { bindBackKeys } from './back';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
 import { BindAppLinks, OpenStartLink, SelectStartLinkCity } from './links';
@@ -26,11 +27,14 @@ export function initEvents(app: App): void {
   const bridge = app.platform.bridge;
   if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();
   else if (bridge.hasDevice) bridge.colourStatusBar(THEME_COLOUR);
+  // The phone app is portrait only; a browser's window may turn, and the layout follows it.
+  if (bridge.hasDevice) bridge.lockPortrait();
   ResizeAll(app);
   bindResize(app);
   BindMainEvents(app);
   BindMapEvents(app);
   BindAppLinks(app);
+  bindBackKeys(app);
   const success = () => hideSplashScreen(app);
   watchConnection(app, () => initializeKorvalo(app, success));
   initializeKorvalo(app, success);

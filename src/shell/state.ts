@@ -35,6 +35,10 @@ export interface ShellState {
   unreadListCity: string;
   /** True while a start-up waits for the connection to come back. */
   waitingForConnection: boolean;
+  /** The control that opened the side panel now open; the focus goes back to it on closing. */
+  panelOpener: HTMLElement | null;
+  /** The timer that takes the short word at the bottom of the screen away; 0 when none. */
+  toastTimer: number;
 }
 
 export function createShellState(): ShellState {
@@ -58,5 +62,7 @@ export function createShellState(): ShellState {
     unreadCity: '',
     unreadListCity: '',
     waitingForConnection: false,
+    panelOpener: null,
+    toastTimer: 0,
   };
 }

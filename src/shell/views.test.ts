@@ -173,7 +173,11 @@ describe('touch handling', () => {
   it.each([
     ['footer', true],
     ['divUpdate', true],
-    ['pnlCameraPreviewPage', true],
+    ['header', true],
+    // The preview panels scroll what does not fit under their image.
+    ['pnlCameraPreviewPage', false],
+    ['noteCam', false],
+    ['userNoteCam', false],
     ['map_canvas', false],
     ['scroller1', false],
     ['scroller3', false],

@@ -27,7 +27,7 @@ const ACTIVE = 'ui-btn-active';
 const SWITCH_DELAY_MS = 250;
 const REFRESH_DELAY_MS = 500;
 /** Areas that scroll or pan by themselves; everywhere else the page must not move. */
-const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas, #pnlCameraSearch';
+const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas, #pnlCameraSearch, .previewPanel';
 
 export function ShowPage(app: App, type: ViewName): void {
   hideReportPin(app);
@@ -38,7 +38,10 @@ export function ShowPage(app: App, type: ViewName): void {
   // A clip does not play on, unseen and heard, behind the map or the list.
   if (type === 'map' || type === 'list') stopVideoPreview(app);
   DisplayFooter(app, true);
+  const hadFocus = focusIsLost(app);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
+  // A keyboard or screen-reader user whose control has just been hidden goes on in the new view.
+  if (hadFocus || focusIsLost(app)) byId(app, VIEW_PANELS[type]).focus({ preventScroll: true });
   if (type === 'map' || type === 'list') app.shell.g_prevPage = type;
   if (type === 'map') {
     ResetMapPosition(app);
@@ -68,6 +71,20 @@ export function showAlertOnMap(app: App): void {
   showReportOnMap(app, place.lat, place.lon);
 }
 
+/** The view shown on the main page. */
+export function currentView(app: App): ViewName {
+  const shown = (Object.keys(VIEW_PANELS) as ViewName[]).find((view) => !byId(app, VIEW_PANELS[view]).hidden);
+  return shown ?? 'map';
+}
+
+/** True when the focus is nowhere, or on an element that the switch hides. */
+function focusIsLost(app: App): boolean {
+  const active = app.doc.activeElement;
+  if (!active || active === app.doc.body) return true;
+  const view = active.closest('.view') as HTMLElement | null;
+  return view !== null && (view.hidden || view.closest('[hidden]') !== null);
+}
+
 export function ShowPrevPage(app: App): void {
   ShowPage(app, app.shell.g_prevPage);
 }
@@ -75,6 +92,7 @@ export function ShowPrevPage(app: App): void {
 export function ShowInfoPage(app: App): void {
   activatePage(app, 'infoPage');
   HideAd(app);
+  byId(app, 'btnBackPrev2').focus({ preventScroll: true });
 }
 
 export function DisplayFooter(app: App, display: boolean): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserBridge } from './bridge';
 import { createBrowserHttp } from './http';
 import { createBrowserNotice } from './notice';
@@ -26,6 +26,57 @@ describe('notice', () => {
     expect(seen).toEqual(['first <img src=x onerror=alert(1)>', 'second', 'third']);
     notice.show('Korvalo', 'later');
     expect(doc.querySelector('.noticeMessage')!.textContent).toBe('later');
+  });
+});
+
+describe('notice as an alert dialog', () => {
+  // Only the test window's own document moves the focus; each test leaves it empty again.
+  afterEach(() => document.body.replaceChildren());
+
+  function createPage() {
+    const doc = document;
+    const before = doc.createElement('button');
+    before.textContent = 'MAJ';
+    doc.body.appendChild(before);
+    before.focus();
+    return { doc, before, notice: createBrowserNotice(doc) };
+  }
+
+  it('is named by its title and message, takes the focus on its button and keeps Tab there', () => {
+    const { doc, notice } = createPage();
+    notice.show('Korvalo', 'Erreur de communication Internet. Essayez de nouveau.');
+    const box = doc.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(doc.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toBe('Korvalo');
+    expect(doc.getElementById(box.getAttribute('aria-describedby')!)!.textContent).toBe('Erreur de communication Internet. Essayez de nouveau.');
+    const ok = box.querySelector('button')!;
+    expect(doc.activeElement).toBe(ok);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    ok.dispatchEvent(tab);
+    expect([tab.defaultPrevented, doc.activeElement]).toEqual([true, ok]);
+  });
+
+  it('gives the focus back once the last of several notices is closed', () => {
+    const { doc, before, notice } = createPage();
+    notice.show('Korvalo', 'first');
+    notice.show('Korvalo', 'second');
+    doc.querySelector<HTMLButtonElement>('.noticeOk')!.click();
+    expect(doc.activeElement).toBe(doc.querySelector('.noticeOk'));
+    doc.querySelector<HTMLButtonElement>('.noticeOk')!.click();
+    expect(doc.querySelector('.noticeLayer')).toBeNull();
+    expect(doc.activeElement).toBe(before);
+  });
+
+  it('is closed by dismiss() as by its button, one at a time; false when none is up', () => {
+    const { doc, before, notice } = createPage();
+    expect(notice.dismiss!()).toBe(false);
+    notice.show('Korvalo', 'first');
+    notice.show('Korvalo', 'second');
+    expect(notice.dismiss!()).toBe(true);
+    expect(doc.querySelector('.noticeMessage')!.textContent).toBe('second');
+    expect(notice.dismiss!()).toBe(true);
+    expect([doc.querySelector('.noticeLayer'), doc.activeElement]).toEqual([null, before]);
+    expect(notice.dismiss!()).toBe(false);
   });
 });
 

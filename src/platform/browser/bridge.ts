@@ -20,6 +20,11 @@ export function createBrowserBridge(win: Window): PhoneBridge {
     hideStatusBar() {},
     // The browser takes its colour from the page's theme-color.
     colourStatusBar() {},
+    // A browser turns with its window (the layout follows), has no back button of ours and no
+    // background to go to.
+    lockPortrait() {},
+    onBackButton() {},
+    moveToBackground() {},
     exitApp() {
       const wrapper = doc.getElementById('bodyWrapper');
       if (!wrapper) return;

@@ -138,6 +138,8 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
               gmpClickable: true,
             });
             markerElement(marker)?.setAttribute('title', opts.title);
+            // Its spoken name: the camera's road and place, not its ID.
+            markerElement(marker)?.setAttribute('aria-label', opts.label || 'Caméra ' + opts.title);
             marker.addListener('click', () => onClick(opts.title));
             handle.marker = marker;
             handle.image = img;

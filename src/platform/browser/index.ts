@@ -16,6 +16,7 @@ import { createBrowserScrollers } from './scroller';
 import { createBrowserShare } from './share';
 import { createBrowserStore } from './store';
 import { createBrowserTimers } from './timers';
+import { createBrowserViewer } from './viewer';
 import { createXmlParser } from './xml';
 
 export function createBrowserPlatform(win: Window, settings: Settings): Platform {
@@ -37,5 +38,6 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     appFiles: createBrowserAppFiles(win),
     position: createBrowserPosition(win),
     links: createBrowserLinks(win),
+    viewer: createBrowserViewer(doc),
   };
 }

@@ -13,6 +13,8 @@ const MARGIN = 0.5;
 /** Side of a grouping cell, in screen pixels. */
 const CELL = 64;
 const PIN_SIZE: [number, number] = [30, 42];
+/** The stylesheet pads the drawn pin to a 44 × 44 touch area: 7 px each side, 2 px above. */
+const PIN_ANCHOR: [number, number] = [PIN_SIZE[0] / 2 + 7, PIN_SIZE[1] + 2];
 const GROUP_SIZE = 40;
 /** Interface images come with denser copies beside them (name@2x.png, name@3x.png). */
 const DENSE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
@@ -20,6 +22,7 @@ const DENSE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
 const Z_STEP = 10000;
 
 export interface PinRecord extends MapMarker {
+  label: string;
   lat: number;
   lon: number;
   icon: string;
@@ -113,6 +116,18 @@ export function createPinLayer(map: L.Map): PinLayer {
     L.DomEvent.stopPropagation(e);
     pin.onClick(pin.title);
   });
+  // Enter and Space on a focused pin touch it; a pin that takes the focus off the view pans into it.
+  L.DomEvent.on(pane, 'keydown', (e) => {
+    const key = (e as KeyboardEvent).key;
+    const pin = byElement.get(e.target!);
+    if (!pin || (key !== 'Enter' && key !== ' ')) return;
+    L.DomEvent.preventDefault(e);
+    pin.onClick(pin.title);
+  });
+  L.DomEvent.on(pane, 'focusin', (e) => {
+    const pin = byElement.get(e.target!);
+    if (pin) map.panInside([pin.lat, pin.lon], { padding: [PIN_ANCHOR[0], PIN_ANCHOR[1]], animate: false });
+  });
   map.on('moveend resize', () => {
     if (pins.size > ALL_PINS_LIMIT || groups.size) sync();
   });
@@ -135,8 +150,11 @@ export function createPinLayer(map: L.Map): PinLayer {
     el.className = pinClass;
     setImage(el, pin.icon);
     el.title = pin.title;
-    el.alt = 'Caméra ' + pin.title;
-    el.style.cssText = `width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px;margin-left:${-PIN_SIZE[0] / 2}px;margin-top:${-PIN_SIZE[1]}px${pin.visible ? '' : ';opacity:0'}`;
+    // A button to Tab to, named for a screen reader by the camera's road and place.
+    el.alt = pin.label;
+    el.tabIndex = 0;
+    el.setAttribute('role', 'button');
+    el.style.cssText = `width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px;margin-left:${-PIN_ANCHOR[0]}px;margin-top:${-PIN_ANCHOR[1]}px${pin.visible ? '' : ';opacity:0'}`;
     pin.el = el;
     byElement.set(el, pin);
     shownPins.add(pin);
@@ -309,6 +327,7 @@ export function createPinLayer(map: L.Map): PinLayer {
       const origin = map.options.crs!.latLngToPoint(L.latLng(options.lat, options.lon), 0);
       const pin: PinRecord = {
         title: options.title,
+        label: options.label || 'Caméra ' + options.title,
         lat: options.lat,
         lon: options.lon,
         icon: options.icon,

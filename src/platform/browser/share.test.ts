@@ -38,3 +38,28 @@ describe('browser share sheet', () => {
     expect(events).toEqual([{ message: 'A(B) C. ', subject: 'S', hasFile: !!file }]);
   });
 });
+
+describe('browser clipboard copy', () => {
+  /** A window with the given clipboard and, for the older way, a copy command that works or not. */
+  function createCopyWindow(clipboard: Partial<Clipboard> | undefined, command: boolean) {
+    const doc = document.implementation.createHTMLDocument('t');
+    doc.execCommand = (name: string) => name === 'copy' && command;
+    const win = { navigator: { clipboard }, document: doc, File, CustomEvent, dispatchEvent: () => true };
+    return { win: win as unknown as Window, doc };
+  }
+
+  it.each([
+    ['the clipboard takes it', { writeText: () => Promise.resolve() }, false, true],
+    ['the clipboard refuses, the copy command takes it', { writeText: () => Promise.reject(new Error('denied')) }, true, true],
+    ['there is no clipboard, the copy command takes it', undefined, true, true],
+    ['neither takes it', undefined, false, false],
+  ])('says whether the text went when %s', async (_case, clipboard, command, copied) => {
+    const { win, doc } = createCopyWindow(clipboard, command);
+    const done = vi.fn();
+    createBrowserShare(win).copyText('Korvalo https://www.korvalo.ca', done);
+    await settle();
+    expect(done.mock.calls).toEqual([[copied]]);
+    // The field of the older way never stays on the page.
+    expect(doc.querySelector('textarea')).toBeNull();
+  });
+});

@@ -24,6 +24,7 @@ export function createBrowserShare(browser: Window): ShareSheet {
   }
 
   return {
+    copyText: (text, done) => copyToClipboard(win, text, done),
     available(answer) {
       // Answered at once, so the share still runs within the user's tap (browsers demand it).
       answer(typeof nav.share === 'function');
@@ -40,4 +41,41 @@ export function createBrowserShare(browser: Window): ShareSheet {
         .catch(() => {});
     },
   };
+}
+
+/**
+ * The clipboard API where the page may use it (a secure page), else the older copy command on a
+ * hidden text field, which also serves plain-http pages.
+ */
+export function copyToClipboard(win: Window & typeof globalThis, text: string, done: (copied: boolean) => void): void {
+  const clipboard = win.navigator.clipboard;
+  if (clipboard && typeof clipboard.writeText === 'function') {
+    clipboard.writeText(text).then(
+      () => done(true),
+      () => done(copyWithCommand(win.document, text)),
+    );
+    return;
+  }
+  done(copyWithCommand(win.document, text));
+}
+
+function copyWithCommand(doc: Document, text: string): boolean {
+  const field = doc.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.setAttribute('aria-hidden', 'true');
+  field.style.position = 'fixed';
+  field.style.top = '-1000px';
+  const before = doc.activeElement as HTMLElement | null;
+  doc.body.appendChild(field);
+  field.select();
+  let copied = false;
+  try {
+    copied = typeof doc.execCommand === 'function' && doc.execCommand('copy');
+  } catch {
+    copied = false;
+  }
+  field.remove();
+  before?.focus?.({ preventScroll: true });
+  return copied;
 }

@@ -1,6 +1,7 @@
 // Fake platform services for unit tests: each records what was asked and lets the test answer.
 import type { Platform } from '..';
 import { createXmlParser } from '../browser/xml';
+import { createFakeViewer, type FakeViewer } from './viewer';
 import { createFakeAppFiles, createFakeConnection, type FakeAppFiles, type FakeConnection } from './connection';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMapService, type FakeMapService } from './map';
@@ -43,6 +44,7 @@ export interface FakePlatform extends Platform {
   appFiles: FakeAppFiles;
   position: FakePosition;
   links: FakeLinks;
+  viewer: FakeViewer;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -63,11 +65,13 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     appFiles: createFakeAppFiles(),
     position: createFakePosition(),
     links: createFakeLinks(),
+    viewer: createFakeViewer(),
     ...overrides,
   };
 }
 
 export * from './connection';
+export * from './viewer';
 export * from './http';
 export * from './map';
 export * from './media';

@@ -11,10 +11,24 @@ import type { KeyValueStore } from '../store';
 
 export interface FakeNotice extends Notice {
   shown: Array<{ title: string; message: string }>;
+  /** The notices closed by dismiss(), in order. */
+  dismissed: Array<{ title: string; message: string }>;
 }
 export function createFakeNotice(): FakeNotice {
   const shown: FakeNotice['shown'] = [];
-  return { shown, show: (title, message) => void shown.push({ title, message }) };
+  const dismissed: FakeNotice['dismissed'] = [];
+  return {
+    shown,
+    dismissed,
+    show: (title, message) => void shown.push({ title, message }),
+    dismiss() {
+      // The notices not yet dismissed are the ones on screen, the oldest first.
+      const up = shown[dismissed.length];
+      if (!up) return false;
+      dismissed.push(up);
+      return true;
+    },
+  };
 }
 
 export interface FakeStore extends KeyValueStore {
@@ -38,10 +52,15 @@ export interface FakeBridge extends PhoneBridge {
   fireReady(): void;
   /** Brings the app back to the front. */
   fireForeground(): void;
+  /** A press of the phone's back button. */
+  pressBack(): void;
+  /** How often the screen was locked upright. */
+  portraitLocks: number;
 }
 export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) FakePhone', hasDevice = true): FakeBridge {
   let ready: (() => void) | null = null;
   const foreground: Array<() => void> = [];
+  const backs: Array<() => void> = [];
   const calls: string[] = [];
   return {
     userAgent,
@@ -51,6 +70,13 @@ export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) Fa
     fireReady: () => ready?.(),
     onForeground: (back) => void foreground.push(back),
     fireForeground: () => foreground.forEach((back) => back()),
+    onBackButton: (back) => void backs.push(back),
+    pressBack: () => backs.forEach((back) => back()),
+    portraitLocks: 0,
+    lockPortrait() {
+      this.portraitLocks++;
+    },
+    moveToBackground: () => void calls.push('moveToBackground'),
     hideSplash: () => void calls.push('hideSplash'),
     hideStatusBar: () => void calls.push('hideStatusBar'),
     colourStatusBar: (colour) => void calls.push(`colourStatusBar ${colour}`),
@@ -72,6 +98,10 @@ export interface FakeShare extends ShareSheet {
   /** When false, availability answers wait until answerAvailability(). */
   answerAtOnce: boolean;
   answerAvailability(): void;
+  /** Texts put on the clipboard. */
+  copied: string[];
+  /** When false, the clipboard refuses. */
+  canCopy: boolean;
 }
 export function createFakeShare(): FakeShare {
   const waiting: Array<(yes: boolean) => void> = [];
@@ -87,6 +117,12 @@ export function createFakeShare(): FakeShare {
       while (waiting.length) waiting.shift()!(fake.isAvailable);
     },
     share: (request) => void fake.shared.push(request),
+    copied: [],
+    canCopy: true,
+    copyText(text, done) {
+      if (fake.canCopy) fake.copied.push(text);
+      done(fake.canCopy);
+    },
   };
   return fake;
 }

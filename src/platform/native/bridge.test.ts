@@ -2,16 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { createNativeBridge, type BridgePlugins } from './bridge';
 import { settle } from './testing';
 
-function createPlugins(fail = false): BridgePlugins & { calls: string[]; stateChange: (active: boolean) => void } {
+function createPlugins(fail = false): BridgePlugins & { calls: string[]; stateChange: (active: boolean) => void; pressBack: () => void; locks: unknown[] } {
   const calls: string[] = [];
   const listeners: Array<(state: { isActive: boolean }) => void> = [];
+  const backListeners: Array<() => void> = [];
+  const locks: unknown[] = [];
   const call = (name: string) => () => {
     calls.push(name);
     return fail ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
   };
   return {
     calls,
+    locks,
     stateChange: (isActive) => listeners.forEach((listen) => listen({ isActive })),
+    pressBack: () => backListeners.forEach((listen) => listen()),
+    ScreenOrientation: {
+      lock: (options) => {
+        locks.push(options);
+        return call('orientation.lock')();
+      },
+    },
     SplashScreen: { hide: call('splash.hide') },
     StatusBar: {
       hide: call('statusBar.hide'),
@@ -20,8 +30,10 @@ function createPlugins(fail = false): BridgePlugins & { calls: string[]; stateCh
     },
     App: {
       exitApp: call('app.exitApp'),
+      minimizeApp: call('app.minimizeApp'),
       addListener: ((name: string, listen: (state: { isActive: boolean }) => void) => {
         if (name === 'appStateChange') listeners.push(listen);
+        if (name === 'backButton') backListeners.push(() => listen({ isActive: true }));
         return Promise.resolve({ remove: () => Promise.resolve() });
       }) as BridgePlugins['App']['addListener'],
     },
@@ -106,5 +118,40 @@ describe('native bridge', () => {
     expect(back).not.toHaveBeenCalled();
     plugins.stateChange(true);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the screen upright and puts the app in the background through the plugins', async () => {
+    const plugins = createPlugins();
+    const bridge = createNativeBridge(plugins, createWindow('complete').win);
+    bridge.lockPortrait();
+    bridge.moveToBackground();
+    await settle();
+    expect(plugins.calls).toEqual(['orientation.lock', 'app.minimizeApp']);
+    expect(plugins.locks).toEqual([{ orientation: 'portrait' }]);
+  });
+
+  it('runs the back handler at each press of the back button, and only then', () => {
+    const plugins = createPlugins();
+    const back = vi.fn();
+    createNativeBridge(plugins, createWindow('complete').win).onBackButton(back);
+    expect(back).not.toHaveBeenCalled();
+    plugins.pressBack();
+    plugins.pressBack();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['lockPortrait', 'moveToBackground'] as const)('swallows a refused %s, rejected or thrown', async (name) => {
+    const rejecting = createPlugins(true);
+    createNativeBridge(rejecting, createWindow('complete').win)[name]();
+    const throwing = createPlugins();
+    throwing.ScreenOrientation.lock = () => {
+      throw new Error('not implemented');
+    };
+    throwing.App.minimizeApp = () => {
+      throw new Error('not implemented on ios');
+    };
+    expect(() => createNativeBridge(throwing, createWindow('complete').win)[name]()).not.toThrow();
+    await settle();
+    expect(rejecting.calls).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
-// The phone bridge on Capacitor: splash screen, status bar and ending the app through the official
-// plugins. Capacitor's bridge is in place before the page's scripts run, so "ready" is the page's.
+// The phone bridge on Capacitor: splash screen, status bar, orientation, the back button and ending
+// the app through the official plugins. Capacitor's bridge is in place before the page's scripts
+// run, so "ready" is the page's.
 import type { AppPlugin } from '@capacitor/app';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { PhoneBridge } from '../bridge';
@@ -9,7 +11,8 @@ import { fireAndForget } from './quiet';
 export interface BridgePlugins {
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
   StatusBar: Pick<StatusBarPlugin, 'hide' | 'setBackgroundColor' | 'setStyle'>;
-  App: Pick<AppPlugin, 'exitApp' | 'addListener'>;
+  App: Pick<AppPlugin, 'exitApp' | 'addListener' | 'minimizeApp'>;
+  ScreenOrientation: Pick<ScreenOrientationPlugin, 'lock'>;
 }
 
 /**
@@ -45,6 +48,13 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
         }),
       );
     },
+    onBackButton(back) {
+      // Once a listener is in place the system no longer closes the app by itself: `back` decides.
+      fireAndForget(() => plugins.App.addListener('backButton', () => back()));
+    },
+    lockPortrait: () => fireAndForget(() => plugins.ScreenOrientation.lock({ orientation: 'portrait' })),
+    // Android only; iOS has no back button, so nothing asks for it there.
+    moveToBackground: () => fireAndForget(() => plugins.App.minimizeApp()),
     hideSplash: () => fireAndForget(() => plugins.SplashScreen.hide()),
     hideStatusBar: () => fireAndForget(() => plugins.StatusBar.hide()),
     colourStatusBar(colour) {

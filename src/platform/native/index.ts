@@ -8,6 +8,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Geolocation } from '@capacitor/geolocation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -28,9 +29,9 @@ export function createNativePlatform(win: Window, settings: Settings): Platform 
   return {
     ...browser,
     notice: createNativeNotice(Dialog, browser.notice),
-    bridge: createNativeBridge({ SplashScreen, StatusBar, App }, win, () => browser.bridge.exitApp()),
+    bridge: createNativeBridge({ SplashScreen, StatusBar, App, ScreenOrientation }, win, () => browser.bridge.exitApp()),
     files: createNativeFiles({ Filesystem, FileTransfer }),
-    share: createNativeShare(Share),
+    share: createNativeShare(Share, browser.share.copyText),
     ads: createNativeAds(AdMob, win),
     connection: createNativeConnection({ Network }, win),
     // The app's files are on the phone already.

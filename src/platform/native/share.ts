@@ -3,8 +3,13 @@ import type { SharePlugin } from '@capacitor/share';
 import type { ShareSheet } from '../share';
 import { attempt, fireAndForget } from './quiet';
 
-export function createNativeShare(plugin: Pick<SharePlugin, 'canShare' | 'share'>): ShareSheet {
+/** `copyText` is the web view's own clipboard copy, for a phone whose share sheet is missing. */
+export function createNativeShare(
+  plugin: Pick<SharePlugin, 'canShare' | 'share'>,
+  copyText: ShareSheet['copyText'] = (_text, done) => done(false),
+): ShareSheet {
   return {
+    copyText,
     available(answer) {
       attempt(() => plugin.canShare()).then(
         (result) => answer(result?.value === true),

@@ -1,0 +1,175 @@
+// The app with a keyboard only and through a screen reader's eyes: a journey done with Tab, Enter,
+// Space and Escape, names and states as a screen reader reads them, and an axe-core scan of every
+// view with no serious or critical violation.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS, openApp, useSuite } from './harness';
+import { chooseLayer, reachableMarkers, tapFooter } from './screen';
+
+const suite = useSuite();
+
+interface Focused {
+  id: string;
+  name: string;
+  tag: string;
+  title: string;
+}
+
+/** What has the keyboard focus: its ID, else its accessible name as the page gives it. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    const name = e?.getAttribute('aria-label') || e?.getAttribute('alt') || e?.querySelector('img[alt]')?.getAttribute('alt') || e?.textContent || '';
+    return { id: e?.id ?? '', name: name.trim(), tag: e?.tagName ?? '', title: e?.getAttribute('title') ?? '' };
+  });
+}
+
+/** Presses Tab until `wanted` holds for the focused element, at most `limit` times. */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, limit = 200): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (wanted(await focused(page))) return;
+  }
+  throw new Error('Tab never reached the control');
+}
+
+/** The focused element draws a visible ring. */
+function ringShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (!e) return false;
+    const s = getComputedStyle(e);
+    return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+  });
+}
+
+async function scan(page: Page, view: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).exclude('.leaflet-tile-pane').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${view}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('with the keyboard only', () => {
+  it('Tab to a marker, Enter, move east, star, back to the map, open a report', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    await chooseLayer(page, 'Toutes');
+    await page.locator('#btnRefresh').focus();
+    await page.locator('#btnRefresh').blur();
+
+    // The map's controls come before its markers, each a named button with a ring.
+    await tabTo(page, (f) => f.tag === 'BUTTON' && f.name === 'Caméras');
+    expect(await ringShown(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect((await focused(page)).id).toBe('btnMapAll');
+    await page.keyboard.press('Escape');
+    await page.locator('#popupMenu1').waitFor({ state: 'hidden' });
+    expect((await focused(page)).name).toBe('Caméras');
+
+    // A marker with a camera east of it, reached with Tab and named by its road and place.
+    const withEast = await page.evaluate(() => {
+      const app = (window as unknown as { __korvalo: { feeds: { camerasMap: Map<string, Record<string, string>> } } }).__korvalo;
+      return [...app.feeds.camerasMap.values()].filter((c) => !!c['est'] && app.feeds.camerasMap.has(c['est'])).map((c) => c['id']!);
+    });
+    const eastward = new Set(withEast);
+    await tabTo(page, (f) => f.tag === 'IMG' && eastward.has(f.title), 1000);
+    const target = (await focused(page)).title;
+    const marker = page.locator(`img.leaflet-marker-icon[title="${target}"]`);
+    expect(await marker.getAttribute('alt')).not.toMatch(/^Caméra /);
+    expect(await marker.getAttribute('role')).toBe('button');
+    expect(await ringShown(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+
+    await tabTo(page, (f) => f.id === 'divCtrlLayerRight');
+    expect((await focused(page)).name).toBe("Caméra suivante vers l'est");
+    const before = await page.locator('#imagePlayer').getAttribute('src');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#imagePlayer').getAttribute('src')).not.toBe(before);
+
+    await tabTo(page, (f) => f.id === 'btnFavorite');
+    const star = page.locator('#btnFavorite');
+    const pressed = await star.getAttribute('aria-pressed');
+    await page.keyboard.press('Space');
+    expect(await star.getAttribute('aria-pressed')).toBe(pressed === 'true' ? 'false' : 'true');
+    expect(await star.getAttribute('aria-label')).toBe(pressed === 'true' ? 'Ajouter aux favoris' : 'Retirer des favoris');
+
+    await tabTo(page, (f) => f.id === 'btnDisplayMap');
+    await page.keyboard.press('Enter');
+    await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
+
+    await tabTo(page, (f) => f.id === 'btnDisplayList');
+    await page.keyboard.press('Enter');
+    await page.locator('#list .alertOpen').first().waitFor({ state: 'visible' });
+    await tabTo(page, (f) => f.tag === 'BUTTON' && (f.name.includes(':') || f.name.length > 20));
+    await page.keyboard.press('Enter');
+    await page.locator('#pnlAlertPreviewPage').waitFor({ state: 'visible' });
+    await page.screenshot({ path: `${ARTIFACTS}/access-report-by-keyboard.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the busy indicator is a polite live region; a notice is an alert dialog that takes and gives back the focus', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    const loader = page.locator('#divLoader');
+    expect([await loader.getAttribute('role'), await loader.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+
+    await page.locator('#btnRefresh').focus();
+    await page.evaluate(() =>
+      (window as unknown as { __korvalo: { platform: { notice: { show(t: string, m: string): void } } } }).__korvalo.platform.notice.show(
+        'Korvalo',
+        'Erreur de communication Internet. Essayez de nouveau.',
+      ),
+    );
+    const dialog = page.getByRole('alertdialog', { name: 'Korvalo' });
+    await dialog.waitFor({ state: 'visible' });
+    expect(await focused(page)).toMatchObject({ tag: 'BUTTON', name: 'OK' });
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'BUTTON', name: 'OK' });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect((await focused(page)).id).toBe('btnRefresh');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('axe-core', () => {
+  it('finds no serious or critical violation on any view', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    const found: string[] = [];
+    await chooseLayer(page, 'Toutes');
+    found.push(...(await scan(page, 'map')));
+
+    await page.locator('.mapControlButton[aria-controls="popupMenu3"]').click();
+    found.push(...(await scan(page, 'city menu')));
+    await page.keyboard.press('Escape');
+
+    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'camera')));
+
+    await page.locator('#btnZoomCamera').click();
+    await page.locator('.pswp').waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'picture full screen')));
+    await page.keyboard.press('Escape');
+    await page.locator('.pswp').waitFor({ state: 'detached' });
+
+    await tapFooter(page, 'Alertes');
+    await page.locator('#list li.alertRow').first().waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'list')));
+    await page.locator('#list li.alertRow').first().click();
+    await page.locator('#pnlAlertPreviewPage').waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'report')));
+
+    await tapFooter(page, 'Carte');
+    await page.locator('.mapControlButton[aria-controls="popupMenu2"]').click();
+    await page.locator('#btnDisplayInfo').click();
+    await page.locator('#infoPage').waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'information page')));
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

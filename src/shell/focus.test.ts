@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountPages } from '../pages/mount';
+import { createTestApp } from '../testing';
+import { goBack } from './back';
+import { closePanel, openPanel } from './pages';
+import { ShowInfoPage, ShowPage } from './views';
+
+// Only the test window's own document moves the focus; each test leaves it empty again. No test
+// binds listeners to that document, which would outlive the test.
+afterEach(() => document.body.replaceChildren());
+
+/** An app on the window's document, with a control on the map that opens the layer menu. */
+function createFocusApp() {
+  const t = createTestApp({ mount: false });
+  mountPages(document, t.app.settings);
+  t.app.doc = document;
+  const control = document.createElement('button');
+  document.getElementById('map_canvas')!.appendChild(control);
+  control.focus();
+  return { ...t, control, el: (id: string) => document.getElementById(id)! };
+}
+
+describe('keyboard focus', () => {
+  it('goes to the chosen item of a side menu, and back to its control when the menu closes', () => {
+    const { app, control, el } = createFocusApp();
+    openPanel(app, 'popupMenu1', control);
+    expect(document.activeElement).toBe(el('btnMapSummary'));
+    closePanel(app, 'popupMenu1');
+    expect(document.activeElement).toBe(control);
+  });
+
+  it('goes back to the control when Escape closes the menu', () => {
+    const { app, control, el } = createFocusApp();
+    openPanel(app, 'popupMenu3', control);
+    expect(document.activeElement).toBe(el('btnSelectQue'));
+    expect(goBack(app, false)).toBe('panel');
+    expect(el('popupMenu3').hidden).toBe(true);
+    expect(document.activeElement).toBe(control);
+  });
+
+  it('follows a switch that hides the focused control into the view shown', () => {
+    const { app, el } = createFocusApp();
+    ShowPage(app, 'camera');
+    expect(document.activeElement).toBe(el('pnlCameraPreviewPage'));
+  });
+
+  it('stays on a footer button that stays in sight', () => {
+    const { app, el } = createFocusApp();
+    el('btnDisplayList').focus();
+    ShowPage(app, 'list');
+    expect(document.activeElement).toBe(el('btnDisplayList'));
+  });
+
+  it('goes to the back button of the information page when that page opens', () => {
+    const { app, el } = createFocusApp();
+    ShowInfoPage(app);
+    expect(document.activeElement).toBe(el('btnBackPrev2'));
+  });
+});
