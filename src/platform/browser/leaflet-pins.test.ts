@@ -100,3 +100,33 @@ describe('keyless map pins at scale', () => {
     expect(Number(el!.style.zIndex)).toBeGreaterThan(z);
   });
 });
+
+describe('keyless map pins for the keyboard and screen readers', () => {
+  it('are buttons named by their label, with a 44 × 44 touch area anchored at the pin tip', () => {
+    const { widget, pinEls } = createSizedMap();
+    widget.addMarker({ ...pin('Q101', 46.81, -71.21), label: 'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc' }, () => {});
+    widget.addMarker(pin('Q102', 46.82, -71.2), () => {});
+    const [named, bare] = pinEls();
+    expect([named!.getAttribute('role'), named!.tabIndex, named!.alt, named!.title]).toEqual([
+      'button',
+      0,
+      'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc',
+      'Q101',
+    ]);
+    expect(bare!.alt).toBe('Caméra Q102');
+    // The stylesheet pads the 30 × 42 image by 7 px each side and 2 px above.
+    expect([named!.style.marginLeft, named!.style.marginTop]).toEqual(['-22px', '-44px']);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('a press of %j on a focused pin touches it %i time(s)', (key, times) => {
+    const { widget, pinEls } = createSizedMap();
+    const touched: string[] = [];
+    widget.addMarker(pin('Q101', 46.81, -71.21), (t) => touched.push(t));
+    pinEls()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(touched).toEqual(Array(times).fill('Q101'));
+  });
+});
