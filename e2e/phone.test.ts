@@ -119,7 +119,9 @@ describe('every view at phone and tablet sizes, and sideways', () => {
 
     await tapFooter(page, 'Carte');
     await page.locator('.mapControlButton[aria-controls="popupMenu2"]').click();
-    await page.screenshot({ path: `${ARTIFACTS}/phone-menu-${name}.png` });
+    await page.locator('#popupMenu2').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnDisplayInfo');
+    await page.screenshot({ path: `${ARTIFACTS}/phone-menu-${name}.png`, animations: 'disabled' });
     await page.locator('#btnDisplayInfo').click();
     await page.locator('#infoPage').waitFor({ state: 'visible' });
     await page.screenshot({ path: `${ARTIFACTS}/phone-info-${name}.png` });
