@@ -44,7 +44,8 @@ describe('the wire', () => {
     const pictures = seen.filter((r) => kindOf(r) === 'picture');
     for (const r of pictures) expect(r.headers()['content-encoding'], r.url()).toBeUndefined();
     expect(opened.errors).toEqual([]);
-    expect(opened.failed).toEqual([]);
+    // The reload itself cancels what the first load still had under way.
+    expect(opened.failed.filter((f) => !f.endsWith('net::ERR_ABORTED'))).toEqual([]);
     await opened.context.close();
   });
 });
