@@ -3,7 +3,7 @@ import type { App } from '../app';
 import { UpdateAll } from '../shell/refresh';
 import { setUserCity } from '../shell/store';
 import { openPanel, ShowPage } from '../shell/views';
-import { BindFinderEvents, FINDER_PANEL, OpenCameraFinder } from './finder';
+import { bindFinderEvents, FINDER_PANEL, openCameraFinder } from './finder';
 import { CITY_ITEMS, LAYER_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { hideReportPin, RefreshMap, SetMapCenter } from './view';
 
@@ -11,7 +11,7 @@ const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string; ope
   { image: 'css/images/securityCam.png', label: 'Caméras', panel: 'popupMenu1' },
   { image: 'css/images/globe.png', label: 'Ville', panel: 'popupMenu3' },
   { image: 'css/images/glyphicons_195_circle_info.png', label: 'Info', panel: 'popupMenu2' },
-  { image: 'css/images/glyphicons_027_search.png', label: 'Rechercher une caméra', panel: FINDER_PANEL, open: OpenCameraFinder },
+  { image: 'css/images/glyphicons_027_search.png', label: 'Rechercher une caméra', panel: FINDER_PANEL, open: openCameraFinder },
 ];
 
 export function CreateCameraControl(app: App): void {
@@ -46,10 +46,10 @@ export function BindMapEvents(app: App): void {
     });
   }
   for (const item of CITY_ITEMS) {
-    app.doc.getElementById(item.id)?.addEventListener('click', () => SelectCity(app, item.city));
+    app.doc.getElementById(item.id)?.addEventListener('click', () => selectCity(app, item.city));
   }
-  BindFinderEvents(app, {
-    selectCity: (city) => SelectCity(app, city),
+  bindFinderEvents(app, {
+    selectCity: (city) => selectCity(app, city),
     showCameraView: () => ShowPage(app, 'camera'),
   });
 }
@@ -58,7 +58,7 @@ export function BindMapEvents(app: App): void {
  * What a city item does: move the map, mark the city, refresh it. `store` false keeps the stored
  * choice, for a city that a link selects for this run only.
  */
-export function SelectCity(app: App, city: string, store = true): void {
+export function selectCity(app: App, city: string, store = true): void {
   // A report pin belongs to the city it was shown in.
   hideReportPin(app);
   SetMapCenter(app, city);

@@ -5,7 +5,7 @@ import { CameraType } from '../feeds/records';
 import { BindPreviewEvents } from '../preview/camera';
 import { WAIT_TEXT } from '../preview/wait';
 import { BindMapEvents } from './controls';
-import { FINDER_PANEL, NO_MATCH, OpenCameraFinder, ROW_BATCH } from './finder';
+import { FINDER_PANEL, NO_MATCH, openCameraFinder, ROW_BATCH } from './finder';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
 
@@ -92,7 +92,7 @@ describe('camera list panel', () => {
 
   it('filters as one types, ignoring case and accents, with other cities under their names', () => {
     const t = createFinderApp();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     type(t.app, 'DECARIE');
     expect(rows(t.app)).toEqual([
       ['city', 'Montréal'],
@@ -107,7 +107,7 @@ describe('camera list panel', () => {
 
   it('says so when nothing matches, and the clear button brings the whole list back', () => {
     const t = createFinderApp();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     expect(byId(t.app, 'btnSearchClear').hidden).toBe(true);
     type(t.app, 'zzz');
     expect(rows(t.app)).toEqual([]);
@@ -123,7 +123,7 @@ describe('camera list panel', () => {
 
   it('a row opens the preview exactly as a marker does: wait timer, image, information, camera view', () => {
     const byRow = createFinderApp();
-    OpenCameraFinder(byRow.app);
+    openCameraFinder(byRow.app);
     byId(byRow.app, 'ulCameraList').querySelector<HTMLElement>('[data-cam="Q101"]')!.click();
 
     const byMarker = createFinderApp();
@@ -151,7 +151,7 @@ describe('camera list panel', () => {
 
   it("another city's row selects that city first, as the city menu does, then opens the camera", () => {
     const t = createFinderApp();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     type(t.app, 'laviolette');
     byId(t.app, 'ulCameraList').querySelector<HTMLElement>('.cameraRow')!.click();
     expect(t.app.feeds.g_curSelectedCity).toBe('TroisRivieres');
@@ -164,7 +164,7 @@ describe('camera list panel', () => {
 
   it('Enter opens the first row; with no row it does nothing', () => {
     const t = createFinderApp();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     const field = byId<HTMLInputElement>(t.app, 'txtCameraSearch');
     type(t.app, 'zzz');
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
@@ -183,7 +183,7 @@ describe('camera list panel', () => {
       at: QC,
     }));
     const t = createFinderApp(many);
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     expect(rowIds(t.app)).toHaveLength(ROW_BATCH);
     expect(rows(t.app).at(-1)).toEqual(['more', 'Afficher plus de caméras (30)']);
     byId(t.app, 'ulCameraList').querySelector<HTMLElement>('.cameraMore')!.click();
@@ -193,10 +193,10 @@ describe('camera list panel', () => {
 
   it('shows a favourite set in the preview among the favourites the next time', () => {
     const t = createFinderApp();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     byId(t.app, 'ulCameraList').querySelector<HTMLElement>('[data-cam="Q110"]')!.click();
     byId(t.app, 'btnFavorite').click();
-    OpenCameraFinder(t.app);
+    openCameraFinder(t.app);
     expect(rowIds(t.app)).toEqual(['Q110', 'Q120', 'Q101']);
   });
 });

@@ -4,7 +4,7 @@ import { byId, type App } from '../app';
 import { ShowImagePreview } from '../preview/camera';
 import { closePanel, openPanel } from '../shell/pages';
 import { formatDistance } from './distance';
-import { BindNearMe, nearestCameraCity } from './nearme';
+import { bindNearMe, nearestCameraCity } from './nearme';
 import { createSearchIndex, filterCameras, type SearchEntry, type SearchGroup } from './search';
 
 export const FINDER_PANEL = 'pnlCameraSearch';
@@ -19,10 +19,10 @@ export interface FinderActions {
   showCameraView(): void;
 }
 
-export function OpenCameraFinder(app: App): void {
+export function openCameraFinder(app: App): void {
   openPanel(app, FINDER_PANEL);
   app.map.finder.rowLimit = ROW_BATCH;
-  RefreshCameraList(app);
+  refreshCameraList(app);
 }
 
 function searchIndex(app: App): SearchEntry[] {
@@ -45,7 +45,7 @@ export function finderGroups(app: App): SearchGroup[] {
 }
 
 /** Draws the list anew from the field, the selected city, the favourites and the position. */
-export function RefreshCameraList(app: App): void {
+export function refreshCameraList(app: App): void {
   const doc = app.doc;
   const finder = app.map.finder;
   const query = byId<HTMLInputElement>(app, 'txtCameraSearch').value;
@@ -69,7 +69,7 @@ export function RefreshCameraList(app: App): void {
   }
   if (total > drawn) items.push(moreRow(doc, total - drawn));
   byId(app, 'ulCameraList').replaceChildren(...items);
-  ShowNearCity(app);
+  showNearCity(app);
 }
 
 function groupHeading(app: App, city: string): HTMLElement {
@@ -127,7 +127,7 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
 }
 
 /** A row's tap: its city first when it is another, then the preview as a marker tap opens it. */
-function OpenCameraRow(app: App, actions: FinderActions, camId: string, city: string): void {
+function openCameraRow(app: App, actions: FinderActions, camId: string, city: string): void {
   if (!app.feeds.camerasMap.has(camId)) return;
   closePanel(app, FINDER_PANEL);
   if (city !== '' && city !== app.feeds.g_curSelectedCity) actions.selectCity(city);
@@ -136,7 +136,7 @@ function OpenCameraRow(app: App, actions: FinderActions, camId: string, city: st
 }
 
 /** Under "Près de moi", when the nearest camera lies in another city: say so and offer it. */
-function ShowNearCity(app: App): void {
+function showNearCity(app: App): void {
   const box = byId(app, 'divNearCity');
   const city = nearestCameraCity(app);
   if (!city || city === app.feeds.g_curSelectedCity) {
@@ -151,11 +151,11 @@ function ShowNearCity(app: App): void {
   box.hidden = false;
 }
 
-export function BindFinderEvents(app: App, actions: FinderActions): void {
+export function bindFinderEvents(app: App, actions: FinderActions): void {
   const field = byId<HTMLInputElement>(app, 'txtCameraSearch');
   field.addEventListener('input', () => {
     app.map.finder.rowLimit = ROW_BATCH;
-    RefreshCameraList(app);
+    refreshCameraList(app);
   });
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') {
@@ -168,7 +168,7 @@ export function BindFinderEvents(app: App, actions: FinderActions): void {
   byId(app, 'btnSearchClear').addEventListener('click', () => {
     field.value = '';
     app.map.finder.rowLimit = ROW_BATCH;
-    RefreshCameraList(app);
+    refreshCameraList(app);
     field.focus();
   });
   byId(app, 'btnCloseSearch').addEventListener('click', () => closePanel(app, FINDER_PANEL));
@@ -177,13 +177,13 @@ export function BindFinderEvents(app: App, actions: FinderActions): void {
     const target = event.target as Element;
     const row = target.closest<HTMLElement>('.cameraRow');
     if (row) {
-      OpenCameraRow(app, actions, row.dataset['cam'] ?? '', row.dataset['city'] ?? '');
+      openCameraRow(app, actions, row.dataset['cam'] ?? '', row.dataset['city'] ?? '');
       return;
     }
     if (target.closest('.cameraMore')) {
       const first = app.map.finder.rowLimit;
       app.map.finder.rowLimit += ROW_BATCH;
-      RefreshCameraList(app);
+      refreshCameraList(app);
       // The pressed button is gone: focus goes on to the first of the rows it brought.
       byId(app, 'ulCameraList').querySelectorAll<HTMLElement>('.cameraRow')[first]?.focus();
     }
@@ -192,7 +192,7 @@ export function BindFinderEvents(app: App, actions: FinderActions): void {
     const city = (event.currentTarget as HTMLElement).dataset['city'];
     if (!city) return;
     actions.selectCity(city);
-    RefreshCameraList(app);
+    refreshCameraList(app);
   });
-  BindNearMe(app, () => RefreshCameraList(app));
+  bindNearMe(app, () => refreshCameraList(app));
 }

@@ -3,7 +3,7 @@ import type { App } from '../app';
 
 export const FAVORITE_HINT = "Touchez ★ sur une caméra pour l'ajouter à vos favoris";
 
-export function ShowFavoriteHint(app: App): void {
+export function showFavoriteHint(app: App): void {
   const hint = app.doc.getElementById('divFavoriteHint');
   if (!hint) return;
   const empty = app.map.displayMapMode === 'favorite' && !app.feeds.camerasList.some((c) => c.isFavorite);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
 import { CameraType } from '../feeds/records';
 import { BindMapEvents } from './controls';
-import { OpenCameraFinder } from './finder';
+import { openCameraFinder } from './finder';
 import { LOCATING, POSITION_DENIED, POSITION_UNAVAILABLE } from './nearme';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
@@ -30,7 +30,7 @@ function createNearApp(
   });
   BindMapEvents(t.app);
   InitMap(t.app);
-  OpenCameraFinder(t.app);
+  openCameraFinder(t.app);
   return { ...t, map: onlyMap(t) };
 }
 

@@ -9,15 +9,15 @@ export const LOCATING = 'Recherche de votre position…';
 export const POSITION_DENIED = 'Position refusée : autorisez la localisation pour voir les caméras près de vous.';
 export const POSITION_UNAVAILABLE = 'Position non disponible pour le moment. Réessayez plus tard.';
 
-export function BindNearMe(app: App, redraw: () => void): void {
-  byId(app, 'btnNearMe').addEventListener('click', () => ToggleNearMe(app, redraw));
+export function bindNearMe(app: App, redraw: () => void): void {
+  byId(app, 'btnNearMe').addEventListener('click', () => toggleNearMe(app, redraw));
 }
 
-export function ToggleNearMe(app: App, redraw: () => void): void {
+export function toggleNearMe(app: App, redraw: () => void): void {
   const finder = app.map.finder;
   if (finder.locating) return;
   if (finder.position) {
-    StopNearMe(app);
+    stopNearMe(app);
     redraw();
     return;
   }
@@ -51,7 +51,7 @@ function usablePosition(answer: PositionAnswer): { lat: number; lon: number } | 
 }
 
 /** Forgets the position and takes its dot off the map. */
-export function StopNearMe(app: App): void {
+export function stopNearMe(app: App): void {
   const finder = app.map.finder;
   finder.position = null;
   finder.distances = new Map();

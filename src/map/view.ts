@@ -3,7 +3,7 @@ import type { App } from '../app';
 import type { MapWidget } from '../platform/map';
 import { UpdateAll } from '../shell/refresh';
 import { CreateCameraControl } from './controls';
-import { ShowFavoriteHint } from './hint';
+import { showFavoriteHint } from './hint';
 import { RefreshCamerasMarkers } from './markers';
 
 export const LEGEND_IMAGE = 'css/images/gtrafficLegend.png';
@@ -41,7 +41,7 @@ export function RefreshMap(app: App, create: boolean): void {
   }
   // The drawing replaces the last one in place: pins that stay are kept, the others go.
   RefreshCamerasMarkers(app);
-  ShowFavoriteHint(app);
+  showFavoriteHint(app);
   RefreshGoogleTraffic(app);
   RefreshMapCanvas(app);
 }
@@ -63,7 +63,7 @@ export function InitMap(app: App): void {
   if (!map) return;
   CreateCameraControl(app);
   RefreshCamerasMarkers(app);
-  ShowFavoriteHint(app);
+  showFavoriteHint(app);
   RefreshGoogleTraffic(app);
   map.onTilesLoaded(() => {
     if (!app.map.firstLoopMap) return;

@@ -4,7 +4,7 @@ import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
 import { ageText, clockText, STALE_MS } from '../feeds/time';
-import { WriteViewLink } from '../shell/address';
+import { writeViewLink } from '../shell/address';
 import { shownDataMoment } from '../shell/offline';
 import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
@@ -25,7 +25,7 @@ export const STAR_ADD = 'Ajouter aux favoris';
 export const STAR_REMOVE = 'Retirer des favoris';
 
 export function ShowImagePreview(app: App, camId: string): void {
-  if (!ShowCameraInfo(app, camId)) return;
+  if (!showCameraInfo(app, camId)) return;
   const p = app.preview;
   // The time stamp makes every draw fetch the image afresh, never from a cache.
   p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
@@ -33,14 +33,14 @@ export function ShowImagePreview(app: App, camId: string): void {
   byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
   showImageAge(app);
   // A move to a neighbour changes the camera on screen; its link follows.
-  if (!byId(app, 'pnlCameraPreviewPage').hidden) WriteViewLink(app);
+  if (!byId(app, 'pnlCameraPreviewPage').hidden) writeViewLink(app);
 }
 
 /**
  * The panel for a camera without its image: what a link opened before the first update draws, since
  * only an update names the image folder. The refresh that follows draws the image.
  */
-export function ShowCameraInfo(app: App, camId: string): boolean {
+export function showCameraInfo(app: App, camId: string): boolean {
   const camera = app.feeds.camerasMap.get(camId);
   if (!camera) return false;
   const p = app.preview;

@@ -6,7 +6,7 @@ export function cameraLink(camId: string): string {
   return 'camera=' + encodeURIComponent(camId);
 }
 
-export function WriteViewLink(app: App): void {
+export function writeViewLink(app: App): void {
   const camId = app.preview.g_currentCamID;
   const showing = camId !== 0 && !byId(app, 'pnlCameraPreviewPage').hidden;
   app.platform.links.write(showing ? cameraLink(camId) : '');

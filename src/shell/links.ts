@@ -1,10 +1,10 @@
 // Links to one camera or one city: "#camera=Q110", "#ville=Montreal". A link chooses the city for
 // the run without storing it; the camera view writes its own link back into the address.
 import type { App } from '../app';
-import { SelectCity } from '../map/controls';
+import { selectCity } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { foldText, nearestCityId } from '../map/search';
-import { ShowCameraInfo, ShowImagePreview } from '../preview/camera';
+import { showCameraInfo, ShowImagePreview } from '../preview/camera';
 import { ShowPage } from './views';
 
 export interface AppLink {
@@ -41,7 +41,7 @@ function linkCamera(app: App, link: AppLink): string | null {
 }
 
 /** Start-up, before the map is made: the city of the opening link, for this run only. */
-export function SelectStartLinkCity(app: App): void {
+export function selectStartLinkCity(app: App): void {
   const city = linkCity(app, parseAppLink(app.platform.links.initial));
   if (city) SetCityItem(app, city);
 }
@@ -51,21 +51,21 @@ export function SelectStartLinkCity(app: App): void {
  * update names the image folder; the wait timer's loader shows meanwhile. An unknown camera leaves
  * the map as it is.
  */
-export function OpenStartLink(app: App): void {
+export function openStartLink(app: App): void {
   const camera = linkCamera(app, parseAppLink(app.platform.links.initial));
   if (!camera) return;
-  if (app.feeds.g_sInputIndex === '') ShowCameraInfo(app, camera);
+  if (app.feeds.g_sInputIndex === '') showCameraInfo(app, camera);
   else ShowImagePreview(app, camera);
   ShowPage(app, 'camera');
 }
 
 /** A link that reaches the running app (a phone's app link, an edited address). */
-export function OpenAppLink(app: App, fragment: string): void {
+export function openAppLink(app: App, fragment: string): void {
   if (app.shell.ended || app.XMLReader === 0) return;
   const link = parseAppLink(fragment);
   const city = linkCity(app, link);
   const camera = linkCamera(app, link);
-  if (city && city !== app.feeds.g_curSelectedCity) SelectCity(app, city, false);
+  if (city && city !== app.feeds.g_curSelectedCity) selectCity(app, city, false);
   if (camera) {
     ShowImagePreview(app, camera);
     ShowPage(app, 'camera');
@@ -74,6 +74,6 @@ export function OpenAppLink(app: App, fragment: string): void {
   }
 }
 
-export function BindAppLinks(app: App): void {
-  app.platform.links.onOpen((fragment) => OpenAppLink(app, fragment));
+export function bindAppLinks(app: App): void {
+  app.platform.links.onOpen((fragment) => openAppLink(app, fragment));
 }

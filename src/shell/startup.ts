@@ -10,7 +10,7 @@ import { initAdMob } from './ads';
 import { bindBackKeys } from './back';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
-import { BindAppLinks, OpenStartLink, SelectStartLinkCity } from './links';
+import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { isOffline, showConnection } from './offline';
 import { GetOSType } from './os';
@@ -33,7 +33,7 @@ export function initEvents(app: App): void {
   bindResize(app);
   BindMainEvents(app);
   BindMapEvents(app);
-  BindAppLinks(app);
+  bindAppLinks(app);
   bindBackKeys(app);
   const success = () => hideSplashScreen(app);
   watchConnection(app, () => initializeKorvalo(app, success));
@@ -103,12 +103,12 @@ function completeStartup(app: App, success?: () => void): void {
     () => selectKnownCity(app),
     () => GetUserProfil(app, GetUserID(app)),
     () => selectKnownCity(app),
-    () => SelectStartLinkCity(app),
+    () => selectStartLinkCity(app),
     () => InitVideoPlayer(app),
     () => hideStartupOverlay(app),
     () => RefreshMap(app, true),
     () => initAdMob(app),
-    () => OpenStartLink(app),
+    () => openStartLink(app),
     () => success?.(),
     () => startAgeClock(app),
     // Once the first screen is up, so that keeping the files does not slow the start.

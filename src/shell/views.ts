@@ -7,7 +7,7 @@ import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
 import { showDataAge } from './freshness';
-import { WriteViewLink } from './address';
+import { writeViewLink } from './address';
 import { showCityUnread } from './offline';
 import { HideUpdate, setUpdateOfData, ShowUpdate } from './notices';
 import { activatePage, closePanel, onPageShown } from './pages';
@@ -57,7 +57,7 @@ export function ShowPage(app: App, type: ViewName): void {
   } else if (type === 'camera') {
     HideUpdate(app);
   }
-  WriteViewLink(app);
+  writeViewLink(app);
   app.platform.timers.setTimeout(() => ResetMenuBar(app), SWITCH_DELAY_MS);
 }
 
