@@ -140,7 +140,10 @@ export function showReportOnMap(app: App, lat: number, lon: number): void {
   hideReportPin(app);
   map.setCenter(lat, lon);
   map.setZoom(Math.max(REPORT_ZOOM, zoomOf(app.map.g_newZoom)));
-  app.map.reportPin = map.addMarker({ lat, lon, title: 'Signalement', visible: true, zIndex: 1000, icon: REPORT_PIN }, () => {});
+  app.map.reportPin = map.addMarker(
+    { lat, lon, title: 'Signalement', label: 'Signalement de la communauté', visible: true, zIndex: 1000, icon: REPORT_PIN },
+    () => {},
+  );
 }
 
 export function hideReportPin(app: App): void {

@@ -79,6 +79,8 @@ describe('"Voir sur la carte"', () => {
     expect(map.center).toEqual({ lat: 46.9, lon: -71.1 });
     expect(map.zoom).toBeGreaterThanOrEqual(15);
     expect(reportPins().map((m) => [m.options.lat, m.options.lon])).toEqual([[46.9, -71.1]]);
+    // Named for screen readers as what it is, not as a camera.
+    expect(reportPins()[0]!.options.label).toBe('Signalement de la communauté');
     // The camera markers are still there beside it.
     expect(map.markers.some((m) => m.title === 'Q101')).toBe(true);
 
