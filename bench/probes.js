@@ -71,21 +71,40 @@ export function PROBES() {
       app.community.g_editorInputLength = n;
       const list = document.getElementById('list');
       const replace = list.replaceChildren.bind(list);
+      const append = list.append.bind(list);
+      const fragment = document.createDocumentFragment.bind(document);
+      // The rows of a batch are made in a fragment: its making starts the batch's time.
+      let made = 0;
       const times = [];
+      const batches = [];
       let pending = [];
+      document.createDocumentFragment = () => {
+        made = performance.now();
+        return fragment();
+      };
       list.replaceChildren = (...nodes) => {
-        const start = performance.now();
+        const start = made;
         replace(...nodes);
         // The rebuild goes on in this task; its frame comes after it.
         pending.push(nextFrame().then((end) => times.push(end - start)));
       };
+      // Later rows come in small tasks: what counts is the longest wait for a frame meanwhile.
+      list.append = (...nodes) => {
+        batches.push(made);
+        append(...nodes);
+      };
+      this.startFrames();
       document.getElementById('btnDisplayList').click();
       const deadline = performance.now() + 120_000;
-      while (times.length < 2 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      const done = () => times.length >= 2 && app.community.listBatch == null;
+      while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       await Promise.all(pending);
       pending = [];
       list.replaceChildren = replace;
-      return times;
+      list.append = append;
+      document.createDocumentFragment = fragment;
+      const { longest } = this.stopFrames();
+      return { rebuilds: times, batches: batches.length, longestFrame: longest, rows: list.children.length };
     },
   };
 }

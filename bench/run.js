@@ -104,16 +104,17 @@ async function measurePeers(browser, url, city, slowdown) {
   return out;
 }
 
-/** The alerts list with 5,000 reports: each rebuild from its start to the next frame. */
+/** The alerts list with 5,000 reports: each rebuild from its start to the next frame, and the longest frame until every row is in. */
 async function measureList(browser, url) {
   const { context, page } = await openPage(browser, url, 4);
   await page.goto(url);
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
   await page.waitForFunction(() => window.__korvalo.community.g_editorInputList.length > 0, null, { timeout: 60_000 });
   await page.evaluate(PROBES);
-  const times = await page.evaluate((n) => window.__bench.listRebuilds(n), REPORTS);
+  const { rebuilds, longestFrame, rows } = await page.evaluate((n) => window.__bench.listRebuilds(n), REPORTS);
   await context.close();
-  return Math.max(...times);
+  if (rows !== REPORTS) throw new Error(`the alerts list holds ${rows} rows, not ${REPORTS}`);
+  return { rebuild: Math.max(...rebuilds), longestFrame };
 }
 
 /** Start-up on a slow phone network: to the first drawn markers, with what went over the wire. */
@@ -235,7 +236,10 @@ function printTable(sizes, startup, server, search) {
   row('---', '---');
   for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
   const list = sizes.find((s) => s.list !== undefined);
-  if (list) row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list));
+  if (list) {
+    row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list.rebuild));
+    row('alerts list, longest frame while its rows are added', ms(list.list.longestFrame));
+  }
   if (startup) {
     const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
     row('start-up to first drawn markers, Fast 3G and 4× CPU (sample network)', ms(startup.at));

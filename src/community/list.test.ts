@@ -159,4 +159,45 @@ describe('RefreshList', () => {
     expect(created).toHaveLength(1);
     expect(created[0]!.calls).toEqual(['refresh', 'scrollToTop', 'refresh']);
   });
+
+  it('puts a few screens of rows in at once, the rest in later tasks of 50, down to the last row', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 250 }, (_, i) => ({ userName: 'U' + i })));
+    RefreshList(app);
+    platform.timers.advance(249);
+    platform.timers.setNow(platform.timers.now() + 1);
+    const counts = [];
+    while (platform.timers.runNext()) counts.push(rows(doc).length);
+    // The scroller's step comes 200 ms later, after every batch.
+    expect(counts).toEqual([40, 90, 140, 190, 240, 250]);
+    expect(byId(app, 'list').style.height).toBe(`${250 * 78}px`);
+    expect(rows(doc).map((r) => Number(r.dataset.position))).toEqual(Array.from({ length: 250 }, (_, i) => 249 - i));
+    rows(doc)[249]!.click();
+    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 0]]);
+  });
+
+  it('a rebuild drops the rows still to come from the one before it', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ userName: 'U' + i })));
+    // Both rebuilds are due at once: the second runs while the first's later rows are still due.
+    RefreshList(app);
+    RefreshList(app);
+    platform.timers.advance(250);
+    expect(rows(doc).map((r) => Number(r.dataset.position))).toEqual(Array.from({ length: 300 }, (_, i) => 299 - i));
+    expect(app.community.listBatch).toBe(null);
+  });
+
+  it('a tap opens the report the row was made for, wherever the list now holds it', () => {
+    const { app, doc, platform } = withInputs({ userName: 'A' }, { userName: 'B' });
+    RefreshList(app);
+    platform.timers.advance(250);
+    const [a, b] = app.community.g_editorInputList;
+    app.community.g_editorInputList = [createInput({ userName: 'X' }), a!, b!];
+    rows(doc)[1]!.click(); // A, made at position 0
+    // A list made anew holds other records: the row keeps the position it was made at.
+    app.community.g_editorInputList = [createInput(), createInput()];
+    rows(doc)[0]!.click();
+    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([
+      [app, 1],
+      [app, 1],
+    ]);
+  });
 });

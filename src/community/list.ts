@@ -16,6 +16,10 @@ const ROW_HEIGHT = 76;
 const ROW_GAP = 2;
 /** Rows whose thumbnails load at once, so the list opens ready; the others load near the view. */
 const EAGER_THUMBNAILS = 50;
+/** Rows made at once when the list is rebuilt: a few screens, enough to scroll into at once. */
+const FIRST_ROWS = 40;
+/** Rows made per later batch: short enough that no batch holds the page for long. */
+const LATER_ROWS = 50;
 
 /** Returns at once; the rows are rebuilt 250 ms later from the inputs list as it is then. */
 export function RefreshList(app: App, full = false): void {
@@ -24,17 +28,31 @@ export function RefreshList(app: App, full = false): void {
 
 function rebuild(app: App, full: boolean): void {
   const community = app.community;
+  // Rows still being added by the last rebuild belong to a list that is going away.
+  cancelBatches(app);
   // Another city's reports are never shown under this one's name.
   const unread = listUnread(app);
   const inputs = unread ? [] : community.g_editorInputList;
   const list = byId(app, 'list');
-  // All rows go in at once, so the list is laid out once rather than once per row.
-  const built = app.doc.createDocumentFragment();
-  for (let position = inputs.length - 1; position >= 0; position--) {
-    built.appendChild(makeRow(app, inputs[position]!, position, built.childNodes.length >= EAGER_THUMBNAILS));
-  }
+  // The first screens go in at once; the rest follow in small batches, each its own task, so the
+  // page keeps answering while thousands of rows are made.
+  let next = inputs.length - 1;
+  const addBatch = (size: number) => {
+    const built = app.doc.createDocumentFragment();
+    const end = Math.max(-1, next - size);
+    for (; next > end; next--) {
+      built.appendChild(makeRow(app, inputs[next]!, next, inputs.length - 1 - next >= EAGER_THUMBNAILS));
+    }
+    return built;
+  };
+  const more = () => {
+    community.listBatch = null;
+    list.append(addBatch(LATER_ROWS));
+    if (next >= 0) community.listBatch = app.platform.timers.setTimeout(more, 0);
+  };
+  list.replaceChildren(addBatch(FIRST_ROWS));
+  if (next >= 0) community.listBatch = app.platform.timers.setTimeout(more, 0);
   const rows = inputs.length;
-  list.replaceChildren(built);
   list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
   byId(app, 'divWarningCam').hidden = rows > 0 || unread;
   byId(app, 'divListUnread').hidden = !unread;
@@ -48,6 +66,12 @@ function rebuild(app: App, full: boolean): void {
       community.g_listScroll?.refresh();
     }
   }, SCROLLER_DELAY_MS);
+}
+
+function cancelBatches(app: App): void {
+  const community = app.community;
+  if (community.listBatch !== null) app.platform.timers.clearTimeout(community.listBatch);
+  community.listBatch = null;
 }
 
 function makeRow(app: App, input: UserInput, position: number, lazy: boolean): HTMLElement {
@@ -96,11 +120,14 @@ function makeRow(app: App, input: UserInput, position: number, lazy: boolean): H
   open.type = 'button';
   open.append(thumb, body);
   row.append(open);
-  row.addEventListener('click', () => openReport(app, position));
+  row.addEventListener('click', () => openReport(app, input, position));
   return row;
 }
 
-function openReport(app: App, position: number): void {
+function openReport(app: App, input: UserInput, built: number): void {
+  // The row stands for its report: if the list moved since the row was made, follow the report.
+  const now = app.community.g_editorInputList.indexOf(input);
+  const position = now >= 0 ? now : built;
   app.community.g_userIndex = position;
   HideUpdate(app);
   ShowAlertPreview(app, position);

@@ -9,6 +9,8 @@ export interface CommunityState {
   g_userIndex: number;
   g_listScroll: Scroller | null;
   g_userProfil: User | null;
+  /** The timer of the alerts list's next batch of rows, while a rebuild is still adding them. */
+  listBatch: number | null;
 }
 
 export function createCommunityState(): CommunityState {
@@ -20,5 +22,6 @@ export function createCommunityState(): CommunityState {
     g_userIndex: 0,
     g_listScroll: null,
     g_userProfil: null,
+    listBatch: null,
   };
 }

@@ -3,6 +3,8 @@ import type { Timers } from '../timers';
 export interface FakeTimers extends Timers {
   /** Runs every timer due within the next `ms` milliseconds, in time order. */
   advance(ms: number): void;
+  /** Runs only the earliest timer due by now, not those it arms; says whether one ran. */
+  runNext(): boolean;
   /** Number of armed timers. */
   pending(): number;
   setNow(ms: number): void;
@@ -26,6 +28,14 @@ export function createFakeTimers(start = Date.UTC(2026, 11, 23, 12, 0, 0)): Fake
       now = ms;
     },
     pending: () => due.size,
+    runNext() {
+      let first: [number, { at: number; fn: () => void }] | undefined;
+      for (const e of due) if (e[1].at <= now && (!first || e[1].at < first[1].at)) first = e;
+      if (!first) return false;
+      due.delete(first[0]);
+      first[1].fn();
+      return true;
+    },
     advance(ms) {
       const end = now + ms;
       for (;;) {
