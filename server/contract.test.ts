@@ -145,6 +145,16 @@ describe.each(TARGETS)('$name', (target) => {
       expect(Buffer.from(await res.arrayBuffer())).toEqual(readFileSync(file));
     });
 
+    it.each([
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml', 'gzip'],
+      ['POST', `phpservices/GetAllInput.php?path=${MSG}`, 'gzip'],
+      ['GET', 'Quebec/IMAGES1/Q101.jpg', null],
+    ])('%s %s goes out with encoding %s to a client that takes gzip', async (method, path, encoding) => {
+      const res = await fetch(server.url + path, { method, headers: { 'Accept-Encoding': 'gzip' } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+    });
+
     it('serves the avatar at its doubled-slash address', async () => {
       const res = await fetch(`${server.url}/Quebec/NETWORKS/Korvalo/USERS/u1001.png`);
       expect(res.status).toBe(200);
