@@ -1,3 +1,4 @@
+// @ts-check
 // Lint for every folder of code: the app, its tests, the browser tests, benchmarks, the data server
 // and the sample generator. Formatting is Prettier's job, so no style rule here.
 import js from '@eslint/js';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run audit`: Lighthouse's mobile audit of the opening map, against the local data server over a
 // fresh sample network, in the machine's Chromium. It prints the four scores and what held each back;
 // it is a script, never a test. The full report goes to bench/artifacts/lighthouse.json.
@@ -12,14 +13,20 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
-/** The audits of a category that did not pass, worst first, as "title (score)". */
+/** @typedef {NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']} Report */
+
+/**
+ * The audits of a category that did not pass, worst first, as "title (score)".
+ * @param {Report} lhr
+ * @param {string} category
+ */
 function heldBack(lhr, category) {
   return lhr.categories[category].auditRefs
     .filter((ref) => ref.weight > 0)
     .map((ref) => lhr.audits[ref.id])
     .filter((a) => a.score !== null && a.score < 0.9)
-    .sort((a, b) => a.score - b.score)
-    .map((a) => `${a.title} (${Math.round(a.score * 100)})`);
+    .sort((a, b) => /** @type {number} */ (a.score) - /** @type {number} */ (b.score))
+    .map((a) => `${a.title} (${Math.round(/** @type {number} */ (a.score) * 100)})`);
 }
 
 async function main() {

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run build && node bench/search.js`: one keystroke in the "Caméras" panel over 5000 cameras,
 // in Chromium with a 4× CPU slowdown, the aim being one frame (16 ms). It prints a table and one JSON
 // line; it never fails a run. `measureSearch` serves a larger benchmark that has its own app server.
@@ -18,11 +19,19 @@ const TYPED = ['a-40 met', 'decarie', 'pont lav', 'q1', 'boulevard'];
 /** Words no camera has: the whole filter runs and no row is drawn. */
 const NO_MATCH = ['zzzz', 'xxkz', 'zqyx'];
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** The app's handle on the page, for reading its registries. */
+/** @typedef {Window & typeof globalThis & { __korvalo: import('../src/app').App }} AppWindow */
+/** @typedef {Awaited<ReturnType<typeof measureSearch>>} SearchResult */
+
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Times the panel of the app served at `url` (a network of `SEARCH_CAMERAS` cameras). Returns the
  * figures; the caller prints them.
+ * @param {Browser} browser
+ * @param {string} url
  */
 export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -31,20 +40,21 @@ export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
-  const cameras = await page.evaluate(() => window.__korvalo.feeds.camerasList.length);
+  const cameras = await page.evaluate(() => /** @type {AppWindow} */ (window).__korvalo.feeds.camerasList.length);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
     // The first opening builds the search index; its cost is paid once per run.
     const open = await page.evaluate(() => {
-      const control = document.querySelector('img.mapControl[alt="Rechercher une caméra"]');
+      const control = /** @type {HTMLElement} */ (document.querySelector('img.mapControl[alt="Rechercher une caméra"]'));
       const t = performance.now();
       control.click();
       return performance.now() - t;
     });
+    /** @param {string[]} words */
     const time = (words) =>
       page.evaluate((list) => {
-        const field = document.getElementById('txtCameraSearch');
+        const field = /** @type {HTMLInputElement} */ (document.getElementById('txtCameraSearch'));
         const out = [];
         for (const word of list) {
           for (let i = 1; i <= word.length; i++) {
@@ -75,8 +85,12 @@ export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
   }
 }
 
-/** The table rows of a result, for a report that prints several benchmarks. */
+/**
+ * The table rows of a result, for a report that prints several benchmarks.
+ * @param {SearchResult} r
+ */
 export function searchRows(r) {
+  /** @param {number} ms */
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   return [
     [`camera search, first opening (${r.cameras} cameras)`, fmt(r.openMs)],

@@ -1,3 +1,4 @@
+// @ts-check
 // `node bench/server.js`: requests per second of the data server against a plain Node static
 // server (stat, then a read stream) serving the same files, side by side. Each server runs in a
 // child process of its own; this process drives the load over loopback with keep-alive
@@ -18,12 +19,18 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LIST_CAMERAS = 5000;
 const self = fileURLToPath(import.meta.url);
 
+/** @type {Record<string, string>} */
 const TYPES = { '.jpg': 'image/jpeg', '.xml': 'text/xml; charset=utf-8', '.mp4': 'video/mp4', '.png': 'image/png' };
 
-/** The peer: what a plain Node static server does for each request. */
+/** @typedef {'korvalo' | 'plain'} Kind */
+
+/**
+ * The peer: what a plain Node static server does for each request.
+ * @param {string} root
+ */
 function plainServer(root) {
   return createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    const path = normalize(decodeURIComponent(new URL(/** @type {string} */ (req.url), 'http://x').pathname));
     if (path.includes('..')) return res.writeHead(400).end();
     const file = join(root, path);
     stat(file).then(
@@ -42,24 +49,35 @@ function plainServer(root) {
   });
 }
 
-/** Child role: serve `root` with the named server and report the port. */
+/**
+ * Child role: serve `root` with the named server and report the port.
+ * @param {string} kind
+ * @param {string} root
+ */
 async function serve(kind, root) {
   if (kind === 'korvalo') {
     const { startServer } = await import('../server/app.js');
     const s = await startServer({ port: 0, dataRoot: root, appDir: join(root, 'no-app'), quiet: true });
-    process.send({ port: s.port });
+    /** @type {NonNullable<typeof process.send>} */ (process.send)({ port: s.port });
   } else {
     const s = plainServer(root);
     s.keepAliveTimeout = 5_000;
-    s.listen(0, '127.0.0.1', () => process.send({ port: s.address().port }));
+    s.listen(0, '127.0.0.1', () =>
+      /** @type {NonNullable<typeof process.send>} */ (process.send)({ port: /** @type {import('node:net').AddressInfo} */ (s.address()).port }),
+    );
   }
   process.on('disconnect', () => process.exit(0));
 }
 
+/**
+ * @param {Kind} kind
+ * @param {string} root
+ * @returns {Promise<{ child: import('node:child_process').ChildProcess, port: number }>}
+ */
 function startChild(kind, root) {
   const child = fork(self, ['--serve', kind, root], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve({ child, port: m.port }));
+    child.once('message', (m) => resolve({ child, port: /** @type {{ port: number }} */ (m).port }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
   });
 }
@@ -67,6 +85,10 @@ function startChild(kind, root) {
 /**
  * One keep-alive connection sending requests one after the other until `until`; resolves to the
  * count of whole replies with the expected status.
+ * @param {number} port
+ * @param {Buffer[]} requests
+ * @param {number} until
+ * @returns {Promise<number>}
  */
 function connection(port, requests, until) {
   return new Promise((resolve) => {
@@ -109,14 +131,23 @@ function connection(port, requests, until) {
   });
 }
 
+/**
+ * @param {number} port
+ * @param {Buffer[]} requests
+ */
 async function rate(port, requests) {
   const until = Date.now() + SECONDS * 1000;
   const counts = await Promise.all(Array.from({ length: CONNECTIONS }, () => connection(port, requests, until)));
   return counts.reduce((a, b) => a + b, 0) / SECONDS;
 }
 
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * @param {string} method
+ * @param {string} path
+ */
 function request(method, path, extra = '') {
   return Buffer.from(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}${method === 'POST' ? 'Content-Length: 0\r\n' : ''}\r\n`);
 }
@@ -130,6 +161,7 @@ async function main() {
   const images = readdirSync(join(small, 'Quebec/IMAGES1')).filter((f) => f.endsWith('.jpg'));
   const listBytes = statSync(join(large, 'Quebec/CONFIG/CamList.xml')).size;
 
+  /** @type {Record<string, Record<Kind, { child: import('node:child_process').ChildProcess, port: number }>>} */
   const servers = {};
   for (const [name, root] of [
     ['small', small],
@@ -137,6 +169,7 @@ async function main() {
   ]) {
     servers[name] = { korvalo: await startChild('korvalo', root), plain: await startChild('plain', root) };
   }
+  /** @param {Kind} server */
   const list = (server) =>
     server === 'korvalo' ? [request('POST', '/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')] : [request('GET', '/Quebec/CONFIG/CamList.xml')];
   const targets = [
@@ -151,18 +184,21 @@ async function main() {
       key: 'camListBrotli',
       label: `camera list, ${LIST_CAMERAS} cameras, brotli where the server has it`,
       root: 'large',
-      requests: (server) => list(server).map((r) => Buffer.from(r.toString().replace('\r\n\r\n', '\r\nAccept-Encoding: gzip, deflate, br\r\n\r\n'))),
+      requests: /** @param {Kind} server */ (server) =>
+        list(server).map((r) => Buffer.from(r.toString().replace('\r\n\r\n', '\r\nAccept-Encoding: gzip, deflate, br\r\n\r\n'))),
     },
   ];
 
   const results = [];
   for (const t of targets) {
     const pair = servers[t.root];
+    /** @type {Record<Kind, number[]>} */
     const runs = { korvalo: [], plain: [] };
     // A short warm-up for both, then rounds in turn so that a busy moment hits both alike.
-    for (const server of ['korvalo', 'plain']) await rate(pair[server].port, t.requests(server));
+    for (const server of /** @type {Kind[]} */ (['korvalo', 'plain'])) await rate(pair[server].port, t.requests(server));
     for (let r = 0; r < ROUNDS; r++) {
-      for (const server of r % 2 ? ['plain', 'korvalo'] : ['korvalo', 'plain']) runs[server].push(await rate(pair[server].port, t.requests(server)));
+      for (const server of /** @type {Kind[]} */ (r % 2 ? ['plain', 'korvalo'] : ['korvalo', 'plain']))
+        runs[server].push(await rate(pair[server].port, t.requests(server)));
     }
     const korvalo = median(runs.korvalo);
     const plain = median(runs.plain);

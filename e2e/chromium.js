@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium to drive: CHROME_PATH, else the first browser on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';

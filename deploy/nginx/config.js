@@ -1,3 +1,4 @@
+// @ts-check
 // A whole nginx.conf around korvalo.conf, for an nginx run by any user from a folder of its own:
 //   node deploy/nginx/config.js --listen 8080 --data DATA_ROOT --app dist --prefix RUN_DIR > RUN_DIR/nginx.conf
 //   nginx -p RUN_DIR -e RUN_DIR/error.log -c RUN_DIR/nginx.conf
@@ -7,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const TEMPLATE = new URL('./korvalo.conf', import.meta.url);
 
-/** The server block of korvalo.conf with its three values filled in. */
+/**
+ * The server block of korvalo.conf with its three values filled in.
+ * @param {{ listen: string | number, dataRoot: string, appRoot: string }} values
+ */
 export function serverBlock({ listen, dataRoot, appRoot }) {
   for (const [name, value] of Object.entries({ dataRoot, appRoot })) {
     // A value goes into the config as it stands: nothing that could end or quote a directive.
@@ -23,6 +27,7 @@ export function serverBlock({ listen, dataRoot, appRoot }) {
 /**
  * A whole nginx.conf: one worker, in the foreground, every file it writes below `prefix`. `user`
  * names the worker's user when nginx is started by root (which otherwise runs it as nobody).
+ * @param {{ listen: string | number, dataRoot: string, appRoot: string, prefix: string, user?: string }} values
  */
 export function nginxConfig({ listen, dataRoot, appRoot, prefix, user }) {
   const run = resolve(prefix);
@@ -50,6 +55,7 @@ ${serverBlock({ listen, dataRoot: resolve(dataRoot), appRoot: resolve(appRoot) }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  /** @type {<T extends string | undefined>(name: string, fallback: T) => string | T} */
   const arg = (name, fallback) => {
     const i = process.argv.indexOf(`--${name}`);
     return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
@@ -65,7 +71,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       }),
     );
   } catch (e) {
-    console.error(`nginx config: ${e.message}`);
+    console.error(`nginx config: ${/** @type {Error} */ (e).message}`);
     process.exit(1);
   }
 }
