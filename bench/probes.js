@@ -1,8 +1,23 @@
+// @ts-check
 // Installed in a benchmark page by `page.evaluate(PROBES)`: timers to the end of the next frame,
 // a frame recorder for panning, and the app's actions timed from the touch to the frame that shows
 // their result. Self-contained: it runs in the page, not in Node.
+/**
+ * What the probes add to the page as `window.__bench`.
+ * @typedef {object} Bench
+ * @property {() => Promise<number>} nextFrame
+ * @property {() => void} startFrames
+ * @property {() => { fps: number, longest: number }} stopFrames
+ * @property {(id: string) => Promise<number>} layer
+ * @property {() => { pins: number, groups: number }} shown
+ * @property {() => Promise<number>} refresh
+ * @property {(n: number) => Promise<{ rebuilds: number[], batches: number, longestFrame: number, rows: number }>} listRebuilds
+ */
+/** @typedef {Window & typeof globalThis & { __korvalo: import('../src/app').App, __bench: Bench }} BenchWindow */
+
 export function PROBES() {
   /** The end of the next frame: a task queued from its animation callback runs once it is painted. */
+  /** @returns {Promise<number>} */
   const nextFrame = () =>
     new Promise((done) =>
       requestAnimationFrame(() => {
@@ -11,14 +26,17 @@ export function PROBES() {
         channel.port2.postMessage(0);
       }),
     );
-  const app = window.__korvalo;
+  const app = /** @type {BenchWindow} */ (window).__korvalo;
+  /** @type {number[] | null} */
   let frames = null;
+  /** @param {number} t */
   const record = (t) => {
     if (!frames) return;
     frames.push(t);
     requestAnimationFrame(record);
   };
   /** Resolves with the end of the frame after the next map redraw that starts after now. */
+  /** @returns {Promise<number>} */
   const nextRedraw = () =>
     new Promise((done) => {
       let list = app.map.g_markerList;
@@ -27,20 +45,20 @@ export function PROBES() {
         get: () => list,
         set(v) {
           list = v;
-          delete app.map.g_markerList;
+          delete (/** @type {{ g_markerList?: unknown }} */ (app.map).g_markerList);
           app.map.g_markerList = v;
           nextFrame().then(done);
         },
       });
     });
-  window.__bench = {
+  /** @type {BenchWindow} */ (window).__bench = {
     nextFrame,
     startFrames() {
       frames = [];
       requestAnimationFrame(record);
     },
     stopFrames() {
-      const f = frames;
+      const f = /** @type {number[]} */ (frames);
       frames = null;
       const gaps = f.slice(1).map((t, i) => t - f[i]);
       return { fps: ((f.length - 1) * 1000) / (f[f.length - 1] - f[0]), longest: Math.max(...gaps) };
@@ -48,7 +66,7 @@ export function PROBES() {
     async layer(id) {
       await nextFrame();
       const start = performance.now();
-      document.getElementById(id).click();
+      /** @type {HTMLElement} */ (document.getElementById(id)).click();
       return (await nextFrame()) - start;
     },
     shown: () => ({
@@ -59,7 +77,7 @@ export function PROBES() {
       await nextFrame();
       const drawn = nextRedraw();
       const start = performance.now();
-      document.getElementById('btnRefresh').click();
+      /** @type {HTMLElement} */ (document.getElementById('btnRefresh')).click();
       return (await drawn) - start;
     },
     async listRebuilds(n) {
@@ -69,14 +87,17 @@ export function PROBES() {
         description: 'Circulation ralentie à la sortie ' + i + ', prévoir un détour par le boulevard. '.repeat(1 + (i % 3)),
       }));
       app.community.g_editorInputLength = n;
-      const list = document.getElementById('list');
+      const list = /** @type {HTMLElement} */ (document.getElementById('list'));
       const replace = list.replaceChildren.bind(list);
       const append = list.append.bind(list);
       const fragment = document.createDocumentFragment.bind(document);
       // The rows of a batch are made in a fragment: its making starts the batch's time.
       let made = 0;
+      /** @type {number[]} */
       const times = [];
+      /** @type {number[]} */
       const batches = [];
+      /** @type {Promise<unknown>[]} */
       let pending = [];
       document.createDocumentFragment = () => {
         made = performance.now();
@@ -94,7 +115,7 @@ export function PROBES() {
         append(...nodes);
       };
       this.startFrames();
-      document.getElementById('btnDisplayList').click();
+      /** @type {HTMLElement} */ (document.getElementById('btnDisplayList')).click();
       const deadline = performance.now() + 120_000;
       const done = () => times.length >= 2 && app.community.listBatch == null;
       while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));

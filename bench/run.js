@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: the app in Chromium against the real data server, beside its peers drawing the
 // same cameras in the same run, at 5,000, 20,000 and 50,000 cameras. Every time is taken to the end
 // of the next frame (style, layout and paint included). It prints one table, then one JSON line; it
@@ -14,9 +15,21 @@ import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./probes.js').BenchWindow} BenchWindow */
+/** @typedef {(lat: number, lon: number, zoom: number) => Promise<number>} PeerDraw */
+/** The peers' page, as `window.bench`. */
+/** @typedef {Window & typeof globalThis & { bench: { load(): Promise<number>, canvas: PeerDraw, cluster: PeerDraw } }} PeerWindow */
+/** @typedef {{ fps: number, longest: number }} Frames */
+/** @typedef {Awaited<ReturnType<typeof measureSize>>} SizeResult */
+/** @typedef {Awaited<ReturnType<typeof measureStartup>>} Startup */
+/** @typedef {{ label: string, korvalo: number, plain: number, ratio: number }} ServerRow */
+/** @typedef {{ connections: number, rounds: number, results?: ServerRow[] | Record<string, Omit<ServerRow, 'label'>> }} ServerResult */
+
 const SIZES = (process.env.BENCH_SIZES ?? '5000,20000,50000').split(',').map(Number);
 /** The slowdown per size: a mid-range phone for a real network, the machine itself for the largest. */
-const SLOWDOWN = (n) => (n <= 5000 ? 4 : 1);
+const SLOWDOWN = (/** @type {number} */ n) => (n <= 5000 ? 4 : 1);
 const REPS = 3;
 const REPORTS = 5000;
 const REFRESH_DELAY_MS = 500;
@@ -26,10 +39,18 @@ const pageDir = 'bench/artifacts/page';
 /** A copy of the built app, so a build during the run does not pull it away. */
 const appDir = 'bench/artifacts/app';
 
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** @param {number | undefined} x */
 const ms = (x) => (x === undefined ? '—' : `${Math.round(x)} ms`);
+/** @param {Frames | undefined} p */
 const fps = (p) => (p ? `${p.fps.toFixed(0)} fps, longest frame ${Math.round(p.longest)} ms` : '—');
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} slowdown
+ */
 async function openPage(browser, url, slowdown) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const origin = new URL(url).origin;
@@ -40,10 +61,13 @@ async function openPage(browser, url, slowdown) {
   return { context, page, cdp };
 }
 
-/** Drags the map left and right by mouse, as a finger pans, and reports the frames drawn meanwhile. */
+/**
+ * Drags the map left and right by mouse, as a finger pans, and reports the frames drawn meanwhile.
+ * @param {Page} page
+ */
 async function pan(page) {
-  await page.evaluate(() => window.__bench.startFrames());
-  const box = await page.locator('#map_canvas, #map').first().boundingBox();
+  await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.startFrames());
+  const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (await page.locator('#map_canvas, #map').first().boundingBox());
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   for (const dx of [150, -150, 150, -150]) {
@@ -53,9 +77,15 @@ async function pan(page) {
     await page.mouse.up();
   }
   await page.waitForTimeout(400);
-  return page.evaluate(() => window.__bench.stopFrames());
+  return page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.stopFrames());
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} dataRoot
+ * @param {number} slowdown
+ */
 async function measureApp(browser, url, dataRoot, slowdown) {
   const { context, page } = await openPage(browser, url, slowdown);
   await page.goto(url);
@@ -63,24 +93,31 @@ async function measureApp(browser, url, dataRoot, slowdown) {
   await page.waitForFunction(() => /^Mise à jour: /.test(document.getElementById('divUpdate')?.textContent?.trim() ?? ''), null, { timeout: 180_000 });
   await page.evaluate(PROBES);
   const city = await page.evaluate(() => {
-    const c = window.__korvalo.feeds.citiesMap.get(window.__korvalo.feeds.g_curSelectedCity);
-    return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(c.initialZoom, 10) };
+    const feeds = /** @type {BenchWindow} */ (window).__korvalo.feeds;
+    const c = /** @type {import('../src/feeds/records').City} */ (feeds.citiesMap.get(feeds.g_curSelectedCity));
+    return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(String(c.initialZoom), 10) };
   });
-  const out = { city };
+  // Filled in below, one figure after the other.
+  const out = /** @type {{ city: typeof city, allRedraw: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
+    city,
+  });
+  /** @type {number[]} */
   const intoAll = [];
+  /** @type {number[]} */
   const again = [];
   for (let i = 0; i < REPS; i++) {
-    await page.evaluate(() => window.__bench.layer('btnMapSummary'));
-    intoAll.push(await page.evaluate(() => window.__bench.layer('btnMapAll')));
-    again.push(await page.evaluate(() => window.__bench.layer('btnMapAll')));
+    await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapSummary'));
+    intoAll.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapAll')));
+    again.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapAll')));
   }
   out.allRedraw = median(intoAll);
   out.allAgain = median(again);
-  out.pins = await page.evaluate(() => window.__bench.shown());
+  out.pins = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shown());
+  /** @type {number[]} */
   const refreshes = [];
   for (let i = 0; i < REPS; i++) {
     await publishUpdate(dataRoot, { seed: 100 + i });
-    refreshes.push((await page.evaluate(() => window.__bench.refresh())) - REFRESH_DELAY_MS);
+    refreshes.push((await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.refresh())) - REFRESH_DELAY_MS);
   }
   out.refresh = median(refreshes);
   out.pan = await pan(page);
@@ -88,41 +125,60 @@ async function measureApp(browser, url, dataRoot, slowdown) {
   return out;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ lat: number, lon: number, zoom: number }} city
+ * @param {number} slowdown
+ */
 async function measurePeers(browser, url, city, slowdown) {
   const { context, page } = await openPage(browser, url, slowdown);
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'bench ready');
   await page.evaluate(PROBES);
-  await page.evaluate(() => window.bench.load());
+  await page.evaluate(() => /** @type {PeerWindow} */ (window).bench.load());
+  /** @type {Record<string, { draw: number, pan: Frames }>} */
   const out = {};
-  for (const peer of ['canvas', 'cluster']) {
+  for (const peer of /** @type {const} */ (['canvas', 'cluster'])) {
+    /** @type {number[]} */
     const times = [];
-    for (let i = 0; i < REPS; i++) times.push(await page.evaluate(([p, c]) => window.bench[p](c.lat, c.lon, c.zoom), [peer, city]));
+    for (let i = 0; i < REPS; i++)
+      times.push(await page.evaluate(([p, c]) => /** @type {PeerWindow} */ (window).bench[p](c.lat, c.lon, c.zoom), /** @type {const} */ ([peer, city])));
     out[peer] = { draw: median(times), pan: await pan(page) };
   }
   await context.close();
   return out;
 }
 
-/** The alerts list with 5,000 reports: each rebuild from its start to the next frame, and the longest frame until every row is in. */
+/**
+ * The alerts list with 5,000 reports: each rebuild from its start to the next frame, and the longest frame until every row is in.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureList(browser, url) {
   const { context, page } = await openPage(browser, url, 4);
   await page.goto(url);
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
-  await page.waitForFunction(() => window.__korvalo.community.g_editorInputList.length > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__korvalo.community.g_editorInputList.length > 0, null, { timeout: 60_000 });
   await page.evaluate(PROBES);
-  const { rebuilds, longestFrame, rows } = await page.evaluate((n) => window.__bench.listRebuilds(n), REPORTS);
+  const { rebuilds, longestFrame, rows } = await page.evaluate((n) => /** @type {BenchWindow} */ (window).__bench.listRebuilds(n), REPORTS);
   await context.close();
   if (rows !== REPORTS) throw new Error(`the alerts list holds ${rows} rows, not ${REPORTS}`);
   return { rebuild: Math.max(...rebuilds), longestFrame };
 }
 
-/** Start-up on a slow phone network: to the first drawn markers, with what went over the wire. */
+/**
+ * Start-up on a slow phone network: to the first drawn markers, with what went over the wire.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureStartup(browser, url) {
   const { context, page, cdp } = await openPage(browser, url, 4);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  /** @type {Map<string, { url: string, bytes: number }>} */
   const sent = new Map();
+  /** @type {string[]} */
   const order = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     sent.set(e.requestId, { url: e.request.url, bytes: 0 });
@@ -139,6 +195,7 @@ async function measureStartup(browser, url) {
   });
   const at = await first.jsonValue();
   const requests = [...sent.values()];
+  /** @type {(u: string) => 'data' | 'images' | 'app'} */
   const kind = (u) => (/phpservices/.test(u) ? 'data' : /\.(png|gif|jpe?g|svg)(\?|$)/.test(u) ? 'images' : 'app');
   const bytes = { app: 0, images: 0, data: 0 };
   for (const r of requests) bytes[kind(r.url)] += r.bytes;
@@ -149,7 +206,11 @@ async function measureStartup(browser, url) {
   return { at, requests: requests.length, bytes, imagesBefore, phone };
 }
 
-/** Runs another benchmark script and takes the JSON line it ends with; null when it is absent or fails. */
+/**
+ * Runs another benchmark script and takes the JSON line it ends with; null when it is absent or fails.
+ * @param {string} file
+ * @returns {Promise<any>}
+ */
 function runScript(file) {
   if (!existsSync(file)) return Promise.resolve(null);
   return new Promise((done) => {
@@ -171,6 +232,10 @@ function runScript(file) {
   });
 }
 
+/**
+ * @param {Browser} browser
+ * @param {number} n
+ */
 async function measureSize(browser, n) {
   const dataRoot = mkdtempSync(join(tmpdir(), `korvalo-bench-${n}-`));
   await generateNetwork({ root: dataRoot, seed: 1, cameras: n, media: false });
@@ -189,6 +254,7 @@ async function measureSize(browser, n) {
   }
 }
 
+/** @param {Browser} browser */
 async function measureSampleStartup(browser) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-sample-'));
   await generateNetwork({ root: dataRoot, seed: 1 });
@@ -201,8 +267,16 @@ async function measureSampleStartup(browser) {
   }
 }
 
+/**
+ * @param {SizeResult[]} sizes
+ * @param {Startup | null} startup
+ * @param {ServerResult | null} server
+ * @param {Record<string, unknown> | null} search
+ */
 function printTable(sizes, startup, server, search) {
+  /** @type {string[]} */
   const lines = [];
+  /** @param {...string} cells */
   const row = (...cells) => lines.push(`| ${cells.join(' | ')} |`);
   lines.push('', 'Map, to the next frame (app against the Leaflet canvas circleMarker peer and the Leaflet.markercluster peer, same cameras, same run)', '');
   row(
@@ -237,10 +311,11 @@ function printTable(sizes, startup, server, search) {
   for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
   const list = sizes.find((s) => s.list !== undefined);
   if (list) {
-    row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list.rebuild));
-    row('alerts list, longest frame while its rows are added', ms(list.list.longestFrame));
+    row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list?.rebuild));
+    row('alerts list, longest frame while its rows are added', ms(list.list?.longestFrame));
   }
   if (startup) {
+    /** @param {number} b */
     const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
     row('start-up to first drawn markers, Fast 3G and 4× CPU (sample network)', ms(startup.at));
     row(
@@ -279,7 +354,9 @@ async function main() {
   rmSync(appDir, { recursive: true, force: true });
   cpSync('dist', appDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  /** @type {SizeResult[]} */
   const sizes = [];
+  /** @type {Startup | null} */
   let startup = null;
   try {
     startup = await measureSampleStartup(browser);
