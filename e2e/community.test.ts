@@ -76,15 +76,16 @@ describe('alerts list', () => {
       .evaluateAll((els) => els.map((e) => ({ shown: e.getBoundingClientRect().height, full: e.scrollHeight, clamp: getComputedStyle(e).webkitLineClamp })));
     expect(Math.max(...boxes.map((b) => b.shown))).toBeLessThanOrEqual(45);
     expect(boxes.every((b) => b.clamp === '3')).toBe(true);
-    const long = await rowLocator(page)
-      .first()
-      .locator('.alertMessage')
-      .evaluate((e) => {
-        e.lastChild!.textContent = 'Très long texte de signalement, entrave anticonstitutionnellement longue. '.repeat(6);
-        return { shown: e.getBoundingClientRect().height, full: e.scrollHeight };
-      });
-    expect(long.shown).toBe(45);
-    expect(long.full).toBeGreaterThan(45);
+    // Measured in the row on show: a rebuild that lands meanwhile replaces the row, so try again.
+    const cutLongText = () =>
+      rowLocator(page)
+        .first()
+        .locator('.alertMessage')
+        .evaluate((e) => {
+          e.lastChild!.textContent = 'Très long texte de signalement, entrave anticonstitutionnellement longue. '.repeat(6);
+          return { shown: e.isConnected ? e.getBoundingClientRect().height : 'replaced', cut: e.scrollHeight > 45 };
+        });
+    await expect.poll(cutLongText).toEqual({ shown: 45, cut: true });
     // Every report with a picture has its thumbnail; one without asks for none and shows the
     // frame's colour.
     const thumbs = await rowLocator(page)
@@ -92,6 +93,8 @@ describe('alerts list', () => {
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => (i.hasAttribute('src') ? i.complete && i.naturalWidth > 0 : 'none')));
     expect(thumbs).toEqual([...inputs].reverse().map((i) => (i.imageURL === 'null' ? 'none' : true)));
     expect(thumbs).toContain('none');
+    // No image without an address, which Chromium would draw as a broken image.
+    expect(await rowLocator(page).locator('img.alertThumb:not([src])').count()).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/community-list-360.png` });
 
     // The list scrolls by itself (the page does not) until its last row clears the footer.

@@ -116,9 +116,9 @@ describe('RefreshList', () => {
     const { doc, app, platform } = withInputs({ imageURL: 'abc.jpg' });
     RefreshList(app);
     platform.timers.advance(250);
-    const thumb = rows(doc)[0]!.querySelector<HTMLImageElement>('.alertThumb')!;
-    thumb.dispatchEvent(new Event('error'));
-    expect(thumb.hasAttribute('src')).toBe(false);
+    rows(doc)[0]!.querySelector<HTMLImageElement>('.alertThumb')!.dispatchEvent(new Event('error'));
+    const frame = rows(doc)[0]!.querySelector('.alertThumb')!;
+    expect([frame.tagName, frame.hasAttribute('src')]).toEqual(['SPAN', false]);
   });
 
   it('shows the empty text for no input and hides it again once there are rows; both hide the loader', () => {

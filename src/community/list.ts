@@ -74,6 +74,20 @@ function cancelBatches(app: App): void {
   community.listBatch = null;
 }
 
+function thumbnail(app: App, input: UserInput, lazy: boolean): HTMLImageElement {
+  const thumb = app.doc.createElement('img');
+  thumb.className = 'alertThumb';
+  thumb.alt = '';
+  thumb.width = 93;
+  thumb.height = 64;
+  // Thousands of rows must not start thousands of downloads: past the first screens, a thumbnail
+  // loads as it nears the view.
+  if (lazy) thumb.setAttribute('loading', 'lazy');
+  thumb.addEventListener('error', () => thumb.replaceWith(Object.assign(app.doc.createElement('span'), { className: 'alertThumb' })), { once: true });
+  thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
+  return thumb;
+}
+
 function makeRow(app: App, input: UserInput, position: number, lazy: boolean): HTMLElement {
   const doc = app.doc;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
@@ -86,20 +100,11 @@ function makeRow(app: App, input: UserInput, position: number, lazy: boolean): H
   const row = el('li', 'alertRow');
   row.dataset.position = String(position);
 
-  const thumb = el('img', 'alertThumb');
-  thumb.alt = '';
-  thumb.width = 93;
-  thumb.height = 64;
-  // Thousands of rows must not start thousands of downloads: past the first screens, a thumbnail
-  // loads as it nears the view.
-  if (lazy) thumb.setAttribute('loading', 'lazy');
   // A report without a picture has no thumbnail to ask for: the frame's own colour stands in, as
-  // it does for a thumbnail that fails to load (never the browser's broken-image icon).
+  // it does for a thumbnail that fails to load. The frame is no image, since Chromium draws its
+  // broken-image icon on an image without an address.
   const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';
-  if (hasPicture) {
-    thumb.addEventListener('error', () => thumb.removeAttribute('src'), { once: true });
-    thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
-  }
+  const thumb = hasPicture ? thumbnail(app, input, lazy) : el('span', 'alertThumb');
 
   // Text nodes only: the feed's characters show as typed and never become markup.
   const message = el('span', 'alertMessage');
