@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { denseSrcset, keepImagesDense } from './dense';
+import { denseSrcset } from '../platform/dense';
+import { keepImagesDense } from './dense';
 
 function createRoot(html: string): HTMLElement {
   const root = document.createElement('div');

@@ -1,12 +1,6 @@
 // Interface images come at 2× and 3× too (name@2x.png, name@3x.png): every one of the app's own
 // images, whoever sets or changes it, gets the denser copies as its srcset, so phones pick theirs.
-const INTERFACE_IMAGE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
-
-/** The srcset for an interface image address, or null for any other picture (camera images, reports). */
-export function denseSrcset(src: string | null): string | null {
-  const m = src === null ? null : INTERFACE_IMAGE.exec(src);
-  return m ? `${m[1]}@2x.${m[2]} 2x, ${m[1]}@3x.${m[2]} 3x` : null;
-}
+import { denseSrcset } from '../platform/dense';
 
 function densify(img: Element): void {
   const srcset = denseSrcset(img.getAttribute('src'));

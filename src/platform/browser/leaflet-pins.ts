@@ -5,6 +5,7 @@
 // grows with the number of pin elements, not with the number of cameras.
 import L from 'leaflet';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
+import { denseSrcset } from '../dense';
 
 export const ALL_PINS_LIMIT = 2000;
 export const GROUP_LIMIT = 2000;
@@ -16,8 +17,6 @@ const PIN_SIZE: [number, number] = [30, 42];
 /** The stylesheet pads the drawn pin to a 44 × 44 touch area: 7 px each side, 2 px above. */
 const PIN_ANCHOR: [number, number] = [PIN_SIZE[0] / 2 + 7, PIN_SIZE[1] + 2];
 const GROUP_SIZE = 40;
-/** Interface images come with denser copies beside them (name@2x.png, name@3x.png). */
-const DENSE = /^(.*css\/images\/[^/?#]+)\.(png|gif)$/;
 /** Leaflet stacks markers by screen row; this lifts a higher stacking order above any row. */
 const Z_STEP = 10000;
 
@@ -167,8 +166,8 @@ export function createPinLayer(map: L.Map): PinLayer {
    * the download it had just started for the plain image.
    */
   function setImage(el: HTMLImageElement, url: string): void {
-    const m = DENSE.exec(url);
-    if (m) el.setAttribute('srcset', `${m[1]}@2x.${m[2]} 2x, ${m[1]}@3x.${m[2]} 3x`);
+    const srcset = denseSrcset(url);
+    if (srcset) el.setAttribute('srcset', srcset);
     else el.removeAttribute('srcset');
     el.setAttribute('src', url);
   }
