@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
-import { NOTICE, updateBar, UPDATED } from './screen';
+import { chooseLayer, NOTICE, openCamera, reachableMarkers, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 
@@ -71,6 +71,31 @@ describe('start-up', () => {
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     expect(fetched.some((p) => /\/assets\/index-[^/]*\.js$/.test(p))).toBe(true);
     expect(fetched.filter((p) => /capacitor|\/native-/.test(p))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fetches the picture viewer only when a picture is first opened full screen', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    const viewerFiles = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /photoswipe/.test(p)),
+      );
+    expect(await viewerFiles()).toEqual([]);
+    expect(await page.locator('link[rel="modulepreload"][href*="photoswipe"], link[rel="stylesheet"][href*="photoswipe"]').count()).toBe(0);
+
+    await chooseLayer(page, 'Toutes');
+    await openCamera(page, (await reachableMarkers(page))[0]!);
+    await page.locator('#btnZoomCamera').click();
+    await page.locator('.pswp.korvaloViewer').waitFor({ state: 'visible' });
+    expect((await viewerFiles()).some((p) => /\.js$/.test(p))).toBe(true);
+    expect((await viewerFiles()).some((p) => /\.css$/.test(p))).toBe(true);
+    // Its own styles came with it: the viewer covers the screen.
+    expect(await page.locator('.pswp.korvaloViewer').evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
     expect(errors).toEqual([]);
     await context.close();
   });
