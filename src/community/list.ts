@@ -1,7 +1,7 @@
 // The alerts list: one row per community input, the last input on top.
 import { byId, type App } from '../app';
 import { inputFileUrl } from '../feeds/addresses';
-import { reportWhen } from '../feeds/time';
+import { reportClock } from '../feeds/time';
 import { ShowAlertPreview } from '../preview/report';
 import { HideLoader, HideUpdate } from '../shell/notices';
 import { listUnread } from '../shell/offline';
@@ -37,11 +37,12 @@ function rebuild(app: App, full: boolean): void {
   // The first screens go in at once; the rest follow in small batches, each its own task, so the
   // page keeps answering while thousands of rows are made.
   let next = inputs.length - 1;
+  const when = reportClock(app.platform.timers.now(), app.settings.networkZone);
   const addBatch = (size: number) => {
     const built = app.doc.createDocumentFragment();
     const end = Math.max(-1, next - size);
     for (; next > end; next--) {
-      built.appendChild(makeRow(app, inputs[next]!, next, inputs.length - 1 - next >= EAGER_THUMBNAILS));
+      built.appendChild(makeRow(app, inputs[next]!, next, inputs.length - 1 - next >= EAGER_THUMBNAILS, when));
     }
     return built;
   };
@@ -88,7 +89,7 @@ function thumbnail(app: App, input: UserInput, lazy: boolean): HTMLImageElement 
   return thumb;
 }
 
-function makeRow(app: App, input: UserInput, position: number, lazy: boolean): HTMLElement {
+function makeRow(app: App, input: UserInput, position: number, lazy: boolean, when: (date: string, time: string) => string): HTMLElement {
   const doc = app.doc;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -116,7 +117,7 @@ function makeRow(app: App, input: UserInput, position: number, lazy: boolean): H
   picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || !hasPicture);
 
   const meta = el('span', 'alertMeta');
-  meta.append(picture, el('span', 'alertTime', reportWhen(input.date, input.time, app.platform.timers.now(), app.settings.networkZone)));
+  meta.append(picture, el('span', 'alertTime', when(input.date, input.time)));
 
   const body = el('span', 'alertBody');
   body.append(message, meta);

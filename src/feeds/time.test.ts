@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ageText, clockText, publishedAt, reportWhen } from './time';
+import { describe, expect, it, vi } from 'vitest';
+import { ageText, clockText, publishedAt, reportClock, reportWhen } from './time';
 
 const ZONE = 'America/Toronto';
 /** A moment given as UTC parts. */
@@ -64,6 +64,27 @@ describe('when a report was posted', () => {
     { date: 'null', time: 'null', text: 'null' },
   ])('$date $time → $text', ({ date, time, text }) => {
     expect(reportWhen(date, time, now, ZONE)).toBe(text);
+    expect(reportClock(now, ZONE)(date, time)).toBe(text);
+  });
+
+  it('reads the zone once for a whole list of reports, not once per report', () => {
+    const Real = Intl.DateTimeFormat;
+    const made = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (...args: ConstructorParameters<typeof Real>) {
+      return new Real(...args);
+    } as typeof Real);
+    try {
+      const when = reportClock(now, ZONE);
+      const texts = ['2026-12-24', '2026-12-23', '2026-12-22'].flatMap((date) => Array.from({ length: 20 }, () => when(date, '23:59')));
+      expect(new Set(texts)).toEqual(new Set(['23:59', 'hier, 23:59', '22 déc., 23:59']));
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it('falls back to the device’s zone for every report when the network’s is unknown', () => {
+    const local = new Date(2026, 11, 24, 9, 30).getTime();
+    expect(reportClock(local, 'Nowhere/Land')('2026-12-23', '23:59')).toBe('hier, 23:59');
   });
 
   it('counts calendar days of the network’s zone, not 24-hour spans', () => {

@@ -13,7 +13,10 @@ interface Wall {
   minute: number;
 }
 
-function formatIn(zone: string): Intl.DateTimeFormat | null {
+/** A zone's reader of wall-clock times (null: the device's own). Making one costs far more than using it. */
+type ZoneFormat = Intl.DateTimeFormat | null;
+
+function formatIn(zone: string): ZoneFormat {
   try {
     return new Intl.DateTimeFormat('en-CA', {
       timeZone: zone,
@@ -31,8 +34,7 @@ function formatIn(zone: string): Intl.DateTimeFormat | null {
 }
 
 /** The wall-clock reading of a moment in a zone. */
-function wallOf(at: number, zone: string): Wall & { second: number } {
-  const format = formatIn(zone);
+function wallOf(at: number, format: ZoneFormat): Wall & { second: number } {
   if (!format) {
     const d = new Date(at);
     return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds() };
@@ -45,6 +47,10 @@ const asUtc = (w: Wall & { second: number }) => Date.UTC(w.year, w.month - 1, w.
 
 /** The moment a published date and time name, or null when either cannot be read. */
 export function publishedAt(date: string, time: string, zone: string): number | null {
+  return publishedIn(date, time, formatIn(zone));
+}
+
+function publishedIn(date: string, time: string, format: ZoneFormat): number | null {
   const d = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})\s*$/.exec(date ?? '');
   const t = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(time ?? '');
   if (!d || !t) return null;
@@ -54,10 +60,10 @@ export function publishedAt(date: string, time: string, zone: string): number | 
   const guess = asUtc(wall);
   // 31 February rolls over into March: not a date.
   if (new Date(guess).getUTCDate() !== day) return null;
-  if (!formatIn(zone)) return new Date(year, month - 1, day, hour, minute, second).getTime();
+  if (!format) return new Date(year, month - 1, day, hour, minute, second).getTime();
   // The zone's offset at the guess, then again at the corrected moment (a change of hour between).
-  let at = guess - (asUtc(wallOf(guess, zone)) - guess);
-  at = guess - (asUtc(wallOf(at, zone)) - at);
+  let at = guess - (asUtc(wallOf(guess, format)) - guess);
+  at = guess - (asUtc(wallOf(at, format)) - at);
   return at;
 }
 
@@ -65,9 +71,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "01:26": hours and minutes of a moment in the zone. */
 export function clockText(at: number, zone: string): string {
-  const w = wallOf(at, zone);
-  return two(w.hour) + ':' + two(w.minute);
+  return clockOf(wallOf(at, formatIn(zone)));
 }
+
+const clockOf = (w: Wall) => two(w.hour) + ':' + two(w.minute);
 
 /**
  * How long ago, in French: "à l'instant", "il y a 3 min", "il y a plus d'une heure"; null when the
@@ -82,8 +89,7 @@ export function ageText(age: number): string | null {
 }
 
 /** Counts calendar days in the zone. */
-function dayNumber(at: number, zone: string): number {
-  const w = wallOf(at, zone);
+function dayNumber(w: Wall): number {
   return Math.round(Date.UTC(w.year, w.month - 1, w.day) / 86_400_000);
 }
 
@@ -92,15 +98,25 @@ function dayNumber(at: number, zone: string): number {
  * it, "hier, 23:59", "22 déc., 23:59", and the year too when it is not this one.
  */
 export function reportWhen(date: string, time: string, now: number, zone: string): string {
-  const at = publishedAt(date, time, zone);
-  if (at === null) return time;
-  const days = dayNumber(now, zone) - dayNumber(at, zone);
-  if (days === 0) return time;
-  const clock = clockText(at, zone);
-  if (days === 1) return 'hier, ' + clock;
-  const w = wallOf(at, zone);
-  const year = w.year === wallOf(now, zone).year ? '' : ' ' + w.year;
-  return `${w.day} ${MONTHS[w.month - 1]}${year}, ${clock}`;
+  return reportClock(now, zone)(date, time);
+}
+
+/** `reportWhen` for many reports at one moment: the zone is looked up once, not per report. */
+export function reportClock(now: number, zone: string): (date: string, time: string) => string {
+  const format = formatIn(zone);
+  const today = wallOf(now, format);
+  const todayNumber = dayNumber(today);
+  return (date, time) => {
+    const at = publishedIn(date, time, format);
+    if (at === null) return time;
+    const w = wallOf(at, format);
+    const days = todayNumber - dayNumber(w);
+    if (days === 0) return time;
+    const clock = clockOf(w);
+    if (days === 1) return 'hier, ' + clock;
+    const year = w.year === today.year ? '' : ' ' + w.year;
+    return `${w.day} ${MONTHS[w.month - 1]}${year}, ${clock}`;
+  };
 }
 
 /** The moment of the data on show: the date and time of the camera alert file read last. */
