@@ -70,6 +70,24 @@ function pagePolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The tab's icon goes inline: the browser fetches a linked one as soon as the page has loaded, just
+ * when the first refresh's requests need the connections.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'korvalo-inline-favicon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const svg = readFileSync('src/pages/favicon.svg', 'utf8').trim();
+        return html.replace('href="./src/pages/favicon.svg"', `href="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+      },
+    },
+  };
+}
+
 /** The dev server answers the manifest from its source; no service worker runs there. */
 function devManifest(): Plugin {
   return {
@@ -97,7 +115,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [copyImages(), offlineApp(), pagePolicyMeta(), devManifest()],
+  plugins: [copyImages(), offlineApp(), pagePolicyMeta(), inlineFavicon(), devManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -23,7 +23,7 @@ import { PROBES } from './probes.js';
 /** @typedef {Window & typeof globalThis & { bench: { load(): Promise<number>, canvas: PeerDraw, cluster: PeerDraw } }} PeerWindow */
 /** @typedef {{ fps: number, longest: number }} Frames */
 /** @typedef {Awaited<ReturnType<typeof measureSize>>} SizeResult */
-/** @typedef {Awaited<ReturnType<typeof measureStartup>>} Startup */
+/** @typedef {Awaited<ReturnType<typeof measureSampleStartup>>} Startup */
 /** @typedef {{ label: string, korvalo: number, plain: number, ratio: number }} ServerRow */
 /** @typedef {{ connections: number, rounds: number, results?: ServerRow[] | Record<string, Omit<ServerRow, 'label'>> }} ServerResult */
 
@@ -169,11 +169,18 @@ async function measureList(browser, url) {
 
 /**
  * Start-up on a slow phone network: to the first drawn markers, with what went over the wire.
+ * `again`: a second start, once the service worker keeps the app's files (as the phone app has them
+ * on the device), so only the data cross the network.
  * @param {Browser} browser
  * @param {string} url
+ * @param {boolean} [again]
  */
-async function measureStartup(browser, url) {
+async function measureStartup(browser, url, again = false) {
   const { context, page, cdp } = await openPage(browser, url, 4);
+  if (again) {
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
+  }
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
   /** @type {Map<string, { url: string, bytes: number }>} */
@@ -202,8 +209,9 @@ async function measureStartup(browser, url) {
   const firstData = order.findIndex((u) => kind(u) === 'data');
   const imagesBefore = order.slice(0, firstData < 0 ? order.length : firstData).filter((u) => kind(u) === 'images').length;
   const phone = requests.filter((r) => /capacitor|\/native-/.test(r.url)).length;
+  const viewer = requests.filter((r) => /photoswipe/.test(r.url)).length;
   await context.close();
-  return { at, requests: requests.length, bytes, imagesBefore, phone };
+  return { at, requests: requests.length, bytes, imagesBefore, phone, viewer };
 }
 
 /**
@@ -260,7 +268,8 @@ async function measureSampleStartup(browser) {
   await generateNetwork({ root: dataRoot, seed: 1 });
   const server = await startServer({ port: 0, dataRoot, appDir, quiet: true });
   try {
-    return await measureStartup(browser, server.url);
+    const first = await measureStartup(browser, server.url);
+    return { ...first, again: await measureStartup(browser, server.url, true) };
   } finally {
     await server.close();
     rmSync(dataRoot, { recursive: true, force: true });
@@ -324,6 +333,12 @@ function printTable(sizes, startup, server, search) {
     );
     row('interface images asked for before the first data request', String(startup.imagesBefore));
     row('phone plugin chunks fetched by the browser', String(startup.phone));
+    row('picture viewer files fetched before the first pin', String(startup.viewer));
+    row('start-up again, the app files kept by the service worker (only the data cross the network)', ms(startup.again.at));
+    row(
+      'bytes as sent then: app code and styles / images / data',
+      `${kib(startup.again.bytes.app)} / ${kib(startup.again.bytes.images)} / ${kib(startup.again.bytes.data)}`,
+    );
   }
   if (server?.results) {
     lines.push(

@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'];
 
 /**
- * @typedef {{ id: string, url: string, method: string, sent: number, headers?: number, done?: number, bytes: number, status?: number, type?: string, connection?: number, reused?: boolean }} Req
+ * @typedef {{ id: string, url: string, method: string, sent: number, headers?: number, done?: number, bytes: number, status?: number, type?: string, connection?: number, reused?: boolean, worker?: boolean }} Req
  * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: any }} TraceEvent
  * @typedef {{ compile: number, script: number, parse: number, render: number, image: number, task: number }} Busy
  */
@@ -76,8 +76,9 @@ function busy(events, from, to) {
  * One start-up: the requests and the main thread's work, in ms from navigation.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
+ * @param {{ again?: boolean }} [options] `again`: a second start, once the service worker keeps the app's files
  */
-export async function traceStartup(browser, url) {
+export async function traceStartup(browser, url, { again = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const origin = new URL(url).origin;
   await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
@@ -90,6 +91,11 @@ export async function traceStartup(browser, url) {
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
+  if (again) {
+    // A first visit at full speed installs the worker, which keeps the files before it is active.
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -108,6 +114,7 @@ export async function traceStartup(browser, url) {
     r.status = e.response.status;
     r.connection = e.response.connectionId;
     r.reused = e.response.connectionReused;
+    r.worker = e.response.fromServiceWorker;
     const t = e.response.timing;
     r.headers = t ? t.requestTime + t.receiveHeadersEnd / 1000 : e.timestamp;
   });
@@ -155,6 +162,7 @@ export async function traceStartup(browser, url) {
       bytes: r.bytes,
       connection: r.connection,
       reused: r.reused,
+      worker: r.worker,
     }));
   // The moments that split the start: the chain of waits from the page to the first pin.
   const find = (/** @type {RegExp} */ re) => requests.filter((r) => re.test(r.path));
@@ -228,22 +236,28 @@ async function main() {
   await generateNetwork({ root: dataRoot, seed: 1 });
   const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  /** @type {Awaited<ReturnType<typeof traceStartup>>[]} */
-  const runs = [];
+  /** @type {Record<'first' | 'again', Awaited<ReturnType<typeof traceStartup>>[]>} */
+  const runs = { first: [], again: [] };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const run = await traceStartup(browser, server.url);
-      runs.push(run);
-      print(run);
+    for (const kind of /** @type {const} */ (['first', 'again'])) {
+      for (let i = 0; i < RUNS; i++) {
+        const run = await traceStartup(browser, server.url, { again: kind === 'again' });
+        runs[kind].push(run);
+        console.log(`\n## ${kind === 'first' ? 'first visit' : 'again, the app files from the service worker'}, run ${i + 1}`);
+        print(run);
+      }
     }
   } finally {
     await browser.close();
     await server.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
-  const pins = runs.map((r) => r.pin).sort((a, b) => a - b);
-  console.log(`\nfirst pin, ${runs.length} run(s): ${pins.join(', ')} ms; median ${pins[Math.floor(pins.length / 2)]} ms`);
-  console.log(JSON.stringify({ bench: 'startup', pins, runs }));
+  const pins = (/** @type {'first' | 'again'} */ kind) => runs[kind].map((r) => r.pin).sort((a, b) => a - b);
+  for (const kind of /** @type {const} */ (['first', 'again'])) {
+    const p = pins(kind);
+    console.log(`first pin, ${kind === 'first' ? 'first visit' : 'again'}: ${p.join(', ')} ms; median ${p[Math.floor(p.length / 2)]} ms`);
+  }
+  console.log(JSON.stringify({ bench: 'startup', first: pins('first'), again: pins('again'), runs }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -112,6 +112,26 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("keeps the footer's and header's images back until the first refresh has asked for its inputs", async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    const icon = page.locator('#btnRefresh img');
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })));
+    const inputs = fetched.find((f) => f.path === '/phpservices/GetAllInput.php');
+    const held = fetched.filter((f) => /\/css\/images\/(glyphicons_(370|158|081)_|bannerKorvalo)/.test(f.path));
+    expect(inputs).toBeDefined();
+    expect(held.length).toBeGreaterThanOrEqual(4);
+    for (const f of held) expect(f.start, f.path).toBeGreaterThan(inputs!.start);
+    // Once let go, each icon is drawn in its own place in its button.
+    const button = (await page.locator('#btnRefresh').boundingBox())!;
+    const box = (await icon.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(button.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(button.y + button.height);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('fits a large screen', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 800, height: 1280 } });
     const banner = await page.locator('#banner img').boundingBox();

@@ -15,6 +15,10 @@ export function mountPages(doc: Document, settings: Settings): void {
   for (const img of template.content.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
   wrapper.append(template.content);
   doc.body.appendChild(wrapper);
+  // And they wait until the first refresh has had its data (the stylesheet keeps them out of view):
+  // a browser opens six connections to a server, and a dozen icons would hold all six while the
+  // refresh's alert requests wait a round trip for one. The loaders' spinner is not held.
+  doc.body.classList.add(IMAGES_WAIT);
   // The whole body: the ad banner and notices live outside the pages.
   keepImagesDense(doc.body);
 
@@ -28,6 +32,13 @@ export function mountPages(doc: Document, settings: Settings): void {
   for (const [id, url] of links) doc.getElementById(id)?.setAttribute('href', safeWebUrl(url));
   const maker = doc.getElementById('makerLine');
   if (maker) maker.textContent = settings.makerLine;
+}
+
+export const IMAGES_WAIT = 'pageImagesWait';
+
+/** Lets the pages' images load; once is enough, and every later call does nothing. */
+export function releasePageImages(doc: Document): void {
+  doc.body.classList.remove(IMAGES_WAIT);
 }
 
 /** Only web addresses become links; anything else (a javascript: URL, say) goes nowhere. */

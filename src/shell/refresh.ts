@@ -5,6 +5,7 @@ import { RefreshList } from '../community/list';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
 import { showAges } from './freshness';
+import { releaseImages } from './images';
 import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
 import { answerOffline, isOffline, showCityUnread, showConnection } from './offline';
 import { ResetMenuBar } from './views';
@@ -38,7 +39,10 @@ export function UpdateAll(app: App): void {
     showConnection(app);
     RefreshMap(app, false);
     const listFor = app.feeds.g_curSelectedCity;
-    if (!GetAllEditorInput(app)) {
+    const read = GetAllEditorInput(app);
+    // The start's data have all been asked for: the interface images may take the connections.
+    releaseImages(app);
+    if (!read) {
       markUnread(app, listFor);
       return;
     }

@@ -13,6 +13,7 @@ import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { isOffline, showConnection } from './offline';
+import { capImageWait, releaseImages } from './images';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
 import { GetUserID } from './store';
@@ -60,6 +61,7 @@ export function initializeKorvalo(app: App, success?: () => void): void {
       return;
     }
     hideStartupOverlay(app);
+    releaseImages(app);
     PopAlert(app, COMMUNICATION_NOTICE);
     shell.ended = true;
     app.platform.bridge.exitApp();
@@ -79,6 +81,7 @@ function waitForConnection(app: App): void {
     canvas.append(note);
   }
   hideStartupOverlay(app);
+  releaseImages(app);
   app.platform.bridge.hideSplash();
   showConnection(app);
 }
@@ -107,6 +110,7 @@ function completeStartup(app: App, success?: () => void): void {
     () => InitVideoPlayer(app),
     () => hideStartupOverlay(app),
     () => RefreshMap(app, true),
+    () => capImageWait(app),
     () => initAdMob(app),
     () => openStartLink(app),
     () => success?.(),

@@ -39,6 +39,8 @@ export interface ShellState {
   panelOpener: HTMLElement | null;
   /** The timer that takes the short word at the bottom of the screen away; 0 when none. */
   toastTimer: number;
+  /** The latest moment for the pages' images to load (see shell/images.ts); 0 when none. */
+  imagesTimer: number;
 }
 
 export function createShellState(): ShellState {
@@ -64,5 +66,6 @@ export function createShellState(): ShellState {
     waitingForConnection: false,
     panelOpener: null,
     toastTimer: 0,
+    imagesTimer: 0,
   };
 }

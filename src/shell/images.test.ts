@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { IMAGES_WAIT } from '../pages/mount';
+import { createFakeConnection, type FakeRoute } from '../platform/fakes';
+import { createTestApp } from '../testing';
+import { IMAGES_WAIT_MAX_MS } from './images';
+import { initEvents } from './startup';
+import { createStartedApp, fileUrl, inputsUrl } from './testing';
+
+const held = (doc: Document) => doc.body.classList.contains(IMAGES_WAIT);
+
+describe("the pages' images wait for the first refresh's data", () => {
+  it.each<[string, FakeRoute]>([
+    ['are read', '<UserInputs></UserInputs>'],
+    ['cannot be read', 'fail'],
+  ])('from the mounting of the pages until the inputs request has come back, whether the inputs %s', (_case, inputs) => {
+    const { app, doc, platform } = createStartedApp({ routes: { [inputsUrl('MESSAGES')]: inputs } });
+    expect(held(doc)).toBe(true);
+    platform.map.maps[0]!.loadTiles();
+    platform.http.flush(1);
+    // The segment alerts are still on their way.
+    expect(held(doc)).toBe(true);
+    platform.http.flush(1);
+    expect(platform.http.requests.at(-1)!.url).toBe(inputsUrl('MESSAGES'));
+    expect(held(doc)).toBe(false);
+    // Nothing left armed: the later deadline was dropped with the hold.
+    expect(app.shell.imagesTimer).toBe(0);
+  });
+
+  it('a first refresh that never answers holds them no longer than a few seconds after the map is up', () => {
+    const { doc, platform } = createStartedApp({ routes: { [fileUrl('Quebec/AutoCam.xml')]: 'fail' } });
+    platform.map.maps[0]!.loadTiles();
+    platform.http.flush();
+    platform.timers.advance(IMAGES_WAIT_MAX_MS - 1);
+    expect(held(doc)).toBe(true);
+    platform.timers.advance(1);
+    expect(held(doc)).toBe(false);
+  });
+
+  it('a start-up that ends without a map lets them go: no connection, or the time-out', () => {
+    const offline = createTestApp({ platform: { connection: createFakeConnection(false) } });
+    initEvents(offline.app);
+    expect(held(offline.doc)).toBe(false);
+
+    const unanswered = createTestApp();
+    unanswered.platform.http.routes.set(fileUrl('CONFIG/CityList.xml'), 'fail');
+    initEvents(unanswered.app);
+    expect(held(unanswered.doc)).toBe(true);
+    unanswered.platform.timers.advance(30000);
+    expect(held(unanswered.doc)).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+// The pages' images wait for the first refresh's data (see mountPages): let go when that refresh
+// has asked for everything, or when the start-up ends some other way, and in any case a few seconds
+// after the map is up, so a refresh that never answers leaves no icon missing for long.
+import type { App } from '../app';
+import { IMAGES_WAIT, releasePageImages } from '../pages/mount';
+
+export const IMAGES_WAIT_MAX_MS = 3000;
+
+/** Arms the latest moment for the pages' images, once the map is up. */
+export function capImageWait(app: App): void {
+  const shell = app.shell;
+  if (shell.imagesTimer !== 0 || !waiting(app)) return;
+  shell.imagesTimer = app.platform.timers.setTimeout(() => {
+    shell.imagesTimer = 0;
+    releaseImages(app);
+  }, IMAGES_WAIT_MAX_MS);
+}
+
+export function releaseImages(app: App): void {
+  const shell = app.shell;
+  if (shell.imagesTimer !== 0) {
+    app.platform.timers.clearTimeout(shell.imagesTimer);
+    shell.imagesTimer = 0;
+  }
+  releasePageImages(app.doc);
+}
+
+const waiting = (app: App) => app.doc.body.classList.contains(IMAGES_WAIT);
