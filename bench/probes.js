@@ -11,8 +11,10 @@
  * @property {(id: string) => Promise<number>} layer
  * @property {() => { pins: number, groups: number }} shown
  * @property {() => Promise<number>} refresh
- * @property {(n: number) => Promise<{ rebuilds: number[], batches: number, longestFrame: number, rows: number }>} listRebuilds
+ * @property {() => Promise<ListTap>} listTap
+ * @property {(n: number) => Promise<ListTap & { again: ListTap }>} listRebuilds
  */
+/** @typedef {{ tapFrame: number, rebuilds: number[], batches: number, longestFrame: number, rows: number }} ListTap */
 /** @typedef {Window & typeof globalThis & { __korvalo: import('../src/app').App, __bench: Bench }} BenchWindow */
 
 export function PROBES() {
@@ -81,51 +83,68 @@ export function PROBES() {
       return (await drawn) - start;
     },
     async listRebuilds(n) {
+      // The start-up refresh's own rebuild is let through first: the tap alone is timed.
+      await new Promise((r) => setTimeout(r, 600));
       const base = app.community.g_editorInputList[0];
       app.community.g_editorInputList = Array.from({ length: n }, (_, i) => ({
         ...base,
         description: 'Circulation ralentie à la sortie ' + i + ', prévoir un détour par le boulevard. '.repeat(1 + (i % 3)),
       }));
       app.community.g_editorInputLength = n;
+      const first = await this.listTap();
+      // Back to the map and to the list again: now every rebuild replaces a full list.
+      /** @type {HTMLElement} */ (document.getElementById('btnDisplayMap')).click();
+      await new Promise((r) => setTimeout(r, 1500));
+      const again = await this.listTap();
+      return { ...first, again };
+    },
+    async listTap() {
       const list = /** @type {HTMLElement} */ (document.getElementById('list'));
       const replace = list.replaceChildren.bind(list);
       const append = list.append.bind(list);
-      const fragment = document.createDocumentFragment.bind(document);
-      // The rows of a batch are made in a fragment: its making starts the batch's time.
-      let made = 0;
+      const timers = app.platform.timers;
+      const arm = timers.setTimeout;
+      // Each of the app's timer tasks notes when it began: a rebuild's or a batch's time starts there.
+      let started = 0;
+      timers.setTimeout = (fn, ms) =>
+        arm(() => {
+          started = performance.now();
+          fn();
+        }, ms);
       /** @type {number[]} */
       const times = [];
       /** @type {number[]} */
       const batches = [];
       /** @type {Promise<unknown>[]} */
       let pending = [];
-      document.createDocumentFragment = () => {
-        made = performance.now();
-        return fragment();
-      };
       list.replaceChildren = (...nodes) => {
-        const start = made;
+        const start = started;
         replace(...nodes);
         // The rebuild goes on in this task; its frame comes after it.
         pending.push(nextFrame().then((end) => times.push(end - start)));
       };
       // Later rows come in small tasks: what counts is the longest wait for a frame meanwhile.
       list.append = (...nodes) => {
-        batches.push(made);
+        batches.push(started);
         append(...nodes);
       };
+      await nextFrame();
       this.startFrames();
+      const tapped = performance.now();
       /** @type {HTMLElement} */ (document.getElementById('btnDisplayList')).click();
+      const tapFrame = (await nextFrame()) - tapped;
       const deadline = performance.now() + 120_000;
+      // The tap rebuilds twice (the second time 250 ms after the first); then the rows come in.
       const done = () => times.length >= 2 && app.community.listBatch == null;
       while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 300));
       await Promise.all(pending);
       pending = [];
       list.replaceChildren = replace;
       list.append = append;
-      document.createDocumentFragment = fragment;
+      timers.setTimeout = arm;
       const { longest } = this.stopFrames();
-      return { rebuilds: times, batches: batches.length, longestFrame: longest, rows: list.children.length };
+      return { tapFrame, rebuilds: times, batches: batches.length, longestFrame: longest, rows: list.children.length };
     },
   };
 }

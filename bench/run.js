@@ -161,10 +161,19 @@ async function measureList(browser, url) {
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
   await page.waitForFunction(() => /** @type {BenchWindow} */ (window).__korvalo.community.g_editorInputList.length > 0, null, { timeout: 60_000 });
   await page.evaluate(PROBES);
-  const { rebuilds, longestFrame, rows } = await page.evaluate((n) => /** @type {BenchWindow} */ (window).__bench.listRebuilds(n), REPORTS);
+  const first = await page.evaluate((n) => /** @type {BenchWindow} */ (window).__bench.listRebuilds(n), REPORTS);
   await context.close();
-  if (rows !== REPORTS) throw new Error(`the alerts list holds ${rows} rows, not ${REPORTS}`);
-  return { rebuild: Math.max(...rebuilds), longestFrame };
+  for (const tap of [first, first.again]) {
+    if (tap.rows !== REPORTS) throw new Error(`the alerts list holds ${tap.rows} rows, not ${REPORTS}`);
+  }
+  const { again } = first;
+  return {
+    rebuild: Math.max(...first.rebuilds),
+    longestFrame: first.longestFrame,
+    rebuildOverFull: Math.max(...again.rebuilds),
+    longestFrameOverFull: again.longestFrame,
+    tapFrameOverFull: again.tapFrame,
+  };
 }
 
 /**
@@ -322,6 +331,9 @@ function printTable(sizes, startup, server, search) {
   if (list) {
     row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list?.rebuild));
     row('alerts list, longest frame while its rows are added', ms(list.list?.longestFrame));
+    row(`alerts list opened again: rebuild over the full list, slowest of two`, ms(list.list?.rebuildOverFull));
+    row('alerts list opened again: longest frame while its rows are added', ms(list.list?.longestFrameOverFull));
+    row(`alerts list opened again: tap on "Alertes" to its frame (the view shown with ${REPORTS.toLocaleString('en')} rows)`, ms(list.list?.tapFrameOverFull));
   }
   if (startup) {
     /** @param {number} b */

@@ -185,6 +185,67 @@ describe('RefreshList', () => {
     expect(app.community.listBatch).toBe(null);
   });
 
+  it('a rebuild while the rows of another list are still coming shows only the new list, whole and in order', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ userName: 'Old' + i })));
+    const timers = platform.timers;
+    const start = timers.now();
+    RefreshList(app);
+    timers.advance(100);
+    RefreshList(app, true); // due 100 ms after the first
+    timers.advance(149);
+    timers.setNow(start + 250);
+    timers.runNext();
+    timers.runNext();
+    expect(rows(doc)).toHaveLength(90);
+    app.community.g_editorInputList = Array.from({ length: 120 }, (_, i) => createInput({ userName: 'New' + i, imageURL: 'n' + i + '.jpg' }));
+    // The old list's rows took so long that the second rebuild is due with some of them still to come.
+    timers.setNow(start + 350);
+    timers.runNext();
+    expect(rows(doc)).toHaveLength(140);
+    timers.runNext();
+    expect(rows(doc)).toHaveLength(40);
+    timers.advance(500);
+    const names = rows(doc).map((r) => r.querySelector('b')!.textContent);
+    expect(names).toEqual(Array.from({ length: 120 }, (_, i) => `New${119 - i}: `));
+    expect(app.community.g_userMaxIndex).toBe(120);
+    // A late row of the new list opens its own report, wherever it is tapped.
+    const late = rows(doc)[110]!;
+    late.querySelector<HTMLElement>('.alertMessage')!.click();
+    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 9]]);
+    expect(app.community.g_userIndex).toBe(9);
+    late.querySelector('img.alertThumb')!.dispatchEvent(new Event('error'));
+    expect(late.querySelector('.alertThumb')!.tagName).toBe('SPAN');
+  });
+
+  it('a batch of later rows gives way once it has taken its time, and the rows still all come, in order', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 200 }, (_, i) => ({ userName: 'U' + i })));
+    RefreshList(app);
+    platform.timers.advance(249);
+    platform.timers.setNow(platform.timers.now() + 1);
+    platform.timers.runNext();
+    // Every look at the clock finds a millisecond gone: a slow phone.
+    let at = platform.timers.now();
+    platform.timers.now = () => (at += 1);
+    const counts: number[] = [];
+    while (platform.timers.runNext()) counts.push(rows(doc).length);
+    const steps = counts.map((n, i) => n - (counts[i - 1] ?? 40));
+    expect(Math.max(...steps)).toBeLessThan(50);
+    expect(counts.at(-1)).toBe(200);
+    expect(rows(doc).map((r) => Number(r.dataset.position))).toEqual(Array.from({ length: 200 }, (_, i) => 199 - i));
+  });
+
+  it('a tap on the list between rows, or on a row the list has dropped, opens nothing', () => {
+    const { app, doc, platform } = withInputs({}, {});
+    RefreshList(app);
+    platform.timers.advance(250);
+    const old = rows(doc)[0]!;
+    byId(app, 'list').click();
+    RefreshList(app);
+    platform.timers.advance(250);
+    old.click();
+    expect(ShowAlertPreview).not.toHaveBeenCalled();
+  });
+
   it('a tap opens the report the row was made for, wherever the list now holds it', () => {
     const { app, doc, platform } = withInputs({ userName: 'A' }, { userName: 'B' });
     RefreshList(app);

@@ -18,8 +18,10 @@ const ROW_GAP = 2;
 const EAGER_THUMBNAILS = 50;
 /** Rows made at once when the list is rebuilt: a few screens, enough to scroll into at once. */
 const FIRST_ROWS = 40;
-/** Rows made per later batch: short enough that no batch holds the page for long. */
+/** Rows made per later batch at most: short enough that no batch holds the page for long. */
 const LATER_ROWS = 50;
+/** A later batch also stops once it has taken this long, so a slow phone still gets its frames. */
+const BATCH_BUDGET_MS = 8;
 
 /** Returns at once; the rows are rebuilt 250 ms later from the inputs list as it is then. */
 export function RefreshList(app: App, full = false): void {
@@ -28,38 +30,42 @@ export function RefreshList(app: App, full = false): void {
 
 function rebuild(app: App, full: boolean): void {
   const community = app.community;
+  const timers = app.platform.timers;
   // Rows still being added by the last rebuild belong to a list that is going away.
   cancelBatches(app);
   // Another city's reports are never shown under this one's name.
   const unread = listUnread(app);
   const inputs = unread ? [] : community.g_editorInputList;
   const list = byId(app, 'list');
+  bindRows(app, list);
+  community.listInputs = inputs;
+  const make = rowMaker(app, inputs);
   // The first screens go in at once; the rest follow in small batches, each its own task, so the
   // page keeps answering while thousands of rows are made.
   let next = inputs.length - 1;
-  const when = reportClock(app.platform.timers.now(), app.settings.networkZone);
-  const addBatch = (size: number) => {
+  const addBatch = (size: number, until: number) => {
     const built = app.doc.createDocumentFragment();
     const end = Math.max(-1, next - size);
-    for (; next > end; next--) {
-      built.appendChild(makeRow(app, inputs[next]!, next, inputs.length - 1 - next >= EAGER_THUMBNAILS, when));
+    while (next > end) {
+      built.appendChild(make(next--));
+      if (timers.now() >= until) break;
     }
     return built;
   };
   const more = () => {
     community.listBatch = null;
-    list.append(addBatch(LATER_ROWS));
-    if (next >= 0) community.listBatch = app.platform.timers.setTimeout(more, 0);
+    list.append(addBatch(LATER_ROWS, timers.now() + BATCH_BUDGET_MS));
+    if (next >= 0) community.listBatch = timers.setTimeout(more, 0);
   };
-  list.replaceChildren(addBatch(FIRST_ROWS));
-  if (next >= 0) community.listBatch = app.platform.timers.setTimeout(more, 0);
+  list.replaceChildren(addBatch(FIRST_ROWS, Infinity));
+  if (next >= 0) community.listBatch = timers.setTimeout(more, 0);
   const rows = inputs.length;
   list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
   byId(app, 'divWarningCam').hidden = rows > 0 || unread;
   byId(app, 'divListUnread').hidden = !unread;
   HideLoader(app);
   community.g_userMaxIndex = rows;
-  app.platform.timers.setTimeout(() => {
+  timers.setTimeout(() => {
     if (rows > 0 && full) {
       if (community.g_listScroll) community.g_listScroll.scrollToTop();
       else community.g_listScroll = app.platform.scroller.create(byId(app, 'wrapperScroll1'));
@@ -75,59 +81,89 @@ function cancelBatches(app: App): void {
   community.listBatch = null;
 }
 
-function thumbnail(app: App, input: UserInput, lazy: boolean): HTMLImageElement {
-  const thumb = app.doc.createElement('img');
-  thumb.className = 'alertThumb';
-  thumb.alt = '';
-  thumb.width = 93;
-  thumb.height = 64;
-  // Thousands of rows must not start thousands of downloads: past the first screens, a thumbnail
-  // loads as it nears the view.
-  if (lazy) thumb.setAttribute('loading', 'lazy');
-  thumb.addEventListener('error', () => thumb.replaceWith(Object.assign(app.doc.createElement('span'), { className: 'alertThumb' })), { once: true });
-  thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
-  return thumb;
+/**
+ * One tap handler and one thumbnail-failure handler for the whole list: thousands of rows then
+ * cost no closure each. A row finds its report through the position it was made for.
+ */
+function bindRows(app: App, list: HTMLElement): void {
+  if (app.community.listBound === list) return;
+  app.community.listBound = list;
+  list.addEventListener('click', (event) => {
+    const row = (event.target as Element | null)?.closest?.<HTMLElement>('li.alertRow');
+    if (!row || row.parentElement !== list) return;
+    const position = Number(row.dataset.position);
+    const input = app.community.listInputs[position];
+    if (input) openReport(app, input, position);
+  });
+  // A failed image does not bubble: caught on its way down instead.
+  list.addEventListener(
+    'error',
+    (event) => {
+      const thumb = event.target as Element;
+      if (thumb.tagName === 'IMG' && thumb.classList.contains('alertThumb')) thumb.replaceWith(frame(app));
+    },
+    true,
+  );
 }
 
-function makeRow(app: App, input: UserInput, position: number, lazy: boolean, when: (date: string, time: string) => string): HTMLElement {
+/** A thumbnail's place without a picture: the frame's own colour (an image without an address shows as broken). */
+function frame(app: App): HTMLElement {
+  return Object.assign(app.doc.createElement('span'), { className: 'alertThumb' });
+}
+
+/** Rows are copies of one prepared row, filled in; far cheaper than building each element anew. */
+function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElement {
   const doc = app.doc;
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-    const node = doc.createElement(tag);
-    node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
-
-  const row = el('li', 'alertRow');
-  row.dataset.position = String(position);
-
-  // A report without a picture has no thumbnail to ask for: the frame's own colour stands in, as
-  // it does for a thumbnail that fails to load. The frame is no image, since Chromium draws its
-  // broken-image icon on an image without an address.
-  const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';
-  const thumb = hasPicture ? thumbnail(app, input, lazy) : el('span', 'alertThumb');
-
-  // Text nodes only: the feed's characters show as typed and never become markup.
-  const message = el('span', 'alertMessage');
-  message.append(el('b', 'alertName', input.userName + ': '), doc.createTextNode(input.description));
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => Object.assign(doc.createElement(tag), { className });
+  const when = reportClock(app.platform.timers.now(), app.settings.networkZone);
 
   const picture = el('img', 'alertPicture');
   picture.alt = '';
   picture.src = 'css/images/userPicture.png';
-  picture.classList.toggle('alertPictureOff', input.imageType !== 'user' || !hasPicture);
-
+  const message = el('span', 'alertMessage');
+  message.append(el('b', 'alertName'), doc.createTextNode(''));
   const meta = el('span', 'alertMeta');
-  meta.append(picture, el('span', 'alertTime', when(input.date, input.time)));
-
+  meta.append(picture, el('span', 'alertTime'));
   const body = el('span', 'alertBody');
   body.append(message, meta);
   // The row's content is one button: Tab reaches it, Enter and Space open the report.
   const open = el('button', 'alertOpen');
   open.type = 'button';
-  open.append(thumb, body);
-  row.append(open);
-  row.addEventListener('click', () => openReport(app, input, position));
-  return row;
+  open.append(frame(app), body);
+  const template = el('li', 'alertRow');
+  template.append(open);
+
+  const thumbTemplate = el('img', 'alertThumb');
+  thumbTemplate.alt = '';
+  thumbTemplate.width = 93;
+  thumbTemplate.height = 64;
+
+  return (position) => {
+    const input = inputs[position]!;
+    const row = template.cloneNode(true) as HTMLElement;
+    row.dataset.position = String(position);
+    const button = row.firstChild as HTMLElement;
+    const [place, rowBody] = button.childNodes as unknown as [HTMLElement, HTMLElement];
+    const [text, rowMeta] = rowBody.childNodes as unknown as [HTMLElement, HTMLElement];
+    const [indicator, time] = rowMeta.childNodes as unknown as [HTMLElement, HTMLElement];
+    // Text nodes only: the feed's characters show as typed and never become markup.
+    text.firstChild!.textContent = input.userName + ': ';
+    text.lastChild!.nodeValue = input.description;
+    time.textContent = when(input.date, input.time);
+    // A report without a picture has no thumbnail to ask for: the frame stands in, as it does for
+    // a thumbnail that fails to load.
+    const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';
+    if (input.imageType !== 'user' || !hasPicture) indicator.classList.add('alertPictureOff');
+    if (hasPicture) {
+      const thumb = thumbTemplate.cloneNode() as HTMLImageElement;
+      // Thousands of rows must not start thousands of downloads: past the first screens, a
+      // thumbnail loads as it nears the view.
+      if (inputs.length - 1 - position >= EAGER_THUMBNAILS) thumb.setAttribute('loading', 'lazy');
+      thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
+      place.replaceWith(thumb);
+    }
+    return row;
+  };
 }
 
 function openReport(app: App, input: UserInput, built: number): void {

@@ -11,6 +11,10 @@ export interface CommunityState {
   g_userProfil: User | null;
   /** The timer of the alerts list's next batch of rows, while a rebuild is still adding them. */
   listBatch: number | null;
+  /** The inputs the alerts list's rows were made from, by position; a tap on a row reads its report here. */
+  listInputs: UserInput[];
+  /** The list element whose rows answer taps (bound once). */
+  listBound: HTMLElement | null;
 }
 
 export function createCommunityState(): CommunityState {
@@ -23,5 +27,7 @@ export function createCommunityState(): CommunityState {
     g_listScroll: null,
     g_userProfil: null,
     listBatch: null,
+    listInputs: [],
+    listBound: null,
   };
 }
