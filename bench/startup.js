@@ -184,6 +184,7 @@ export async function traceStartup(browser, url, { again = false } = {}) {
   // Time the thread spends blocked in a synchronous request is no work of its own.
   const sync = [...lists, ...inputs].filter((r) => r.done !== undefined).map((r) => [/** @type {number} */ (r.sent), /** @type {number} */ (r.done)]);
   const us = (/** @type {number} */ ms) => t0us + ms * 1000;
+  // Each phase runs from the moment before to its own, in time order, up to the first pin.
   const names = /** @type {const} */ ([
     ['navigation → page in', 'html'],
     ['page in → code and styles in', 'codeIn'],
@@ -193,17 +194,20 @@ export async function traceStartup(browser, url, { again = false } = {}) {
     ['alert files (asynchronous)', 'alertsIn'],
     ['alerts in → inputs asked (redraw)', 'inputsAsked'],
     ['inputs (synchronous)', 'inputsIn'],
-    ['inputs in → first pin', 'pin'],
+    ['→ first pin drawn', 'pin'],
   ]);
   let from = 0;
-  const phases = names.map(([name, key]) => {
-    const to = moments[key] || from;
-    const work = busy(main, us(from), us(to));
-    const blocked = sync.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
-    const phase = { name, ms: to - from, busy: work.task, blocked, cpu: Math.max(0, work.task - blocked), ...work };
-    from = to;
-    return phase;
-  });
+  const phases = names
+    .filter(([, key]) => key === 'pin' || (moments[key] > 0 && moments[key] <= moments.pin))
+    .sort((a, b) => moments[a[1]] - moments[b[1]])
+    .map(([name, key]) => {
+      const to = moments[key];
+      const work = busy(main, us(from), us(to));
+      const blocked = sync.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
+      const phase = { name, ms: to - from, busy: work.task, blocked, cpu: Math.max(0, work.task - blocked), ...work };
+      from = to;
+      return phase;
+    });
   return { pin: moments.pin, moments, phases, requests };
 }
 

@@ -5,4 +5,10 @@ export interface Timers {
   clearTimeout(handle: number): void;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  /**
+   * Runs `fn` once the browser has drawn what the current step changed, in a later task: a
+   * synchronous request made there no longer holds that drawing back. A page that draws no frame
+   * (hidden) runs it after a short while all the same.
+   */
+  afterPaint(fn: () => void): void;
 }

@@ -20,6 +20,9 @@ describe("the pages' images wait for the first refresh's data", () => {
     // The segment alerts are still on their way.
     expect(held(doc)).toBe(true);
     platform.http.flush(1);
+    // The new pins are drawn first.
+    expect(held(doc)).toBe(true);
+    platform.timers.advance(0);
     expect(platform.http.requests.at(-1)!.url).toBe(inputsUrl('MESSAGES'));
     expect(held(doc)).toBe(false);
     // Nothing left armed: the later deadline was dropped with the hold.

@@ -118,6 +118,9 @@ describe('a city with no alert data', () => {
 
     byId(app, item).click();
     expect(platform.http.pendingAsync()).toBe(0);
+    // The redraw is drawn before the inputs request, which blocks the page, goes.
+    expect(platform.http.requests.slice(sent)).toEqual([]);
+    platform.timers.advance(0);
     expect(platform.http.requests.slice(sent).map((r) => r.url)).toEqual([inputsUrl(folder)]);
     expect(loader(app)).toBeNull();
     expect(byId(app, 'divUpdate').textContent).toBe('Aucune donnée pour cette ville');
@@ -183,5 +186,32 @@ describe('a report on show while a refresh changes the inputs list', () => {
     if (previous !== 'texte B') byId(app, 'divUserCtrlNext').click();
     byId(app, 'divUserCtrlNext').click();
     expect(shown()).toBe(next);
+  });
+});
+
+describe('the end of a refresh', () => {
+  it('redraws the pins, lets them reach the screen, and only then blocks on the inputs request', () => {
+    const { app, platform } = createStartedApp();
+    const map = platform.map.maps[0]!;
+    map.loadTiles();
+    platform.http.flush();
+    expect(map.markers.map((m) => m.title)).toEqual(['Q101']);
+    expect(platform.http.requests.map((r) => r.url)).not.toContain(inputsUrl('MESSAGES'));
+    expect(rows(app)).toEqual([]);
+
+    platform.timers.advance(0);
+    expect(platform.http.requests.at(-1)).toEqual({ url: inputsUrl('MESSAGES'), sync: true });
+    platform.timers.advance(250);
+    expect(rows(app)).toEqual(['Ana: Québec un']);
+  });
+
+  it('an app ended before that step asks for nothing more', () => {
+    const { app, platform } = createStartedApp();
+    platform.map.maps[0]!.loadTiles();
+    platform.http.flush();
+    app.shell.ended = true;
+    const sent = platform.http.requests.length;
+    platform.timers.advance(1000);
+    expect(platform.http.requests).toHaveLength(sent);
   });
 });

@@ -38,20 +38,28 @@ export function UpdateAll(app: App): void {
     showAges(app);
     showConnection(app);
     RefreshMap(app, false);
-    const listFor = app.feeds.g_curSelectedCity;
-    const read = GetAllEditorInput(app);
-    // The start's data have all been asked for: the interface images may take the connections.
-    releaseImages(app);
-    if (!read) {
-      markUnread(app, listFor);
-      return;
-    }
-    shell.listCity = listFor;
-    if (shell.unreadListCity === listFor) shell.unreadListCity = '';
-    RefreshList(app, false);
-    const camId = app.preview.g_currentCamID;
-    if (camId !== 0) ShowImagePreview(app, camId);
+    // The inputs request blocks the page while it runs: the new pins are on screen first.
+    timers.afterPaint(() => readInputs(app));
   });
+}
+
+/** The refresh's last step: the community inputs, then the list and the camera on show drawn from them. */
+function readInputs(app: App): void {
+  if (app.shell.ended) return;
+  const shell = app.shell;
+  const listFor = app.feeds.g_curSelectedCity;
+  const read = GetAllEditorInput(app);
+  // The start's data have all been asked for: the interface images may take the connections.
+  releaseImages(app);
+  if (!read) {
+    markUnread(app, listFor);
+    return;
+  }
+  shell.listCity = listFor;
+  if (shell.unreadListCity === listFor) shell.unreadListCity = '';
+  RefreshList(app, false);
+  const camId = app.preview.g_currentCamID;
+  if (camId !== 0) ShowImagePreview(app, camId);
 }
 
 /**

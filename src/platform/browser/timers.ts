@@ -1,9 +1,24 @@
 import type { Timers } from '../timers';
 
+/** A hidden page draws no frame; after this long the step runs without one. */
+const NO_FRAME_MS = 100;
+
 export function createBrowserTimers(win: Window): Timers {
   return {
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (h) => win.clearTimeout(h),
     now: () => (win as Window & typeof globalThis).Date.now(),
+    afterPaint(fn) {
+      let ran = false;
+      const run = () => {
+        if (ran) return;
+        ran = true;
+        win.clearTimeout(fallback);
+        fn();
+      };
+      // The frame's callbacks run before its drawing; a task queued from one runs after it.
+      win.requestAnimationFrame(() => win.setTimeout(run, 0));
+      const fallback = win.setTimeout(run, NO_FRAME_MS);
+    },
   };
 }

@@ -24,6 +24,10 @@ export function createFakeTimers(start = Date.UTC(2026, 11, 23, 12, 0, 0)): Fake
       due.delete(h);
     },
     now: () => now,
+    // A timer of no delay: the test's next advance, of any length, runs it.
+    afterPaint(fn) {
+      due.set(next++, { at: now, fn });
+    },
     setNow(ms) {
       now = ms;
     },
