@@ -71,9 +71,15 @@ describe('alerts list', () => {
     expect(await row.locator('b, script').count()).toBe(1);
 
     // Three lines at most, cut by the stylesheet; a cut message still holds its whole text.
-    const boxes = await rowLocator(page)
-      .locator('.alertMessage')
-      .evaluateAll((els) => els.map((e) => ({ shown: e.getBoundingClientRect().height, full: e.scrollHeight, clamp: getComputedStyle(e).webkitLineClamp })));
+    // Located and measured in one step: a rebuild landing between the two would leave rows out of the page.
+    const boxes = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#list > li .alertMessage'), (e) => ({
+        shown: e.getBoundingClientRect().height,
+        full: e.scrollHeight,
+        clamp: getComputedStyle(e).webkitLineClamp,
+      })),
+    );
+    expect(boxes).toHaveLength(inputs.length);
     expect(Math.max(...boxes.map((b) => b.shown))).toBeLessThanOrEqual(45);
     expect(boxes.every((b) => b.clamp === '3')).toBe(true);
     // Measured in the row on show: a rebuild that lands meanwhile replaces the row, so try again.
