@@ -221,3 +221,51 @@ describe('every return to the map shows the city at its initial centre and zoom'
     await context.close();
   });
 });
+
+describe('a pin at the edge of the map', () => {
+  it('opens its camera at a click, and is brought inside when the keyboard reaches it', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    await firstRefreshDone(page);
+    await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
+    const camera = (await reachableMarkers(page))[0]!;
+    const pin = page.locator(`#map_canvas img.leaflet-marker-icon[title="${camera}"]`);
+    const map = (await page.locator('#map_canvas').boundingBox())!;
+    // Drag the map until the pin's middle is 20 px above the map's bottom edge (its tip off the map),
+    // on the left, clear of the legend.
+    const at = (await pin.boundingBox())!;
+    const from = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
+    // A still pointer before the release: no glide after it.
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const edge = (await pin.boundingBox())!;
+    expect(Math.abs(edge.y + edge.height / 2 - (map.y + map.height - 20))).toBeLessThan(3);
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('title'), [edge.x + edge.width / 2, edge.y + edge.height / 2])).toBe(camera);
+
+    // As a finger would: where the pin is seen, without scrolling anything into view first.
+    await page.mouse.click(edge.x + edge.width / 2, edge.y + edge.height / 2);
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible', timeout: 3000 });
+    expect(await page.locator('#route').textContent()).not.toBe('');
+    await tapFooter(page, 'Carte');
+    await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
+
+    // From the keyboard, the pin that takes the focus comes wholly into the map.
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
+    // A still pointer before the release: no glide after it.
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await pin.evaluate((e) => (e.previousElementSibling as HTMLElement | null)?.focus());
+    await page.keyboard.press('Tab');
+    expect(await pin.evaluate((e) => e === document.activeElement)).toBe(true);
+    const inside = (await pin.boundingBox())!;
+    expect(inside.y + inside.height).toBeLessThanOrEqual(map.y + map.height);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -29,7 +29,8 @@ describe('Leaflet adapter', () => {
     const [low, high] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
     expect([low!.title, low!.getAttribute('src')]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
     expect([high!.title, high!.getAttribute('src')]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
-    expect(Number(high!.style.zIndex)).toBeGreaterThan(Number(low!.style.zIndex));
+    // Pins are not positioned: a later sibling paints above an earlier one.
+    expect(low!.compareDocumentPosition(high!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     high!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(touched).toEqual(['Q102']);
   });
@@ -72,7 +73,7 @@ describe('Leaflet adapter', () => {
     widget.addMarker(spot, () => {});
     const at = (title: string) => {
       const el = container.querySelector<HTMLElement>(`[title="${title}"]`)!;
-      return [el.style.left, el.style.top, el.style.transform];
+      return [el.style.marginLeft, el.style.marginTop, el.style.transform];
     };
     const before = at('Q101');
     widget.setZoom(14);
@@ -164,7 +165,7 @@ function createSized(): TestWidget {
   for (const dim of ['clientWidth', 'clientHeight']) Object.defineProperty(container, dim, { get: () => side });
   document.body.appendChild(container);
   const widget = createLeafletMapService(DEV_SOURCE).create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
-  const place = (el: HTMLElement) => [el.style.left, el.style.top, el.style.transform].join(' ');
+  const place = (el: HTMLElement) => [el.style.left, el.style.top, el.style.marginLeft, el.style.marginTop, el.style.transform].join(' ');
   const pane = () => place(container.querySelector<HTMLElement>('.leaflet-map-pane')!);
   return {
     widget,

@@ -92,12 +92,26 @@ describe('keyless map pins at scale', () => {
   it("changes a pin's image and stacking order on the same element", () => {
     const { widget, pinEls } = createSizedMap();
     const m = widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
+    widget.addMarker(pin('Q102', 46.8, -71.21), () => {});
     const [el] = pinEls();
-    const z = Number(el!.style.zIndex);
+    expect(el!.title).toBe('Q101');
     widget.updateMarker(m, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
-    expect(pinEls()).toEqual([el]);
+    expect(pinEls().map((e) => e.title)).toEqual(['Q102', 'Q101']);
+    expect(pinEls()[1]).toBe(el);
     expect(el!.getAttribute('src')).toBe('css/images/pinAlertWarning.png');
-    expect(Number(el!.style.zIndex)).toBeGreaterThan(z);
+  });
+
+  it('stacks pins as Leaflet does, by screen row and alert pins above any row, whatever the order they came in', async () => {
+    const { widget, pinEls } = createSizedMap();
+    // Added south to north, an alert among them; a later sibling paints above.
+    const added = [pin('S', 46.79, -71.21), { ...pin('A', 46.83, -71.21), zIndex: 2 }, pin('M', 46.81, -71.21), pin('N', 46.83, -71.2)];
+    for (const p of added) widget.addMarker(p, () => {});
+    expect(pinEls().map((e) => e.title)).toEqual(['N', 'M', 'S', 'A']);
+    expect(pinEls().every((e) => e.style.position === 'static' && !e.style.zIndex)).toBe(true);
+    // Past the limit the pins near the view are laid out in one go, and stack the same way.
+    for (const p of createGrid(ALL_PINS_LIMIT, 1)) widget.addMarker({ ...p, lat: p.lat + 40 }, () => {});
+    await frame();
+    expect(pinEls().map((e) => e.title)).toEqual(['N', 'M', 'S', 'A']);
   });
 });
 
@@ -106,7 +120,7 @@ describe('keyless map pins for the keyboard and screen readers', () => {
     const { widget, pinEls } = createSizedMap();
     widget.addMarker({ ...pin('Q101', 46.81, -71.21), label: 'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc' }, () => {});
     widget.addMarker(pin('Q102', 46.82, -71.2), () => {});
-    const [named, bare] = pinEls();
+    const [named, bare] = ['Q101', 'Q102'].map((t) => pinEls().find((e) => e.title === t));
     expect([named!.getAttribute('role'), named!.tabIndex, named!.alt, named!.title]).toEqual([
       'button',
       0,
@@ -114,8 +128,9 @@ describe('keyless map pins for the keyboard and screen readers', () => {
       'Q101',
     ]);
     expect(bare!.alt).toBe('Caméra Q102');
-    // The stylesheet pads the 30 × 42 image by 7 px each side and 2 px above.
-    expect([named!.style.marginLeft, named!.style.marginTop]).toEqual(['-22px', '-44px']);
+    // The stylesheet pads the 30 × 42 image by 7 px each side and 2 px above; the map's centre is
+    // at (180, 260) on its layer.
+    expect([named!.style.marginLeft, named!.style.marginTop]).toEqual(['158px', '216px']);
   });
 
   it.each([

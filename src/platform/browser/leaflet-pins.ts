@@ -3,6 +3,11 @@
 // to date when the map stops moving; where more than GROUP_LIMIT pins would be in view, nearby pins
 // are shown as one group with their count, and a tap on a group zooms in on it. The browser's cost
 // grows with the number of pin elements, not with the number of cameras.
+//
+// Pins are not positioned elements: each is an item of one grid cell, placed by its margins, and
+// stacked by its place among its siblings rather than by a z-index. Chromium lays out again, at
+// every step of a pan, every positioned or stacked element of the moving map, so a thousand pins
+// placed the way Leaflet places markers held a pan below 40 frames a second on a mid-range phone.
 import L from 'leaflet';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
 import { denseSrcset } from '../dense';
@@ -31,6 +36,10 @@ export interface PinRecord extends MapMarker {
   /** Position at zoom 0 in Leaflet's pixel space; a zoom z multiplies it by 2^z. */
   x: number;
   y: number;
+  /** Order of addition: the last tie-break of the stacking. */
+  seq: number;
+  /** Where the element is placed now, on the layer. */
+  at: L.Point | null;
   /** The pin's element while it is on the map. */
   el: HTMLImageElement | null;
   wanted: boolean;
@@ -93,7 +102,15 @@ export function createPinLayer(map: L.Map): PinLayer {
 
   const pane = map.getPane('markerPane')!;
   const doc = pane.ownerDocument;
+  // Sized by its content: a zero-size box overflowed by every pin costs as much as positioned pins.
+  const layer = doc.createElement('div');
+  layer.className = 'mapPinLayer';
+  layer.style.cssText = 'position:absolute;left:0;top:0;display:grid';
+  pane.appendChild(layer);
   const shownPins = new Set<PinRecord>();
+  /** The pins on the layer, bottom first: the order of their elements. */
+  let stack: PinRecord[] = [];
+  let added = 0;
   const byElement = new WeakMap<EventTarget, PinRecord>();
   const animated = map.options.zoomAnimation !== false && map.options.markerZoomAnimation !== false;
   const pinClass = `leaflet-marker-icon mapPin leaflet-interactive ${animated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`;
@@ -103,48 +120,108 @@ export function createPinLayer(map: L.Map): PinLayer {
     shownPins.forEach((pin) => place(pin, layerPoint(pin)));
     onMap.forEach((m) => internals(m).update());
   });
+  // The glide of a zoom is a transform from the pin's place to its next one, which the stylesheet
+  // animates; the zoom's end places the pin there and drops the transform.
   map.on('zoomanim', (e) => {
     const z = e as L.ZoomAnimEvent;
-    if (animated) shownPins.forEach((pin) => place(pin, zoomApi._latLngToNewLayerPoint(L.latLng(pin.lat, pin.lon), z.zoom, z.center).round()));
+    if (animated)
+      shownPins.forEach((pin) => {
+        const next = zoomApi._latLngToNewLayerPoint(L.latLng(pin.lat, pin.lon), z.zoom, z.center).round();
+        pin.el!.style.transform = `translate(${next.x - pin.at!.x}px,${next.y - pin.at!.y}px)`;
+      });
     onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(z));
   });
   // One listener for every pin. A press that panned the map is no touch on a pin.
-  L.DomEvent.on(pane, 'click', (e) => {
+  L.DomEvent.on(layer, 'click', (e) => {
     const pin = byElement.get(e.target!);
     if (!pin || (map.dragging as unknown as { moved?(): boolean } | undefined)?.moved?.()) return;
     L.DomEvent.stopPropagation(e);
     pin.onClick(pin.title);
   });
   // Enter and Space on a focused pin touch it; a pin that takes the focus off the view pans into it.
-  L.DomEvent.on(pane, 'keydown', (e) => {
+  L.DomEvent.on(layer, 'keydown', (e) => {
     const key = (e as KeyboardEvent).key;
     const pin = byElement.get(e.target!);
     if (!pin || (key !== 'Enter' && key !== ' ')) return;
     L.DomEvent.preventDefault(e);
     pin.onClick(pin.title);
   });
-  L.DomEvent.on(pane, 'focusin', (e) => {
+  L.DomEvent.on(layer, 'focusin', (e) => {
     const pin = byElement.get(e.target!);
-    if (pin) map.panInside([pin.lat, pin.lon], { padding: [PIN_ANCHOR[0], PIN_ANCHOR[1]], animate: false });
+    // A press of a pointer focuses the pin as well; a pan then would pull it from under the pointer.
+    if (pin && byKeyboard(pin.el!)) map.panInside([pin.lat, pin.lon], { padding: [PIN_ANCHOR[0], PIN_ANCHOR[1]], animate: false });
   });
   map.on('moveend resize', () => {
     if (pins.size > ALL_PINS_LIMIT || groups.size) sync();
   });
 
+  const byKeyboard = (el: HTMLElement) => {
+    try {
+      return el.matches(':focus-visible');
+    } catch {
+      return true;
+    }
+  };
+
   const layerPoint = (pin: PinRecord) => map.latLngToLayerPoint([pin.lat, pin.lon]).round();
 
-  /** Where Leaflet would put a marker, stacked by screen row, alert pins above any row. */
+  /** Where Leaflet would put a marker's icon. */
   function place(pin: PinRecord, pos: L.Point): void {
-    L.DomUtil.setPosition(pin.el!, pos);
-    pin.el!.style.zIndex = String(pos.y + pin.zIndex * Z_STEP);
+    const style = pin.el!.style;
+    style.marginLeft = `${pos.x - PIN_ANCHOR[0]}px`;
+    style.marginTop = `${pos.y - PIN_ANCHOR[1]}px`;
+    style.transform = '';
+    pin.at = pos;
+  }
+
+  /** Leaflet's stacking: alert pins above any row, then by screen row (the same at every zoom). */
+  const below = (a: PinRecord, b: PinRecord) => a.zIndex - b.zIndex || a.y - b.y || a.seq - b.seq;
+
+  /** Where a pin goes among the stacked ones: the first one it is below. */
+  function slot(pin: PinRecord): number {
+    let lo = 0;
+    let hi = stack.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (below(stack[mid]!, pin) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Puts pins that have their elements on the layer, each at its place in the stacking. */
+  function stackUp(list: PinRecord[]): void {
+    if (list.length < 16) {
+      for (const pin of list) {
+        const i = slot(pin);
+        layer.insertBefore(pin.el!, stack[i]?.el ?? null);
+        stack.splice(i, 0, pin);
+      }
+      return;
+    }
+    list.sort(below);
+    const merged: PinRecord[] = [];
+    let j = 0;
+    for (const pin of list) {
+      while (j < stack.length && below(stack[j]!, pin) < 0) merged.push(stack[j++]!);
+      layer.insertBefore(pin.el!, stack[j]?.el ?? null);
+      merged.push(pin);
+    }
+    for (; j < stack.length; j++) merged.push(stack[j]!);
+    stack = merged;
+  }
+
+  function unstack(pin: PinRecord): void {
+    const i = slot(pin);
+    if (stack[i] === pin) stack.splice(i, 1);
   }
 
   /**
-   * A pin is a plain image in Leaflet's marker pane, styled and placed as Leaflet places a marker's
-   * icon: creating thousands of Leaflet markers costs several times as much for the same elements.
+   * A pin is a plain image, styled as Leaflet styles a marker's icon: creating thousands of Leaflet
+   * markers costs several times as much for the same elements. It goes on the layer with `stackUp`.
    */
-  function show(pin: PinRecord, into: Node = pane): void {
-    if (pin.el) return;
+  function make(pin: PinRecord): boolean {
+    if (pin.el) return false;
     const el = doc.createElement('img');
     el.className = pinClass;
     setImage(el, pin.icon);
@@ -153,12 +230,12 @@ export function createPinLayer(map: L.Map): PinLayer {
     el.alt = pin.label;
     el.tabIndex = 0;
     el.setAttribute('role', 'button');
-    el.style.cssText = `width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px;margin-left:${-PIN_ANCHOR[0]}px;margin-top:${-PIN_ANCHOR[1]}px${pin.visible ? '' : ';opacity:0'}`;
+    el.style.cssText = `position:static;grid-area:1/1;align-self:start;justify-self:start;width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px${pin.visible ? '' : ';opacity:0'}`;
     pin.el = el;
     byElement.set(el, pin);
     shownPins.add(pin);
     place(pin, layerPoint(pin));
-    into.appendChild(el);
+    return true;
   }
 
   /**
@@ -175,8 +252,10 @@ export function createPinLayer(map: L.Map): PinLayer {
   function hide(pin: PinRecord): void {
     if (!pin.el) return;
     shownPins.delete(pin);
+    unstack(pin);
     pin.el.remove();
     pin.el = null;
+    pin.at = null;
   }
 
   const schedule = () => {
@@ -192,7 +271,7 @@ export function createPinLayer(map: L.Map): PinLayer {
   function sync(): void {
     if (pins.size <= ALL_PINS_LIMIT) {
       clearGroups();
-      pins.forEach((pin) => show(pin));
+      stackUp([...pins].filter(make));
       return;
     }
     const zoom = map.getZoom();
@@ -228,17 +307,13 @@ export function createPinLayer(map: L.Map): PinLayer {
     // What is on screen first; the margin follows once that frame is drawn, before a pan needs it.
     const now = keep.filter((pin) => pin.el || inViewOf(pin, view, scale));
     const later = keep.filter((pin) => !pin.el && !inViewOf(pin, view, scale));
-    const batch = doc.createDocumentFragment();
-    for (const pin of now) show(pin, batch);
-    pane.appendChild(batch);
+    stackUp(now.filter(make));
     const mine = ++generation;
     if (later.length) {
       L.Util.requestAnimFrame(() =>
         setTimeout(() => {
           if (mine !== generation) return;
-          const margin = doc.createDocumentFragment();
-          for (const pin of later) if (pin.wanted && pins.has(pin)) show(pin, margin);
-          pane.appendChild(margin);
+          stackUp(later.filter((pin) => pin.wanted && pins.has(pin) && make(pin)));
         }),
       );
     }
@@ -335,13 +410,16 @@ export function createPinLayer(map: L.Map): PinLayer {
         onClick,
         x: origin.x,
         y: origin.y,
+        seq: added++,
+        at: null,
         el: null,
         wanted: false,
       };
       pins.add(pin);
       // A small layer shows each pin at once; a large one is laid out once the redraw is done.
-      if (pins.size <= ALL_PINS_LIMIT && !groups.size) show(pin);
-      else schedule();
+      if (pins.size <= ALL_PINS_LIMIT && !groups.size) {
+        if (make(pin)) stackUp([pin]);
+      } else schedule();
       return pin;
     },
     remove(pin) {
@@ -355,8 +433,9 @@ export function createPinLayer(map: L.Map): PinLayer {
         if (pin.el) setImage(pin.el, look.icon);
       }
       if (pin.zIndex !== look.zIndex) {
+        if (pin.el) unstack(pin);
         pin.zIndex = look.zIndex;
-        if (pin.el) place(pin, layerPoint(pin));
+        if (pin.el) stackUp([pin]);
       }
       // A grouped pin's alert shows in its group's look.
       if (groups.size && !pin.el) schedule();
