@@ -243,7 +243,9 @@ describe('a pin at the edge of the map', () => {
     await page.waitForTimeout(300);
     const edge = (await pin.boundingBox())!;
     expect(Math.abs(edge.y + edge.height / 2 - (map.y + map.height - 20))).toBeLessThan(3);
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('title'), [edge.x + edge.width / 2, edge.y + edge.height / 2])).toBe(camera);
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('title'), [edge.x + edge.width / 2, edge.y + edge.height / 2])).toBe(
+      camera,
+    );
 
     // As a finger would: where the pin is seen, without scrolling anything into view first.
     await page.mouse.click(edge.x + edge.width / 2, edge.y + edge.height / 2);

@@ -83,10 +83,14 @@ describe('every view at phone and tablet sizes, and sideways', () => {
     expect(controls.length).toBeGreaterThanOrEqual(3);
     for (const c of controls) expect(c).toEqual([44, 44, 40, 40]);
     // A camera with every line of the information box written (an empty line takes no room).
-    const pin = await page.evaluate((ids) => {
-      const list = (window as unknown as { __korvalo: { feeds: { camerasList: Array<{ id: string; trafficDirection: string }> } } }).__korvalo.feeds.camerasList;
-      return ids.find((id) => list.find((c) => c.id === id)?.trafficDirection)!;
-    }, await reachableMarkers(page));
+    const pin = await page.evaluate(
+      (ids) => {
+        const list = (window as unknown as { __korvalo: { feeds: { camerasList: Array<{ id: string; trafficDirection: string }> } } }).__korvalo.feeds
+          .camerasList;
+        return ids.find((id) => list.find((c) => c.id === id)?.trafficDirection)!;
+      },
+      await reachableMarkers(page),
+    );
     expect(await sizeOf(page, `img.leaflet-marker-icon[title="${pin}"]`)).toEqual([44, 44]);
     expect(
       await page.$eval(`img.leaflet-marker-icon[title="${pin}"]`, (e) => [(e as HTMLImageElement).clientWidth - 14, (e as HTMLImageElement).clientHeight - 2]),
