@@ -98,7 +98,7 @@ async function measureApp(browser, url, dataRoot, slowdown) {
     return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(String(c.initialZoom), 10) };
   });
   // Filled in below, one figure after the other.
-  const out = /** @type {{ city: typeof city, allRedraw: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
+  const out = /** @type {{ city: typeof city, allRedraw: number, allFirst: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
     city,
   });
   /** @type {number[]} */
@@ -111,6 +111,8 @@ async function measureApp(browser, url, dataRoot, slowdown) {
     again.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapAll')));
   }
   out.allRedraw = median(intoAll);
+  // The first switch makes every pin's element; later ones find most of them kept.
+  out.allFirst = intoAll[0];
   out.allAgain = median(again);
   out.pins = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shown());
   /** @type {number[]} */
@@ -299,7 +301,7 @@ function printTable(sizes, startup, server, search) {
   lines.push('', 'Map, to the next frame (app against the Leaflet canvas circleMarker peer and the Leaflet.markercluster peer, same cameras, same run)', '');
   row(
     'cameras',
-    '"all" redraw (ratio to canvas)',
+    '"all" redraw, median of 3 and first (ratio to canvas)',
     '"all" again',
     'refresh "MAJ" (less 500 ms)',
     'pan, app',
@@ -313,7 +315,7 @@ function printTable(sizes, startup, server, search) {
     const c = s.peers.canvas.draw;
     row(
       `${s.n.toLocaleString('en')} (${s.slowdown}× CPU)`,
-      `${ms(s.app.allRedraw)} (${(s.app.allRedraw / c).toFixed(2)}×)`,
+      `${ms(s.app.allRedraw)} (${(s.app.allRedraw / c).toFixed(2)}×), first ${ms(s.app.allFirst)} (${(s.app.allFirst / c).toFixed(2)}×)`,
       ms(s.app.allAgain),
       `${ms(s.app.refresh)} (${(s.app.refresh / c).toFixed(2)}×)`,
       fps(s.app.pan),

@@ -101,6 +101,20 @@ describe('keyless map pins at scale', () => {
     expect(el!.getAttribute('src')).toBe('css/images/pinAlertWarning.png');
   });
 
+  it('gives a camera back its element when it comes back, with its new look and touch', () => {
+    const { widget, pinEls } = createSizedMap();
+    const touched: string[] = [];
+    const first = widget.addMarker({ ...pin('Q101', 46.81, -71.21), label: 'A-40' }, () => touched.push('first'));
+    const [el] = pinEls();
+    widget.removeMarker(first);
+    expect(pinEls()).toEqual([]);
+    widget.addMarker({ ...pin('Q101', 46.81, -71.21, 'css/images/pinAlertWarning.png'), label: 'A-20', visible: false }, (t) => touched.push(t));
+    expect(pinEls()).toEqual([el]);
+    expect([el!.getAttribute('src'), el!.alt, el!.style.opacity]).toEqual(['css/images/pinAlertWarning.png', 'A-20', '0']);
+    el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(touched).toEqual(['Q101']);
+  });
+
   it('stacks pins as Leaflet does, by screen row and alert pins above any row, whatever the order they came in', async () => {
     const { widget, pinEls } = createSizedMap();
     // Added south to north, an alert among them; a later sibling paints above.

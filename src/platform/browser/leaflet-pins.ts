@@ -22,6 +22,8 @@ const PIN_SIZE: [number, number] = [30, 42];
 /** The stylesheet pads the drawn pin to a 44 × 44 touch area: 7 px each side, 2 px above. */
 const PIN_ANCHOR: [number, number] = [PIN_SIZE[0] / 2 + 7, PIN_SIZE[1] + 2];
 const GROUP_SIZE = 40;
+/** Elements kept for pins that come back: about what a crowded view and its margin hold. */
+const SPARE_LIMIT = 4000;
 /** Leaflet stacks markers by screen row; this lifts a higher stacking order above any row. */
 const Z_STEP = 10000;
 
@@ -108,6 +110,8 @@ export function createPinLayer(map: L.Map): PinLayer {
   layer.style.cssText = 'position:absolute;left:0;top:0;display:grid';
   pane.appendChild(layer);
   const shownPins = new Set<PinRecord>();
+  /** Elements of pins taken off the map, by camera ID. */
+  const spare = new Map<string, HTMLImageElement>();
   /** The pins on the layer, bottom first: the order of their elements. */
   let stack: PinRecord[] = [];
   let added = 0;
@@ -222,15 +226,20 @@ export function createPinLayer(map: L.Map): PinLayer {
    */
   function make(pin: PinRecord): boolean {
     if (pin.el) return false;
-    const el = doc.createElement('img');
-    el.className = pinClass;
-    setImage(el, pin.icon);
-    el.title = pin.title;
-    // A button to Tab to, named for a screen reader by the camera's road and place.
-    el.alt = pin.label;
-    el.tabIndex = 0;
-    el.setAttribute('role', 'button');
-    el.style.cssText = `position:static;grid-area:1/1;align-self:start;justify-self:start;width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px${pin.visible ? '' : ';opacity:0'}`;
+    const el = spare.get(pin.title) ?? doc.createElement('img');
+    spare.delete(pin.title);
+    if (!el.className) {
+      el.className = pinClass;
+      el.title = pin.title;
+      // A button to Tab to.
+      el.tabIndex = 0;
+      el.setAttribute('role', 'button');
+      el.style.cssText = `position:static;grid-area:1/1;align-self:start;justify-self:start;width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px`;
+    }
+    if (el.getAttribute('src') !== pin.icon) setImage(el, pin.icon);
+    // Named for a screen reader by the camera's road and place.
+    if (el.alt !== pin.label) el.alt = pin.label;
+    el.style.opacity = pin.visible ? '' : '0';
     pin.el = el;
     byElement.set(el, pin);
     shownPins.add(pin);
@@ -254,6 +263,10 @@ export function createPinLayer(map: L.Map): PinLayer {
     shownPins.delete(pin);
     unstack(pin);
     pin.el.remove();
+    // Kept for the camera's next time on the map (a layer switch, a pan back): a new image element
+    // costs most of a pin's drawing, the loading of its picture.
+    spare.set(pin.title, pin.el);
+    if (spare.size > SPARE_LIMIT) spare.delete(spare.keys().next().value!);
     pin.el = null;
     pin.at = null;
   }
