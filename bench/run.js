@@ -98,9 +98,10 @@ async function measureApp(browser, url, dataRoot, slowdown) {
     return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(String(c.initialZoom), 10) };
   });
   // Filled in below, one figure after the other.
-  const out = /** @type {{ city: typeof city, allRedraw: number, allFirst: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
-    city,
-  });
+  const out =
+    /** @type {{ city: typeof city, allRedraw: number, allFirst: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
+      city,
+    });
   /** @type {number[]} */
   const intoAll = [];
   /** @type {number[]} */
