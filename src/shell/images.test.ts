@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGES_WAIT } from '../pages/mount';
-import { createFakeConnection, type FakeRoute } from '../platform/fakes';
+import { createFakeAppFiles, createFakeConnection, type FakeRoute } from '../platform/fakes';
 import { createTestApp } from '../testing';
 import { IMAGES_WAIT_MAX_MS } from './images';
 import { initEvents } from './startup';
@@ -50,5 +50,14 @@ describe("the pages' images wait for the first refresh's data", () => {
     expect(held(unanswered.doc)).toBe(true);
     unanswered.platform.timers.advance(30000);
     expect(held(unanswered.doc)).toBe(false);
+  });
+
+  it('images that come from the device (the phone app, the service worker) do not wait at all', () => {
+    const appFiles = createFakeAppFiles();
+    appFiles.fromServer = false;
+    const { app, doc } = createTestApp({ platform: { appFiles } });
+    expect(held(doc)).toBe(true);
+    initEvents(app);
+    expect(held(doc)).toBe(false);
   });
 });

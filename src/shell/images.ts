@@ -1,10 +1,16 @@
-// The pages' images wait for the first refresh's data (see mountPages): let go when that refresh
+// The pages' images wait for the first refresh's data (see mountPages) when they come from the data
+// server over the network, as its data do (a browser's first visit): let go when that refresh
 // has asked for everything, or when the start-up ends some other way, and in any case a few seconds
 // after the map is up, so a refresh that never answers leaves no icon missing for long.
 import type { App } from '../app';
 import { IMAGES_WAIT, releasePageImages } from '../pages/mount';
 
 export const IMAGES_WAIT_MAX_MS = 3000;
+
+/** Only images that share the data server's connections wait: from the device they go at once. */
+export function keepImageWaitIfShared(app: App): void {
+  if (!app.platform.appFiles.fetchedFrom(app.settings.serverBase)) releaseImages(app);
+}
 
 /** Arms the latest moment for the pages' images, once the map is up. */
 export function capImageWait(app: App): void {

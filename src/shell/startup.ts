@@ -13,7 +13,7 @@ import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
 import { isOffline, showConnection } from './offline';
-import { capImageWait, releaseImages } from './images';
+import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
 import { GetUserID } from './store';
@@ -25,6 +25,7 @@ export const THEME_COLOUR = '#0d4f8b';
 const FALLBACK_CITY = 'Quebec';
 
 export function initEvents(app: App): void {
+  keepImageWaitIfShared(app);
   const bridge = app.platform.bridge;
   if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();
   else if (bridge.hasDevice) bridge.colourStatusBar(THEME_COLOUR);

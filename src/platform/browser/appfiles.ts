@@ -12,5 +12,13 @@ export function createBrowserAppFiles(win: Window): AppFiles {
       // A refusal (private window, blocked by policy) leaves the app as it was: online only.
       workers.register(SERVICE_WORKER_FILE).catch(() => {});
     },
+    fetchedFrom(server) {
+      if (win.navigator.serviceWorker?.controller) return false;
+      try {
+        return new URL(server, win.location.href).origin === win.location.origin;
+      } catch {
+        return false;
+      }
+    },
   };
 }

@@ -22,8 +22,10 @@ export function createFakeConnection(online = true): FakeConnection {
 
 export interface FakeAppFiles extends AppFiles {
   kept: number;
+  /** What `fetchedFrom` answers for any server; true, as a browser's first visit. */
+  fromServer: boolean;
 }
 export function createFakeAppFiles(): FakeAppFiles {
-  const fake: FakeAppFiles = { kept: 0, keepForOffline: () => void fake.kept++ };
+  const fake: FakeAppFiles = { kept: 0, fromServer: true, keepForOffline: () => void fake.kept++, fetchedFrom: () => fake.fromServer };
   return fake;
 }

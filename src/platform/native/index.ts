@@ -35,7 +35,7 @@ export function createNativePlatform(win: Window, settings: Settings): Platform 
     ads: createNativeAds(AdMob, win),
     connection: createNativeConnection({ Network }, win),
     // The app's files are on the phone already.
-    appFiles: { keepForOffline() {} },
+    appFiles: { keepForOffline() {}, fetchedFrom: () => false },
     position: createNativePosition(Geolocation),
     links: createNativeLinks(App, browser.links),
   };
