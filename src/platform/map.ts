@@ -2,6 +2,9 @@
 
 export type MapCorner = 'top-left' | 'bottom-right';
 
+/** Up to this many pins every pin is on the map; past it, a map may leave out pins far from the view. */
+export const ALL_PINS_LIMIT = 2000;
+
 export interface MarkerOptions {
   lat: number;
   lon: number;

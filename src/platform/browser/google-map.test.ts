@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestSettings } from '../../testing';
 import type { MarkerOptions } from '../map';
+import { ALL_PINS_LIMIT } from '../map';
 import { createGoogleMapService, GOOGLE_UNAVAILABLE_NOTE, type GoogleMapsApi } from './google-map';
 
 const TOP_LEFT = 1;
@@ -17,6 +18,8 @@ function createFakeGoogle() {
     listeners = new Map<string, Array<() => void>>();
     center: unknown;
     zoom: number;
+    /** The view, once the map has one: south, west, north, east. */
+    view: [number, number, number, number] | null = null;
     constructor(
       public el: HTMLElement,
       public opts: google.maps.MapOptions,
@@ -33,6 +36,12 @@ function createFakeGoogle() {
     }
     setZoom(z: number) {
       this.zoom = z;
+    }
+    getBounds() {
+      if (!this.view) return undefined;
+      const [s, w, n, e] = this.view;
+      const at = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+      return { getSouthWest: () => at(s, w), getNorthEast: () => at(n, e) };
     }
     addListener(name: string, fn: () => void) {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
@@ -245,3 +254,53 @@ describe('Google Maps adapter', () => {
     expect(loads()).toBe(1);
   });
 });
+
+describe('Google Maps pins at scale', () => {
+  /** `n` pins on a square grid of `step` degrees from (45, -75). */
+  const createGrid = (n: number, step: number): MarkerOptions[] => {
+    const side = Math.ceil(Math.sqrt(n));
+    return Array.from({ length: n }, (_, i) => ({ ...pin(`C${i}`), lat: 45 + Math.floor(i / side) * step, lon: -75 + (i % side) * step }));
+  };
+
+  async function createLoaded() {
+    const { g, load, widget } = createOnFake();
+    load.resolve(g.api);
+    await settle();
+    const map = g.maps[0]!;
+    const onMap = () => g.markers.filter((m) => m.map === map).map((m) => m.opts.title!);
+    return { g, map, widget, onMap };
+  }
+
+  it(`puts every pin of a layer of ${ALL_PINS_LIMIT} on the map, even far from the view`, async () => {
+    const { map, widget, onMap } = await createLoaded();
+    map.view = [45, -75, 45.1, -74.9];
+    for (const p of createGrid(ALL_PINS_LIMIT, 0.5)) widget.addMarker(p, () => {});
+    await settle();
+    expect(onMap()).toHaveLength(ALL_PINS_LIMIT);
+  });
+
+  it('past that, makes only the pins near the view, once it has one, and follows the view at each rest', async () => {
+    const { g, map, widget, onMap } = await createLoaded();
+    const grid = createGrid(ALL_PINS_LIMIT + 500, 0.1);
+    const handles = grid.map((p) => widget.addMarker(p, () => {}));
+    await settle();
+    // No view yet: none made past the limit rather than all.
+    expect(g.markers).toHaveLength(ALL_PINS_LIMIT);
+    map.view = [45, -75, 45.2, -74.8];
+    map.fire('idle');
+    const near = onMap();
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.length).toBeLessThan(100);
+    const far = grid.at(-1)!;
+    expect(near).not.toContain(far.title);
+    map.view = [far.lat - 0.1, far.lon - 0.1, far.lat + 0.1, far.lon + 0.1];
+    map.fire('idle');
+    expect(onMap()).toContain(far.title);
+    expect(onMap()).not.toContain(near[0]);
+    // Back under the limit, every pin is on the map again.
+    for (const h of handles.slice(0, 600)) widget.removeMarker(h);
+    await settle();
+    expect(onMap()).toHaveLength(grid.length - 600);
+  });
+});
+

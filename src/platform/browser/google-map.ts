@@ -2,7 +2,8 @@
 // The product's map: Google Maps with its live traffic layer. The library arrives asynchronously
 // while `create` is synchronous, so every operation waits in a queue until the map exists.
 import type { Settings } from '../../settings';
-import type { MapCorner, MapMarker, MapService, MapWidget, TrafficLayer } from '../map';
+import type { MapCorner, MapService, MapWidget, TrafficLayer } from '../map';
+import { createGooglePins, type GooglePin, type GooglePins } from './google-pins';
 
 /** The parts of the google.maps namespace the adapter uses; tests pass a fake one. */
 export interface GoogleMapsApi {
@@ -35,23 +36,12 @@ export async function loadGoogleMaps(settings: Settings): Promise<GoogleMapsApi>
 interface Ready {
   api: GoogleMapsApi;
   map: google.maps.Map;
-}
-
-interface GoogleMarker extends MapMarker {
-  marker: google.maps.marker.AdvancedMarkerElement | null;
-  image: HTMLImageElement | null;
-  removed: boolean;
+  pins: GooglePins;
 }
 
 interface GoogleTraffic extends TrafficLayer {
   layer: google.maps.TrafficLayer | null;
   removed: boolean;
-}
-
-/** The element that stands for the marker on the page (older versions expose it as `element`). */
-function markerElement(marker: google.maps.marker.AdvancedMarkerElement): HTMLElement | null {
-  const el = (marker as { element?: HTMLElement }).element ?? marker;
-  return typeof (el as HTMLElement).setAttribute === 'function' ? (el as HTMLElement) : null;
 }
 
 export function createGoogleMapService(settings: Settings, load: GoogleMapsLoader = () => loadGoogleMaps(settings)): MapService {
@@ -94,7 +84,7 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
           map.addListener('tilesloaded', () => {
             for (const h of [...tileHandlers]) h();
           });
-          ready = { api, map };
+          ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc) };
           const queued = pending;
           pending = [];
           for (const op of queued) {
@@ -118,45 +108,20 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
         hasLiveTraffic: true,
         setCenter: (lat, lon) => run(({ map }) => map.setCenter({ lat, lng: lon })),
         setZoom: (zoom) => run(({ map }) => map.setZoom(zoom)),
-        addMarker(opts, onClick) {
-          const handle: GoogleMarker = { title: opts.title, marker: null, image: null, removed: false };
-          run(({ api, map }) => {
-            if (handle.removed) return;
-            const img = doc.createElement('img');
-            img.src = opts.icon;
-            img.alt = '';
-            img.width = 30;
-            img.height = 42;
-            img.className = 'mapPin';
-            img.title = opts.title;
-            const marker = new api.AdvancedMarkerElement({
-              map: opts.visible ? map : null,
-              position: { lat: opts.lat, lng: opts.lon },
-              title: opts.title,
-              zIndex: opts.zIndex,
-              content: img,
-              gmpClickable: true,
-            });
-            markerElement(marker)?.setAttribute('title', opts.title);
-            // Its spoken name: the camera's road and place, not its ID.
-            markerElement(marker)?.setAttribute('aria-label', opts.label || 'Caméra ' + opts.title);
-            marker.addListener('click', () => onClick(opts.title));
-            handle.marker = marker;
-            handle.image = img;
-          });
+        addMarker(options, onClick) {
+          const handle: GooglePin = { title: options.title, options, onClick, marker: null, image: null, removed: false };
+          run(({ pins }) => pins.add(handle));
           return handle;
         },
         removeMarker(m) {
-          const handle = m as GoogleMarker;
+          const handle = m as GooglePin;
           handle.removed = true;
-          if (handle.marker) handle.marker.map = null;
+          run(({ pins }) => pins.remove(handle));
         },
         updateMarker(m, look) {
-          const handle = m as GoogleMarker;
-          run(() => {
-            if (handle.removed || !handle.marker || !handle.image) return;
-            handle.marker.zIndex = look.zIndex;
-            if (handle.image.getAttribute('src') !== look.icon) handle.image.src = look.icon;
+          const handle = m as GooglePin;
+          run(({ pins }) => {
+            if (!handle.removed) pins.update(handle, look);
           });
         },
         addControl(corner, element) {

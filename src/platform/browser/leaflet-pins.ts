@@ -10,9 +10,10 @@
 // placed the way Leaflet places markers held a pan below 40 frames a second on a mid-range phone.
 import L from 'leaflet';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
+import { ALL_PINS_LIMIT } from '../map';
 import { denseSrcset } from '../dense';
 
-export const ALL_PINS_LIMIT = 2000;
+export { ALL_PINS_LIMIT };
 export const GROUP_LIMIT = 2000;
 /** Pins this far outside the view (a share of its size, each side) are kept, so a short pan shows them. */
 const MARGIN = 0.5;
