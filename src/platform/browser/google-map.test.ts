@@ -303,4 +303,3 @@ describe('Google Maps pins at scale', () => {
     expect(onMap()).toHaveLength(grid.length - 600);
   });
 });
-
