@@ -12,7 +12,7 @@
  * @property {() => { pins: number, groups: number }} shown
  * @property {() => Promise<number>} refresh
  * @property {() => Promise<ListTap>} listTap
- * @property {(n: number) => Promise<ListTap & { again: ListTap }>} listRebuilds
+ * @property {(n: number) => Promise<ListTap & { again: ListTap, unchanged: ListTap }>} listRebuilds
  */
 /** @typedef {{ tapFrame: number, rebuilds: number[], batches: number, longestFrame: number, rows: number }} ListTap */
 /** @typedef {Window & typeof globalThis & { __korvalo: import('../src/app').App, __bench: Bench }} BenchWindow */
@@ -86,17 +86,27 @@ export function PROBES() {
       // The start-up refresh's own rebuild is let through first: the tap alone is timed.
       await new Promise((r) => setTimeout(r, 600));
       const base = app.community.g_editorInputList[0];
-      app.community.g_editorInputList = Array.from({ length: n }, (_, i) => ({
-        ...base,
-        description: 'Circulation ralentie à la sortie ' + i + ', prévoir un détour par le boulevard. '.repeat(1 + (i % 3)),
-      }));
-      app.community.g_editorInputLength = n;
+      const reports = () => {
+        app.community.g_editorInputList = Array.from({ length: n }, (_, i) => ({
+          ...base,
+          description: 'Circulation ralentie à la sortie ' + i + ', prévoir un détour par le boulevard. '.repeat(1 + (i % 3)),
+        }));
+        app.community.g_editorInputLength = n;
+      };
+      const toMap = async () => {
+        /** @type {HTMLElement} */ (document.getElementById('btnDisplayMap')).click();
+        await new Promise((r) => setTimeout(r, 1500));
+      };
+      reports();
       const first = await this.listTap();
-      // Back to the map and to the list again: now every rebuild replaces a full list.
-      /** @type {HTMLElement} */ (document.getElementById('btnDisplayMap')).click();
-      await new Promise((r) => setTimeout(r, 1500));
+      // Back to the map; a refresh brings the reports anew; the list again: its rows are all replaced.
+      await toMap();
+      reports();
       const again = await this.listTap();
-      return { ...first, again };
+      // And once more with nothing new: the view is shown with its rows as they are.
+      await toMap();
+      const unchanged = await this.listTap();
+      return { ...first, again, unchanged };
     },
     async listTap() {
       const list = /** @type {HTMLElement} */ (document.getElementById('list'));
@@ -134,8 +144,8 @@ export function PROBES() {
       /** @type {HTMLElement} */ (document.getElementById('btnDisplayList')).click();
       const tapFrame = (await nextFrame()) - tapped;
       const deadline = performance.now() + 120_000;
-      // The tap rebuilds twice (the second time 250 ms after the first); then the rows come in.
-      const done = () => times.length >= 2 && app.community.listBatch == null;
+      // The tap rebuilds twice, 250 and 500 ms after it; then the rows still to come are added.
+      const done = () => performance.now() - tapped > 600 && app.community.listBatch == null;
       while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => setTimeout(r, 300));
       await Promise.all(pending);

@@ -166,16 +166,21 @@ async function measureList(browser, url) {
   await page.evaluate(PROBES);
   const first = await page.evaluate((n) => /** @type {BenchWindow} */ (window).__bench.listRebuilds(n), REPORTS);
   await context.close();
-  for (const tap of [first, first.again]) {
+  const { again, unchanged } = first;
+  for (const tap of [first, again, unchanged]) {
     if (tap.rows !== REPORTS) throw new Error(`the alerts list holds ${tap.rows} rows, not ${REPORTS}`);
   }
-  const { again } = first;
+  /** @param {number[]} xs */
+  const slowest = (xs) => (xs.length ? Math.max(...xs) : undefined);
   return {
-    rebuild: Math.max(...first.rebuilds),
+    rebuild: slowest(first.rebuilds),
     longestFrame: first.longestFrame,
-    rebuildOverFull: Math.max(...again.rebuilds),
+    rebuildOverFull: slowest(again.rebuilds),
     longestFrameOverFull: again.longestFrame,
     tapFrameOverFull: again.tapFrame,
+    tapFrameUnchanged: unchanged.tapFrame,
+    longestFrameUnchanged: unchanged.longestFrame,
+    rowsMadeUnchanged: unchanged.rebuilds.length,
   };
 }
 
@@ -332,11 +337,19 @@ function printTable(sizes, startup, server, search) {
   for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
   const list = sizes.find((s) => s.list !== undefined);
   if (list) {
-    row(`alerts list rebuild, ${REPORTS.toLocaleString('en')} reports (4× CPU), slowest of two`, ms(list.list?.rebuild));
-    row('alerts list, longest frame while its rows are added', ms(list.list?.longestFrame));
-    row(`alerts list opened again: rebuild over the full list, slowest of two`, ms(list.list?.rebuildOverFull));
-    row('alerts list opened again: longest frame while its rows are added', ms(list.list?.longestFrameOverFull));
-    row(`alerts list opened again: tap on "Alertes" to its frame (the view shown with ${REPORTS.toLocaleString('en')} rows)`, ms(list.list?.tapFrameOverFull));
+    const l = list.list;
+    const n = REPORTS.toLocaleString('en');
+    row(`alerts list, tap on "Alertes" with ${n} new reports (4× CPU): rebuild to its frame`, ms(l?.rebuild));
+    row('alerts list, longest frame while its rows are added', ms(l?.longestFrame));
+    row(`alerts list opened again after new reports: rebuild over the ${n} rows shown, to its frame`, ms(l?.rebuildOverFull));
+    row(
+      'alerts list opened again: tap on "Alertes" to its frame / longest frame while the rows are added',
+      `${ms(l?.tapFrameOverFull)} / ${ms(l?.longestFrameOverFull)}`,
+    );
+    row(
+      'alerts list opened again with nothing new: tap to its frame / longest frame / rebuilds that made rows anew',
+      `${ms(l?.tapFrameUnchanged)} / ${ms(l?.longestFrameUnchanged)} / ${l?.rowsMadeUnchanged ?? '—'}`,
+    );
   }
   if (startup) {
     /** @param {number} b */

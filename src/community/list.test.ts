@@ -240,10 +240,61 @@ describe('RefreshList', () => {
     platform.timers.advance(250);
     const old = rows(doc)[0]!;
     byId(app, 'list').click();
+    app.community.g_editorInputList = [createInput(), createInput()];
     RefreshList(app);
     platform.timers.advance(250);
     old.click();
     expect(ShowAlertPreview).not.toHaveBeenCalled();
+  });
+
+  it('opened from the footer with nothing new, the list keeps its rows and still goes back to the top', () => {
+    const { app, doc, platform } = withInputs({ userName: 'A' }, { userName: 'B' });
+    RefreshList(app, true);
+    platform.timers.advance(450);
+    const before = rows(doc);
+    const scroller = platform.scroller.created[0]!;
+    RefreshList(app); // the view shown
+    platform.timers.advance(250);
+    RefreshList(app, true); // and the full refresh 250 ms later
+    platform.timers.advance(450);
+    expect(rows(doc)).toEqual(before);
+    expect(rows(doc).every((r, i) => r === before[i])).toBe(true);
+    expect(scroller.calls).toEqual(['refresh', 'scrollToTop']);
+    expect(app.community.g_userMaxIndex).toBe(2);
+    rows(doc)[1]!.click();
+    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 0]]);
+  });
+
+  it('a second rebuild of an unchanged list lets the rows still to come go on, and the list ends whole', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ userName: 'U' + i })));
+    RefreshList(app);
+    platform.timers.advance(249);
+    platform.timers.setNow(platform.timers.now() + 1);
+    platform.timers.runNext();
+    platform.timers.runNext();
+    const early = rows(doc)[0];
+    RefreshList(app, true);
+    platform.timers.advance(700);
+    expect(rows(doc)[0]).toBe(early);
+    expect(rows(doc).map((r) => Number(r.dataset.position))).toEqual(Array.from({ length: 300 }, (_, i) => 299 - i));
+    expect(app.community.listBatch).toBe(null);
+  });
+
+  it.each([
+    ['a refresh brought the list anew', (t: ReturnType<typeof withInputs>) => (t.app.community.g_editorInputList = t.app.community.g_editorInputList.slice())],
+    ['the day has turned', (t: ReturnType<typeof withInputs>) => t.platform.timers.setNow(t.platform.timers.now() + 86_400_000)],
+    ['the message folder changed', (t: ReturnType<typeof withInputs>) => (t.app.community.g_msgFolder = '/MESSAGES2/')],
+  ])('the rows are made anew when %s', (_, change) => {
+    const t = withInputs({ userName: 'A', date: '2026-12-23', time: '08:15:00' });
+    RefreshList(t.app);
+    t.platform.timers.advance(250);
+    const before = rows(t.doc)[0]!;
+    change(t);
+    RefreshList(t.app);
+    t.platform.timers.advance(250);
+    const after = rows(t.doc)[0]!;
+    expect(after).not.toBe(before);
+    expect(after.querySelector('b')!.textContent).toBe('A: ');
   });
 
   it('a tap opens the report the row was made for, wherever the list now holds it', () => {

@@ -1,12 +1,13 @@
 // The alerts list: one row per community input, the last input on top.
 import { byId, type App } from '../app';
 import { inputFileUrl } from '../feeds/addresses';
-import { reportClock } from '../feeds/time';
+import { calendarDay, reportClock } from '../feeds/time';
 import { ShowAlertPreview } from '../preview/report';
 import { HideLoader, HideUpdate } from '../shell/notices';
 import { listUnread } from '../shell/offline';
 import { ShowPage } from '../shell/views';
 import type { UserInput } from './records';
+import type { ListMade } from './state';
 
 const REBUILD_DELAY_MS = 250;
 const SCROLLER_DELAY_MS = 200;
@@ -31,14 +32,47 @@ export function RefreshList(app: App, full = false): void {
 function rebuild(app: App, full: boolean): void {
   const community = app.community;
   const timers = app.platform.timers;
-  // Rows still being added by the last rebuild belong to a list that is going away.
-  cancelBatches(app);
   // Another city's reports are never shown under this one's name.
   const unread = listUnread(app);
   const inputs = unread ? [] : community.g_editorInputList;
+  const made: ListMade = {
+    inputs,
+    length: inputs.length,
+    unread,
+    folder: inputFileUrl(app, ''),
+    day: calendarDay(timers.now(), app.settings.networkZone),
+  };
+  // Opening the view rebuilds twice; when nothing the rows show has changed since they were made,
+  // they stay as they are (with any still to come), and only what follows the making is done.
+  if (!sameRows(community.listMade, made)) makeRows(app, made);
+  const rows = inputs.length;
+  byId(app, 'divWarningCam').hidden = rows > 0 || unread;
+  byId(app, 'divListUnread').hidden = !unread;
+  HideLoader(app);
+  community.g_userMaxIndex = rows;
+  timers.setTimeout(() => {
+    if (rows > 0 && full) {
+      if (community.g_listScroll) community.g_listScroll.scrollToTop();
+      else community.g_listScroll = app.platform.scroller.create(byId(app, 'wrapperScroll1'));
+    } else {
+      community.g_listScroll?.refresh();
+    }
+  }, SCROLLER_DELAY_MS);
+}
+
+function sameRows(a: ListMade | null, b: ListMade): boolean {
+  return a !== null && a.inputs === b.inputs && a.length === b.length && a.unread === b.unread && a.folder === b.folder && a.day === b.day;
+}
+
+function makeRows(app: App, made: ListMade): void {
+  const community = app.community;
+  const timers = app.platform.timers;
+  // Rows still being added by the last rebuild belong to a list that is going away.
+  cancelBatches(app);
+  const inputs = made.inputs;
   const list = byId(app, 'list');
   bindRows(app, list);
-  community.listInputs = inputs;
+  community.listMade = made;
   const make = rowMaker(app, inputs);
   // The first screens go in at once; the rest follow in small batches, each its own task, so the
   // page keeps answering while thousands of rows are made.
@@ -59,20 +93,7 @@ function rebuild(app: App, full: boolean): void {
   };
   list.replaceChildren(addBatch(FIRST_ROWS, Infinity));
   if (next >= 0) community.listBatch = timers.setTimeout(more, 0);
-  const rows = inputs.length;
-  list.style.height = rows * (ROW_HEIGHT + ROW_GAP) + 'px';
-  byId(app, 'divWarningCam').hidden = rows > 0 || unread;
-  byId(app, 'divListUnread').hidden = !unread;
-  HideLoader(app);
-  community.g_userMaxIndex = rows;
-  timers.setTimeout(() => {
-    if (rows > 0 && full) {
-      if (community.g_listScroll) community.g_listScroll.scrollToTop();
-      else community.g_listScroll = app.platform.scroller.create(byId(app, 'wrapperScroll1'));
-    } else {
-      community.g_listScroll?.refresh();
-    }
-  }, SCROLLER_DELAY_MS);
+  list.style.height = inputs.length * (ROW_HEIGHT + ROW_GAP) + 'px';
 }
 
 function cancelBatches(app: App): void {
@@ -92,7 +113,7 @@ function bindRows(app: App, list: HTMLElement): void {
     const row = (event.target as Element | null)?.closest?.<HTMLElement>('li.alertRow');
     if (!row || row.parentElement !== list) return;
     const position = Number(row.dataset.position);
-    const input = app.community.listInputs[position];
+    const input = app.community.listMade?.inputs[position];
     if (input) openReport(app, input, position);
   });
   // A failed image does not bubble: caught on its way down instead.

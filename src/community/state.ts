@@ -1,6 +1,17 @@
 import type { Scroller } from '../platform/scroller';
 import type { User, UserInput } from './records';
 
+/** Everything the alerts list's rows show depends on: the same again makes the same rows. */
+export interface ListMade {
+  inputs: UserInput[];
+  length: number;
+  unread: boolean;
+  /** The address of the message folder, which the thumbnails come from. */
+  folder: string;
+  /** The day the rows' dates were written on ("hier" changes with it). */
+  day: number;
+}
+
 export interface CommunityState {
   g_editorInputList: UserInput[];
   g_editorInputLength: number;
@@ -11,8 +22,8 @@ export interface CommunityState {
   g_userProfil: User | null;
   /** The timer of the alerts list's next batch of rows, while a rebuild is still adding them. */
   listBatch: number | null;
-  /** The inputs the alerts list's rows were made from, by position; a tap on a row reads its report here. */
-  listInputs: UserInput[];
+  /** What the alerts list's rows were made from; a tap on a row reads its report here, by position. */
+  listMade: ListMade | null;
   /** The list element whose rows answer taps (bound once). */
   listBound: HTMLElement | null;
 }
@@ -27,7 +38,7 @@ export function createCommunityState(): CommunityState {
     g_listScroll: null,
     g_userProfil: null,
     listBatch: null,
-    listInputs: [],
+    listMade: null,
     listBound: null,
   };
 }

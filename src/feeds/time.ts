@@ -93,6 +93,11 @@ function dayNumber(w: Wall): number {
   return Math.round(Date.UTC(w.year, w.month - 1, w.day) / 86_400_000);
 }
 
+/** The calendar day of a moment in the zone, as a count of days: two moments of one day give one number. */
+export function calendarDay(at: number, zone: string): number {
+  return dayNumber(wallOf(at, formatIn(zone)));
+}
+
 /**
  * When a report was posted, as the list and the preview show it: today's time as the feed gives
  * it, "hier, 23:59", "22 déc., 23:59", and the year too when it is not this one.
