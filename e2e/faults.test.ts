@@ -238,7 +238,8 @@ describe.concurrent('faults', () => {
     const redrawn = async (tagged: Array<[string, string]>) => {
       await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
       await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
-      await expect.poll(() => untagged(page, '#list > li')).toBe(rows.length);
+      // The list follows the pins: after their frame, the inputs request and the list's 250 ms timer.
+      await expect.poll(() => untagged(page, '#list > li'), { timeout: REFRESH_TIMEOUT }).toBe(rows.length);
       // Pins whose camera stayed in the layer keep their element; only the newcomers are new.
       const entered = states.pins('summary').filter(([id]) => !tagged.some(([was]) => was === id));
       expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(entered.length);
