@@ -114,13 +114,25 @@ export function PROBES() {
       const append = list.append.bind(list);
       const timers = app.platform.timers;
       const arm = timers.setTimeout;
+      const disarm = timers.clearTimeout;
       // Each of the app's timer tasks notes when it began: a rebuild's or a batch's time starts there.
       let started = 0;
-      timers.setTimeout = (fn, ms) =>
-        arm(() => {
+      // The app's short timers still to run (the view switch, the rebuilds, their batches and steps).
+      /** @type {Set<number>} */
+      const due = new Set();
+      timers.setTimeout = (fn, ms) => {
+        const handle = arm(() => {
+          due.delete(handle);
           started = performance.now();
           fn();
         }, ms);
+        if (ms <= 250) due.add(handle);
+        return handle;
+      };
+      timers.clearTimeout = (handle) => {
+        due.delete(handle);
+        disarm(handle);
+      };
       /** @type {number[]} */
       const times = [];
       /** @type {number[]} */
@@ -145,7 +157,7 @@ export function PROBES() {
       const tapFrame = (await nextFrame()) - tapped;
       const deadline = performance.now() + 120_000;
       // The tap rebuilds twice, 250 and 500 ms after it; then the rows still to come are added.
-      const done = () => performance.now() - tapped > 600 && app.community.listBatch == null;
+      const done = () => performance.now() - tapped > 600 && due.size === 0 && app.community.listBatch == null;
       while (!done() && performance.now() < deadline) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => setTimeout(r, 300));
       await Promise.all(pending);
@@ -153,6 +165,7 @@ export function PROBES() {
       list.replaceChildren = replace;
       list.append = append;
       timers.setTimeout = arm;
+      timers.clearTimeout = disarm;
       const { longest } = this.stopFrames();
       return { tapFrame, rebuilds: times, batches: batches.length, longestFrame: longest, rows: list.children.length };
     },
