@@ -110,7 +110,6 @@ export function createPinLayer(map: L.Map): PinLayer {
   layer.className = 'mapPinLayer';
   layer.style.cssText = 'position:absolute;left:0;top:0;display:grid';
   pane.appendChild(layer);
-  const shownPins = new Set<PinRecord>();
   /** Elements of pins taken off the map, by camera ID. */
   const spare = new Map<string, HTMLImageElement>();
   /** The pins on the layer, bottom first: the order of their elements. */
@@ -122,7 +121,7 @@ export function createPinLayer(map: L.Map): PinLayer {
   const zoomApi = map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
 
   map.on('zoom viewreset', () => {
-    shownPins.forEach((pin) => place(pin, layerPoint(pin)));
+    stack.forEach((pin) => place(pin, layerPoint(pin)));
     onMap.forEach((m) => internals(m).update());
   });
   // The glide of a zoom is a transform from the pin's place to its next one, which the stylesheet
@@ -130,7 +129,7 @@ export function createPinLayer(map: L.Map): PinLayer {
   map.on('zoomanim', (e) => {
     const z = e as L.ZoomAnimEvent;
     if (animated)
-      shownPins.forEach((pin) => {
+      stack.forEach((pin) => {
         const next = zoomApi._latLngToNewLayerPoint(L.latLng(pin.lat, pin.lon), z.zoom, z.center).round();
         pin.el!.style.transform = `translate(${next.x - pin.at!.x}px,${next.y - pin.at!.y}px)`;
       });
@@ -143,7 +142,7 @@ export function createPinLayer(map: L.Map): PinLayer {
     L.DomEvent.stopPropagation(e);
     pin.onClick(pin.title);
   });
-  // Enter and Space on a focused pin touch it; a pin that takes the focus off the view pans into it.
+  // Enter and Space on a focused pin touch it.
   L.DomEvent.on(layer, 'keydown', (e) => {
     const key = (e as KeyboardEvent).key;
     const pin = byElement.get(e.target!);
@@ -151,6 +150,7 @@ export function createPinLayer(map: L.Map): PinLayer {
     L.DomEvent.preventDefault(e);
     pin.onClick(pin.title);
   });
+  // A pin that takes the focus off the view pans into it.
   L.DomEvent.on(layer, 'focusin', (e) => {
     const pin = byElement.get(e.target!);
     // A press of a pointer focuses the pin as well; a pan then would pull it from under the pointer.
@@ -243,7 +243,6 @@ export function createPinLayer(map: L.Map): PinLayer {
     el.style.opacity = pin.visible ? '' : '0';
     pin.el = el;
     byElement.set(el, pin);
-    shownPins.add(pin);
     place(pin, layerPoint(pin));
     return true;
   }
@@ -261,7 +260,6 @@ export function createPinLayer(map: L.Map): PinLayer {
 
   function hide(pin: PinRecord): void {
     if (!pin.el) return;
-    shownPins.delete(pin);
     unstack(pin);
     pin.el.remove();
     // Kept for the camera's next time on the map (a layer switch, a pan back): a new image element
@@ -454,6 +452,6 @@ export function createPinLayer(map: L.Map): PinLayer {
       // A grouped pin's alert shows in its group's look.
       if (groups.size && !pin.el) schedule();
     },
-    shown: () => ({ pins: shownPins.size, groups: groups.size }),
+    shown: () => ({ pins: stack.length, groups: groups.size }),
   };
 }
