@@ -3,6 +3,7 @@
 // the map has come to rest: a marker costs its element whether or not it is in sight.
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
 import { ALL_PINS_LIMIT } from '../map';
+import { coalesced } from './soon';
 
 /** Pins this far outside the view (a share of its size, each side) are kept, so a short pan shows them. */
 const MARGIN = 0.5;
@@ -31,7 +32,6 @@ function markerElement(marker: google.maps.marker.AdvancedMarkerElement): HTMLEl
 
 export function createGooglePins(Marker: MarkerClass, map: google.maps.Map, doc: Document): GooglePins {
   const pins = new Set<GooglePin>();
-  let scheduled = false;
   /** Whether pins were left off for being far from the view. */
   let culled = false;
 
@@ -104,14 +104,7 @@ export function createGooglePins(Marker: MarkerClass, map: google.maps.Map, doc:
     for (const pin of pins) show(pin, pin.options.visible && inside(pin.options.lat, pin.options.lon));
   }
 
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    queueMicrotask(() => {
-      scheduled = false;
-      sync();
-    });
-  };
+  const schedule = coalesced(() => sync());
 
   map.addListener('idle', () => {
     if (pins.size > ALL_PINS_LIMIT) sync();

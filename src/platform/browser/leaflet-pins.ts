@@ -12,6 +12,7 @@ import L from 'leaflet';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
 import { ALL_PINS_LIMIT } from '../map';
 import { denseSrcset } from '../dense';
+import { coalesced } from './soon';
 
 export { ALL_PINS_LIMIT };
 export const GROUP_LIMIT = 2000;
@@ -99,7 +100,6 @@ export function createPinLayer(map: L.Map): PinLayer {
   const pins = new Set<PinRecord>();
   const onMap = new Set<L.Marker>();
   let groups = new Map<string, Group>();
-  let scheduled = false;
   /** Counts layouts, so margin pins of an outdated one are not drawn. */
   let generation = 0;
 
@@ -270,15 +270,7 @@ export function createPinLayer(map: L.Map): PinLayer {
     pin.at = null;
   }
 
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    // After the redraw that is adding or removing pins, before the browser draws the next frame.
-    queueMicrotask(() => {
-      scheduled = false;
-      sync();
-    });
-  };
+  const schedule = coalesced(() => sync());
 
   function sync(): void {
     if (pins.size <= ALL_PINS_LIMIT) {
