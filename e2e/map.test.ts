@@ -234,13 +234,16 @@ describe('a pin at the edge of the map', () => {
     // on the left, clear of the legend.
     const at = (await pin.boundingBox())!;
     const from = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
-    // A still pointer before the release: no glide after it.
-    await page.waitForTimeout(200);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
+    const dragToEdge = async () => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
+      // A still pointer before the release: no glide after it.
+      await page.waitForTimeout(200);
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    };
+    await dragToEdge();
     const edge = (await pin.boundingBox())!;
     expect(Math.abs(edge.y + edge.height / 2 - (map.y + map.height - 20))).toBeLessThan(3);
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute('title'), [edge.x + edge.width / 2, edge.y + edge.height / 2])).toBe(
@@ -255,13 +258,7 @@ describe('a pin at the edge of the map', () => {
     await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
 
     // From the keyboard, the pin that takes the focus comes wholly into the map.
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
-    // A still pointer before the release: no glide after it.
-    await page.waitForTimeout(200);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
+    await dragToEdge();
     await pin.evaluate((e) => (e.previousElementSibling as HTMLElement | null)?.focus());
     await page.keyboard.press('Tab');
     expect(await pin.evaluate((e) => e === document.activeElement)).toBe(true);
