@@ -20,12 +20,16 @@ const pin = (title: string, zIndex: number, icon = 'css/images/pinCamBlue.png') 
   icon,
 });
 
+/** Pins are laid out once the redraw that adds them is done. */
+const laidOut = () => new Promise<void>((done) => queueMicrotask(done));
+
 describe('Leaflet adapter', () => {
-  it('draws each marker as its pin image titled with the camera ID, alert pins above, touch reports the ID', () => {
+  it('draws each marker as its pin image titled with the camera ID, alert pins above, touch reports the ID', async () => {
     const { container, widget } = createOnPage();
     const touched: string[] = [];
     widget.addMarker(pin('Q101', 1), (t) => touched.push(t));
     widget.addMarker(pin('Q102', 2, 'css/images/pinAlertWarning.png'), (t) => touched.push(t));
+    await laidOut();
     const [low, high] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
     expect([low!.title, low!.getAttribute('src')]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
     expect([high!.title, high!.getAttribute('src')]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
@@ -48,9 +52,11 @@ describe('Leaflet adapter', () => {
     widget.showPosition(null);
   });
 
-  it('removes markers, keeps corner controls in order and clears a corner alone', () => {
+  it('removes markers, keeps corner controls in order and clears a corner alone', async () => {
     const { container, widget } = createOnPage();
     const m = widget.addMarker(pin('Q101', 1), () => {});
+    await laidOut();
+    expect(container.querySelector('[title="Q101"]')).not.toBeNull();
     widget.removeMarker(m);
     expect(container.querySelector('[title="Q101"]')).toBeNull();
     const names = ['a', 'b', 'c'].map((n) => Object.assign(document.createElement('img'), { alt: n }));
@@ -67,10 +73,11 @@ describe('Leaflet adapter', () => {
     expect(widget.hasLiveTraffic).toBe(false);
   });
 
-  it('moves pins with the map: a pin drawn before a zoom sits where one drawn after it does', () => {
+  it('moves pins with the map: a pin drawn before a zoom sits where one drawn after it does', async () => {
     const { container, widget } = createOnPage();
     const spot = { ...pin('Q101', 1), lat: 46.9, lon: -71.1 };
     widget.addMarker(spot, () => {});
+    await laidOut();
     const at = (title: string) => {
       const el = container.querySelector<HTMLElement>(`[title="${title}"]`)!;
       return [el.style.marginLeft, el.style.marginTop, el.style.transform];
@@ -78,6 +85,7 @@ describe('Leaflet adapter', () => {
     const before = at('Q101');
     widget.setZoom(14);
     widget.addMarker({ ...spot, title: 'Q102' }, () => {});
+    await laidOut();
     expect(at('Q101')).not.toEqual(before);
     expect(at('Q101')).toEqual(at('Q102'));
   });
@@ -130,6 +138,7 @@ describe('Leaflet adapter', () => {
     used.widget.setCenter(46.81, -71.21);
     used.widget.setZoom(11);
     used.widget.addMarker(pin('Q101', 1), () => {});
+    await laidOut();
     expect(used.spot('Q101')).toEqual(fresh.spot('Q101'));
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MarkerOptions } from '../map';
 import { createLeafletMapService } from './leaflet-map';
 import { ALL_PINS_LIMIT, GROUP_LIMIT } from './leaflet-pins';
@@ -37,10 +37,11 @@ function createGrid(n: number, step: number): MarkerOptions[] {
 const frame = () => new Promise<void>((done) => queueMicrotask(done));
 
 describe('keyless map pins at scale', () => {
-  it(`keeps every pin of a layer of ${ALL_PINS_LIMIT} as an element titled with its camera ID, even far away`, () => {
+  it(`keeps every pin of a layer of ${ALL_PINS_LIMIT} as an element titled with its camera ID, even far away`, async () => {
     const { widget, pinEls, groupEls } = createSizedMap();
     const grid = createGrid(ALL_PINS_LIMIT, 0.05);
     for (const p of grid) widget.addMarker(p, () => {});
+    await frame();
     expect(pinEls()).toHaveLength(ALL_PINS_LIMIT);
     expect(new Set(pinEls().map((e) => e.title))).toEqual(new Set(grid.map((p) => p.title)));
     expect(groupEls()).toHaveLength(0);
@@ -59,6 +60,17 @@ describe('keyless map pins at scale', () => {
     widget.setCenter(far.lat, far.lon);
     expect(pinEls().map((e) => e.title)).toContain(far.title);
     expect(pinEls().map((e) => e.title)).not.toContain(near[0]);
+  });
+
+  it('past the limit, makes an element only for a pin near the view, whatever its place in the redraw', async () => {
+    const { widget, pinEls } = createSizedMap();
+    const made = vi.spyOn(document, 'createElement');
+    for (const p of createGrid(ALL_PINS_LIMIT + 500, 0.05)) widget.addMarker(p, () => {});
+    await frame();
+    const images = made.mock.calls.filter(([tag]) => tag === 'img').length;
+    made.mockRestore();
+    expect(pinEls().length).toBeGreaterThan(0);
+    expect(images).toBe(pinEls().length);
   });
 
   it(`groups nearby pins where more than ${GROUP_LIMIT} would be in view; the counts add up and a tap zooms in`, async () => {
@@ -89,10 +101,11 @@ describe('keyless map pins at scale', () => {
     expect(pinEls()).toHaveLength(100);
   });
 
-  it("changes a pin's image and stacking order on the same element", () => {
+  it("changes a pin's image and stacking order on the same element", async () => {
     const { widget, pinEls } = createSizedMap();
     const m = widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
     widget.addMarker(pin('Q102', 46.8, -71.21), () => {});
+    await frame();
     const [el] = pinEls();
     expect(el!.title).toBe('Q101');
     widget.updateMarker(m, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
@@ -101,14 +114,16 @@ describe('keyless map pins at scale', () => {
     expect(el!.getAttribute('src')).toBe('css/images/pinAlertWarning.png');
   });
 
-  it('gives a camera back its element when it comes back, with its new look and touch', () => {
+  it('gives a camera back its element when it comes back, with its new look and touch', async () => {
     const { widget, pinEls } = createSizedMap();
     const touched: string[] = [];
     const first = widget.addMarker({ ...pin('Q101', 46.81, -71.21), label: 'A-40' }, () => touched.push('first'));
+    await frame();
     const [el] = pinEls();
     widget.removeMarker(first);
     expect(pinEls()).toEqual([]);
     widget.addMarker({ ...pin('Q101', 46.81, -71.21, 'css/images/pinAlertWarning.png'), label: 'A-20', visible: false }, (t) => touched.push(t));
+    await frame();
     expect(pinEls()).toEqual([el]);
     expect([el!.getAttribute('src'), el!.alt, el!.style.opacity]).toEqual(['css/images/pinAlertWarning.png', 'A-20', '0']);
     el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -120,6 +135,7 @@ describe('keyless map pins at scale', () => {
     // Added south to north, an alert among them; a later sibling paints above.
     const added = [pin('S', 46.79, -71.21), { ...pin('A', 46.83, -71.21), zIndex: 2 }, pin('M', 46.81, -71.21), pin('N', 46.83, -71.2)];
     for (const p of added) widget.addMarker(p, () => {});
+    await frame();
     expect(pinEls().map((e) => e.title)).toEqual(['N', 'M', 'S', 'A']);
     expect(pinEls().every((e) => e.style.position === 'static' && !e.style.zIndex)).toBe(true);
     // Past the limit the pins near the view are laid out in one go, and stack the same way.
@@ -130,10 +146,11 @@ describe('keyless map pins at scale', () => {
 });
 
 describe('keyless map pins for the keyboard and screen readers', () => {
-  it('are buttons named by their label, with a 44 × 44 touch area anchored at the pin tip', () => {
+  it('are buttons named by their label, with a 44 × 44 touch area anchored at the pin tip', async () => {
     const { widget, pinEls } = createSizedMap();
     widget.addMarker({ ...pin('Q101', 46.81, -71.21), label: 'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc' }, () => {});
     widget.addMarker(pin('Q102', 46.82, -71.2), () => {});
+    await frame();
     const [named, bare] = ['Q101', 'Q102'].map((t) => pinEls().find((e) => e.title === t));
     expect([named!.getAttribute('role'), named!.tabIndex, named!.alt, named!.title]).toEqual([
       'button',
@@ -151,10 +168,11 @@ describe('keyless map pins for the keyboard and screen readers', () => {
     ['Enter', 1],
     [' ', 1],
     ['a', 0],
-  ])('a press of %j on a focused pin touches it %i time(s)', (key, times) => {
+  ])('a press of %j on a focused pin touches it %i time(s)', async (key, times) => {
     const { widget, pinEls } = createSizedMap();
     const touched: string[] = [];
     widget.addMarker(pin('Q101', 46.81, -71.21), (t) => touched.push(t));
+    await frame();
     pinEls()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     expect(touched).toEqual(Array(times).fill('Q101'));
   });

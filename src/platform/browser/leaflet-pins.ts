@@ -420,10 +420,10 @@ export function createPinLayer(map: L.Map): PinLayer {
         wanted: false,
       };
       pins.add(pin);
-      // A small layer shows each pin at once; a large one is laid out once the redraw is done.
-      if (pins.size <= ALL_PINS_LIMIT && !groups.size) {
-        if (make(pin)) stackUp([pin]);
-      } else schedule();
+      // Laid out once the redraw is done, before its frame: only then is the layer's size known, and
+      // with it which pins need an element (made one by one, a large layer's first pins were made
+      // and then dropped).
+      schedule();
       return pin;
     },
     remove(pin) {
