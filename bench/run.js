@@ -2,7 +2,8 @@
 // `npm run bench`: the app in Chromium against the real data server, beside its peers drawing the
 // same cameras in the same run, at 5,000, 20,000 and 50,000 cameras. Every time is taken to the end
 // of the next frame (style, layout and paint included). It prints one table, then one JSON line; it
-// never fails a test run. `BENCH_SIZES=5000,20000` picks the sizes.
+// never fails a test run. `BENCH_SIZES=5000,20000` picks the sizes; `BENCH_ONLY=list` runs only the
+// alerts list probe (`BENCH_RUNS` times).
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -293,6 +294,45 @@ async function measureSampleStartup(browser) {
   }
 }
 
+/** @typedef {Awaited<ReturnType<typeof measureList>>} ListResult */
+
+/**
+ * The alerts list's rows of the table; several runs show as a range.
+ * @param {(...cells: string[]) => void} row
+ * @param {ListResult[]} runs
+ */
+function listTable(row, runs) {
+  /** @param {(l: ListResult) => number | undefined} pick */
+  const span = (pick) => {
+    const xs = /** @type {number[]} */ (runs.map(pick).filter((x) => x !== undefined)).map(Math.round);
+    if (!xs.length) return '—';
+    const lo = Math.min(...xs);
+    const hi = Math.max(...xs);
+    return lo === hi ? `${lo} ms` : `${lo}–${hi} ms`;
+  };
+  const n = REPORTS.toLocaleString('en');
+  row(
+    `alerts list, tap on "Alertes" with ${n} new reports (4× CPU): rebuild to its frame`,
+    span((l) => l.rebuild),
+  );
+  row(
+    'alerts list, longest frame while its rows are added',
+    span((l) => l.longestFrame),
+  );
+  row(
+    `alerts list opened again after new reports: rebuild over the ${n} rows shown, to its frame`,
+    span((l) => l.rebuildOverFull),
+  );
+  row(
+    'alerts list opened again: tap on "Alertes" to its frame / longest frame while the rows are added',
+    `${span((l) => l.tapFrameOverFull)} / ${span((l) => l.longestFrameOverFull)}`,
+  );
+  row(
+    'alerts list opened again with nothing new: tap to its frame / longest frame / rebuilds that made rows anew',
+    `${span((l) => l.tapFrameUnchanged)} / ${span((l) => l.longestFrameUnchanged)} / ${[...new Set(runs.map((l) => l.rowsMadeUnchanged))].join(', ')}`,
+  );
+}
+
 /**
  * @param {SizeResult[]} sizes
  * @param {Startup | null} startup
@@ -336,21 +376,7 @@ function printTable(sizes, startup, server, search) {
   row('---', '---');
   for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
   const list = sizes.find((s) => s.list !== undefined);
-  if (list) {
-    const l = list.list;
-    const n = REPORTS.toLocaleString('en');
-    row(`alerts list, tap on "Alertes" with ${n} new reports (4× CPU): rebuild to its frame`, ms(l?.rebuild));
-    row('alerts list, longest frame while its rows are added', ms(l?.longestFrame));
-    row(`alerts list opened again after new reports: rebuild over the ${n} rows shown, to its frame`, ms(l?.rebuildOverFull));
-    row(
-      'alerts list opened again: tap on "Alertes" to its frame / longest frame while the rows are added',
-      `${ms(l?.tapFrameOverFull)} / ${ms(l?.longestFrameOverFull)}`,
-    );
-    row(
-      'alerts list opened again with nothing new: tap to its frame / longest frame / rebuilds that made rows anew',
-      `${ms(l?.tapFrameUnchanged)} / ${ms(l?.longestFrameUnchanged)} / ${l?.rowsMadeUnchanged ?? '—'}`,
-    );
-  }
+  if (list?.list) listTable(row, [list.list]);
   if (startup) {
     /** @param {number} b */
     const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
@@ -390,7 +416,45 @@ function printTable(sizes, startup, server, search) {
   console.log(lines.join('\n'));
 }
 
+/**
+ * `BENCH_ONLY=list`: the alerts list probe alone, `BENCH_RUNS` times (3 unless told), over a
+ * network of the first size; about half a minute a run instead of the whole bench.
+ */
+async function listOnly() {
+  const started = Date.now();
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync('dist', appDir, { recursive: true });
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const dataRoot = mkdtempSync(join(tmpdir(), `korvalo-bench-list-`));
+  await generateNetwork({ root: dataRoot, seed: 1, cameras: SIZES[0], media: false });
+  const appServer = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  /** @type {ListResult[]} */
+  const results = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      results.push(await measureList(browser, appServer.url));
+      console.error(`list run ${i + 1}: ${JSON.stringify(results[i])}`);
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    rmSync(dataRoot, { recursive: true, force: true });
+  }
+  /** @type {string[]} */
+  const lines = [''];
+  /** @param {...string} cells */
+  const row = (...cells) => lines.push(`| ${cells.join(' | ')} |`);
+  row('measure', `value (${runs} runs)`);
+  row('---', '---');
+  listTable(row, results);
+  console.log(lines.join('\n'));
+  console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(JSON.stringify({ bench: 'list', runs: results }));
+}
+
 async function main() {
+  if (process.env.BENCH_ONLY === 'list') return listOnly();
   const started = Date.now();
   await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
   cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });

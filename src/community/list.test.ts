@@ -21,6 +21,14 @@ function withInputs(...specs: InputSpec[]) {
 
 const rows = (doc: Document) => Array.from(doc.querySelectorAll<HTMLElement>('#list > li'));
 
+/** Scrolls the list's frame as a finger would: `top` pixels down, `height` pixels of it in view. */
+function scrollList(doc: Document, top: number, height: number) {
+  const frame = doc.getElementById('wrapperScroll1')!;
+  Object.defineProperty(frame, 'clientHeight', { configurable: true, value: height });
+  frame.scrollTop = top;
+  frame.dispatchEvent(new Event('scroll'));
+}
+
 describe('RefreshList', () => {
   it('rebuilds 250 ms later from the list as it is then, the last input on top', () => {
     const { app, doc, platform } = withInputs({ userName: 'Old' });
@@ -81,13 +89,63 @@ describe('RefreshList', () => {
     expect(rows(doc)[0]!.querySelector('.alertTime')!.textContent).toBe('08:15:00');
   });
 
-  it('loads the thumbnails of the first 50 rows at once, the others as they near the view', () => {
-    const { app, doc, platform } = withInputs(...Array.from({ length: 60 }, () => ({ imageURL: 'abc.jpg' })));
+  it('loads the thumbnails of the first 50 rows at once, the others as the list scrolls near them', () => {
+    // Every seventh report has no picture: it never asks for one, near the view or not.
+    const { app, doc, platform } = withInputs(...Array.from({ length: 200 }, (_, i) => ({ imageURL: i % 7 === 0 ? 'null' : `p${i}.jpg` })));
     RefreshList(app);
-    platform.timers.advance(250);
-    const lazy = rows(doc).map((r) => r.querySelector('img.alertThumb')!.getAttribute('loading') === 'lazy');
-    expect(lazy.indexOf(true)).toBe(50);
-    expect(lazy.slice(50).every(Boolean)).toBe(true);
+    platform.timers.advance(1000);
+    const shown = () =>
+      rows(doc).map(
+        (r) =>
+          r
+            .querySelector('img.alertThumb')
+            ?.getAttribute('src')
+            ?.replace(/.*\/small_/, '') ?? null,
+      );
+    const pictureOf = (index: number) => ((199 - index) % 7 === 0 ? null : `p${199 - index}.jpg`);
+    expect(shown().slice(0, 50)).toEqual(Array.from({ length: 50 }, (_, i) => pictureOf(i)));
+    expect(
+      shown()
+        .slice(50)
+        .every((s) => s === null),
+    ).toBe(true);
+    // Rows waiting for their picture show the frame's colour, never a broken image.
+    expect(rows(doc).every((r) => r.querySelectorAll('.alertThumb').length === 1)).toBe(true);
+    expect(doc.querySelectorAll('img.alertThumb:not([src])')).toHaveLength(0);
+
+    // Rows 120 to 127 in view: the thumbnails come for the rows within about two screens of it.
+    scrollList(doc, 120 * 78, 624);
+    const near = shown();
+    expect(near[120]).toBe(pictureOf(120));
+    expect(near.slice(110, 140)).toEqual(Array.from({ length: 30 }, (_, i) => pictureOf(110 + i)));
+    expect([near[60], near[90], near[160], near[199]]).toEqual([null, null, null, null]);
+  });
+
+  it('a thumbnail that fails near the view keeps the frame, and scrolling does not ask for it again', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 120 }, (_, i) => ({ imageURL: `p${i}.jpg` })));
+    RefreshList(app);
+    platform.timers.advance(1000);
+    scrollList(doc, 100 * 78, 624);
+    const row = rows(doc)[100]!;
+    row.querySelector('img.alertThumb')!.dispatchEvent(new Event('error'));
+    scrollList(doc, 100 * 78 + 10, 624);
+    const place = row.querySelector('.alertThumb')!;
+    expect([place.tagName, place.hasAttribute('src')]).toEqual(['SPAN', false]);
+    expect(rows(doc)[101]!.querySelector('img.alertThumb')).not.toBeNull();
+  });
+
+  it('rows made again while the list is scrolled down get their thumbnails near the view at once', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ imageURL: `p${i}.jpg` })));
+    RefreshList(app);
+    platform.timers.advance(1000);
+    scrollList(doc, 200 * 78, 624);
+    // A refresh brings the reports anew; the list stays where it is.
+    app.community.g_editorInputList = app.community.g_editorInputList.map((i) => createInput({ imageURL: 'new_' + i.imageURL }));
+    RefreshList(app);
+    platform.timers.advance(1000);
+    const thumb = (index: number) => rows(doc)[index]!.querySelector('img.alertThumb')?.getAttribute('src') ?? null;
+    expect(thumb(200)).toMatch(/small_new_p99\.jpg$/);
+    expect(thumb(150)).toBeNull();
   });
 
   it.each([
@@ -213,6 +271,7 @@ describe('RefreshList', () => {
     late.querySelector<HTMLElement>('.alertMessage')!.click();
     expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 9]]);
     expect(app.community.g_userIndex).toBe(9);
+    scrollList(doc, 110 * 78, 624);
     late.querySelector('img.alertThumb')!.dispatchEvent(new Event('error'));
     expect(late.querySelector('.alertThumb')!.tagName).toBe('SPAN');
   });

@@ -17,6 +17,8 @@ const ROW_HEIGHT = 76;
 const ROW_GAP = 2;
 /** Rows whose thumbnails load at once, so the list opens ready; the others load near the view. */
 const EAGER_THUMBNAILS = 50;
+/** How far above and below the view a row's thumbnail is already asked for, so it is there as the row scrolls in. */
+const THUMB_MARGIN = 1200;
 /** Rows made at once when the list is rebuilt: a few screens, enough to scroll into at once. */
 const FIRST_ROWS = 40;
 /** Rows made per later batch at most: short enough that no batch holds the page for long. */
@@ -109,6 +111,17 @@ function cancelBatches(app: App): void {
 function bindRows(app: App, list: HTMLElement): void {
   if (app.community.listBound === list) return;
   app.community.listBound = list;
+  // The list gives its rows their thumbnails as they come near the view: thousands of lazy images,
+  // each watched by the browser, would cost every frame a check of them all.
+  const wrapper = byId(app, 'wrapperScroll1');
+  wrapper.addEventListener(
+    'scroll',
+    () => {
+      app.community.listView = { top: wrapper.scrollTop - list.offsetTop, height: wrapper.clientHeight };
+      showNearThumbnails(app, list);
+    },
+    { passive: true },
+  );
   list.addEventListener('click', (event) => {
     const row = (event.target as Element | null)?.closest?.<HTMLElement>('li.alertRow');
     if (!row || row.parentElement !== list) return;
@@ -125,6 +138,35 @@ function bindRows(app: App, list: HTMLElement): void {
     },
     true,
   );
+}
+
+/** Rows near the view whose thumbnail is still to come get it: a few dozen at most, whatever the list's length. */
+function showNearThumbnails(app: App, list: HTMLElement): void {
+  const made = app.community.listMade;
+  if (!made) return;
+  const { first, last } = nearRows(app);
+  const rows = list.children;
+  for (let i = first; i <= Math.min(last, rows.length - 1); i++) {
+    const place = rows[i]!.firstElementChild?.firstElementChild as HTMLElement | null | undefined;
+    if (place?.dataset.due === undefined) continue;
+    const input = made.inputs[Number((rows[i] as HTMLElement).dataset.position)];
+    if (input) place.replaceWith(thumbnail(app, input));
+  }
+}
+
+/** The rows (counted from the list's top) within the thumbnails' margin of the view at its last scroll. */
+function nearRows(app: App): { first: number; last: number } {
+  const { top, height } = app.community.listView;
+  return {
+    first: Math.max(0, Math.floor((top - THUMB_MARGIN) / (ROW_HEIGHT + ROW_GAP))),
+    last: Math.floor((top + height + THUMB_MARGIN) / (ROW_HEIGHT + ROW_GAP)),
+  };
+}
+
+function thumbnail(app: App, input: UserInput): HTMLImageElement {
+  const thumb = Object.assign(app.doc.createElement('img'), { className: 'alertThumb', alt: '', width: 93, height: 64 });
+  thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
+  return thumb;
 }
 
 /** A thumbnail's place without a picture: the frame's own colour (an image without an address shows as broken). */
@@ -154,10 +196,7 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
   const template = el('li', 'alertRow');
   template.append(open);
 
-  const thumbTemplate = el('img', 'alertThumb');
-  thumbTemplate.alt = '';
-  thumbTemplate.width = 93;
-  thumbTemplate.height = 64;
+  const near = nearRows(app);
 
   return (position) => {
     const input = inputs[position]!;
@@ -176,12 +215,11 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
     const hasPicture = input.imageURL !== 'null' && input.imageURL !== '';
     if (input.imageType !== 'user' || !hasPicture) indicator.classList.add('alertPictureOff');
     if (hasPicture) {
-      const thumb = thumbTemplate.cloneNode() as HTMLImageElement;
       // Thousands of rows must not start thousands of downloads: past the first screens, a
-      // thumbnail loads as it nears the view.
-      if (inputs.length - 1 - position >= EAGER_THUMBNAILS) thumb.setAttribute('loading', 'lazy');
-      thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
-      place.replaceWith(thumb);
+      // thumbnail waits in its frame until its row nears the view.
+      const index = inputs.length - 1 - position;
+      if (index < EAGER_THUMBNAILS || (index >= near.first && index <= near.last)) place.replaceWith(thumbnail(app, input));
+      else place.dataset.due = '';
     }
     return row;
   };

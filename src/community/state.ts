@@ -26,6 +26,8 @@ export interface CommunityState {
   listMade: ListMade | null;
   /** The list element whose rows answer taps (bound once). */
   listBound: HTMLElement | null;
+  /** The part of the list in view at its last scroll, in pixels from the list's top. */
+  listView: { top: number; height: number };
 }
 
 export function createCommunityState(): CommunityState {
@@ -40,5 +42,6 @@ export function createCommunityState(): CommunityState {
     listBatch: null,
     listMade: null,
     listBound: null,
+    listView: { top: 0, height: 0 },
   };
 }
