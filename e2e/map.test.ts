@@ -66,6 +66,11 @@ describe('map', () => {
     const all = (await markerPins(page)).map(([id]) => id);
     expect(all).toEqual(networkCameras().sort());
     expect(new Set(all.map((id) => id[0]))).toEqual(new Set(['Q', 'T', 'M', 'G']));
+    // Grid items, not positioned elements: a pan re-layers every positioned one.
+    const positioned = await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
+      els.filter((e) => getComputedStyle(e).position !== 'static' || getComputedStyle(e).zIndex !== 'auto').map((e) => e.getAttribute('title')),
+    );
+    expect(positioned).toEqual([]);
     expect(await page.locator('#btnMapAll').getAttribute('class')).toContain('ui-btn-active');
     await page.screenshot({ path: `${ARTIFACTS}/map-all.png`, animations: 'disabled' });
     expect(errors).toEqual([]);

@@ -137,7 +137,8 @@ describe('keyless map pins at scale', () => {
     for (const p of added) widget.addMarker(p, () => {});
     await frame();
     expect(pinEls().map((e) => e.title)).toEqual(['N', 'M', 'S', 'A']);
-    expect(pinEls().every((e) => e.style.position === 'static' && !e.style.zIndex)).toBe(true);
+    // Neither positioned nor given a z-index on the element (the stylesheet makes them grid items).
+    expect(pinEls().every((e) => !e.style.position && !e.style.zIndex)).toBe(true);
     // Past the limit the pins near the view are laid out in one go, and stack the same way.
     for (const p of createGrid(ALL_PINS_LIMIT, 1)) widget.addMarker({ ...p, lat: p.lat + 40 }, () => {});
     await frame();

@@ -20,6 +20,7 @@ export const GROUP_LIMIT = 2000;
 const MARGIN = 0.5;
 /** Side of a grouping cell, in screen pixels. */
 const CELL = 64;
+/** The drawn pin's size, given by the stylesheet (`.mapPinLayer > .mapPin`). */
 const PIN_SIZE: [number, number] = [30, 42];
 /** The stylesheet pads the drawn pin to a 44 × 44 touch area: 7 px each side, 2 px above. */
 const PIN_ANCHOR: [number, number] = [PIN_SIZE[0] / 2 + 7, PIN_SIZE[1] + 2];
@@ -172,10 +173,8 @@ export function createPinLayer(map: L.Map): PinLayer {
 
   /** Where Leaflet would put a marker's icon. */
   function place(pin: PinRecord, pos: L.Point): void {
-    const style = pin.el!.style;
-    style.marginLeft = `${pos.x - PIN_ANCHOR[0]}px`;
-    style.marginTop = `${pos.y - PIN_ANCHOR[1]}px`;
-    style.transform = '';
+    // One declaration to parse: the margins, and the opacity of a hidden pin (no zoom glide left).
+    pin.el!.style.cssText = `margin:${pos.y - PIN_ANCHOR[1]}px 0 0 ${pos.x - PIN_ANCHOR[0]}px${pin.visible ? '' : ';opacity:0'}`;
     pin.at = pos;
   }
 
@@ -235,12 +234,10 @@ export function createPinLayer(map: L.Map): PinLayer {
       // A button to Tab to.
       el.tabIndex = 0;
       el.setAttribute('role', 'button');
-      el.style.cssText = `position:static;grid-area:1/1;align-self:start;justify-self:start;width:${PIN_SIZE[0]}px;height:${PIN_SIZE[1]}px`;
     }
     if (el.getAttribute('src') !== pin.icon) setImage(el, pin.icon);
     // Named for a screen reader by the camera's road and place.
     if (el.alt !== pin.label) el.alt = pin.label;
-    el.style.opacity = pin.visible ? '' : '0';
     pin.el = el;
     byElement.set(el, pin);
     place(pin, layerPoint(pin));
