@@ -109,9 +109,12 @@ export function PROBES() {
       return { ...first, again, unchanged };
     },
     async listTap() {
-      const list = /** @type {HTMLElement} */ (document.getElementById('list'));
-      const replace = list.replaceChildren.bind(list);
-      const append = list.append.bind(list);
+      // A rebuild puts a new list element in the old one's place, then adds to it: both are
+      // caught on the elements' prototype, for the list alone.
+      const proto = Element.prototype;
+      const replaceWith = proto.replaceWith;
+      const append = proto.append;
+      const replaceChildren = proto.replaceChildren;
       const timers = app.platform.timers;
       const arm = timers.setTimeout;
       const disarm = timers.clearTimeout;
@@ -139,16 +142,26 @@ export function PROBES() {
       const batches = [];
       /** @type {Promise<unknown>[]} */
       let pending = [];
-      list.replaceChildren = (...nodes) => {
+      /** @param {Element} el */
+      const rebuilt = (el) => {
+        if (el.id !== 'list') return;
         const start = started;
-        replace(...nodes);
         // The rebuild goes on in this task; its frame comes after it.
         pending.push(nextFrame().then((end) => times.push(end - start)));
       };
+      proto.replaceWith = function (...nodes) {
+        replaceWith.apply(this, nodes);
+        rebuilt(this);
+      };
+      // Builds before the list element was swapped emptied it instead: still timed, for comparison.
+      proto.replaceChildren = function (...nodes) {
+        replaceChildren.apply(this, nodes);
+        rebuilt(this);
+      };
       // Later rows come in small tasks: what counts is the longest wait for a frame meanwhile.
-      list.append = (...nodes) => {
-        batches.push(started);
-        append(...nodes);
+      proto.append = function (...nodes) {
+        if (this.id === 'list' && this.isConnected) batches.push(started);
+        append.apply(this, nodes);
       };
       await nextFrame();
       this.startFrames();
@@ -162,12 +175,19 @@ export function PROBES() {
       await new Promise((r) => setTimeout(r, 300));
       await Promise.all(pending);
       pending = [];
-      list.replaceChildren = replace;
-      list.append = append;
+      proto.replaceWith = replaceWith;
+      proto.replaceChildren = replaceChildren;
+      proto.append = append;
       timers.setTimeout = arm;
       timers.clearTimeout = disarm;
       const { longest } = this.stopFrames();
-      return { tapFrame, rebuilds: times, batches: batches.length, longestFrame: longest, rows: list.children.length };
+      return {
+        tapFrame,
+        rebuilds: times,
+        batches: batches.length,
+        longestFrame: longest,
+        rows: /** @type {HTMLElement} */ (document.getElementById('list')).children.length,
+      };
     },
   };
 }

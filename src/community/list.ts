@@ -72,8 +72,13 @@ function makeRows(app: App, made: ListMade): void {
   // Rows still being added by the last rebuild belong to a list that is going away.
   cancelBatches(app);
   const inputs = made.inputs;
-  const list = byId(app, 'list');
-  bindRows(app, list);
+  // A new list element takes the old one's place: thousands of rows go away faster as one element
+  // than one by one.
+  const old = byId(app, 'list');
+  const list = old.cloneNode(false) as HTMLElement;
+  list.style.height = inputs.length * (ROW_HEIGHT + ROW_GAP) + 'px';
+  bindRows(app, list, made);
+  bindFrame(app);
   community.listMade = made;
   const make = rowMaker(app, inputs);
   // The first screens go in at once; the rest follow in small batches, each its own task, so the
@@ -93,9 +98,9 @@ function makeRows(app: App, made: ListMade): void {
     list.append(addBatch(LATER_ROWS, timers.now() + BATCH_BUDGET_MS));
     if (next >= 0) community.listBatch = timers.setTimeout(more, 0);
   };
-  list.replaceChildren(addBatch(FIRST_ROWS, Infinity));
+  list.append(addBatch(FIRST_ROWS, Infinity));
+  old.replaceWith(list);
   if (next >= 0) community.listBatch = timers.setTimeout(more, 0);
-  list.style.height = inputs.length * (ROW_HEIGHT + ROW_GAP) + 'px';
 }
 
 function cancelBatches(app: App): void {
@@ -108,25 +113,13 @@ function cancelBatches(app: App): void {
  * One tap handler and one thumbnail-failure handler for the whole list: thousands of rows then
  * cost no closure each. A row finds its report through the position it was made for.
  */
-function bindRows(app: App, list: HTMLElement): void {
-  if (app.community.listBound === list) return;
-  app.community.listBound = list;
-  // The list gives its rows their thumbnails as they come near the view: thousands of lazy images,
-  // each watched by the browser, would cost every frame a check of them all.
-  const wrapper = byId(app, 'wrapperScroll1');
-  wrapper.addEventListener(
-    'scroll',
-    () => {
-      app.community.listView = { top: wrapper.scrollTop - list.offsetTop, height: wrapper.clientHeight };
-      showNearThumbnails(app, list);
-    },
-    { passive: true },
-  );
+function bindRows(app: App, list: HTMLElement, made: ListMade): void {
   list.addEventListener('click', (event) => {
     const row = (event.target as Element | null)?.closest?.<HTMLElement>('li.alertRow');
-    if (!row || row.parentElement !== list) return;
+    // A row of a list that has since been replaced opens nothing.
+    if (!row || row.parentElement !== list || app.community.listMade !== made) return;
     const position = Number(row.dataset.position);
-    const input = app.community.listMade?.inputs[position];
+    const input = made.inputs[position];
     if (input) openReport(app, input, position);
   });
   // A failed image does not bubble: caught on its way down instead.
@@ -137,6 +130,25 @@ function bindRows(app: App, list: HTMLElement): void {
       if (thumb.tagName === 'IMG' && thumb.classList.contains('alertThumb')) thumb.replaceWith(frame(app));
     },
     true,
+  );
+}
+
+/**
+ * The list gives its rows their thumbnails as they come near the view: thousands of lazy images,
+ * each watched by the browser, would cost every frame a check of them all.
+ */
+function bindFrame(app: App): void {
+  if (app.community.listFrameBound) return;
+  app.community.listFrameBound = true;
+  const wrapper = byId(app, 'wrapperScroll1');
+  wrapper.addEventListener(
+    'scroll',
+    () => {
+      const list = byId(app, 'list');
+      app.community.listView = { top: wrapper.scrollTop - list.offsetTop, height: wrapper.clientHeight };
+      showNearThumbnails(app, list);
+    },
+    { passive: true },
   );
 }
 

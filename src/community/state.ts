@@ -24,8 +24,8 @@ export interface CommunityState {
   listBatch: number | null;
   /** What the alerts list's rows were made from; a tap on a row reads its report here, by position. */
   listMade: ListMade | null;
-  /** The list element whose rows answer taps (bound once). */
-  listBound: HTMLElement | null;
+  /** Whether the list's frame already gives rows their thumbnails as it scrolls. */
+  listFrameBound: boolean;
   /** The part of the list in view at its last scroll, in pixels from the list's top. */
   listView: { top: number; height: number };
 }
@@ -41,7 +41,7 @@ export function createCommunityState(): CommunityState {
     g_userProfil: null,
     listBatch: null,
     listMade: null,
-    listBound: null,
+    listFrameBound: false,
     listView: { top: 0, height: 0 },
   };
 }
