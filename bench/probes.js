@@ -14,7 +14,7 @@
  * @property {() => Promise<ListTap>} listTap
  * @property {(n: number) => Promise<ListTap & { again: ListTap, unchanged: ListTap }>} listRebuilds
  */
-/** @typedef {{ tapFrame: number, rebuilds: number[], batches: number, longestFrame: number, rows: number }} ListTap */
+/** @typedef {{ tapFrame: number, rebuilds: number[], batches: number, longestFrame: number, filled: number | undefined, rows: number }} ListTap */
 /** @typedef {Window & typeof globalThis & { __korvalo: import('../src/app').App, __bench: Bench }} BenchWindow */
 
 export function PROBES() {
@@ -159,9 +159,11 @@ export function PROBES() {
         rebuilt(this);
       };
       // Later rows come in small tasks: what counts is the longest wait for a frame meanwhile.
+      let lastRows = 0;
       proto.append = function (...nodes) {
         if (this.id === 'list' && this.isConnected) batches.push(started);
         append.apply(this, nodes);
+        if (this.id === 'list' && this.isConnected) lastRows = performance.now();
       };
       await nextFrame();
       this.startFrames();
@@ -186,6 +188,8 @@ export function PROBES() {
         rebuilds: times,
         batches: batches.length,
         longestFrame: longest,
+        // From the tap until the last batch is in (none when the rows came at once or were kept).
+        filled: batches.length ? lastRows - tapped : undefined,
         rows: /** @type {HTMLElement} */ (document.getElementById('list')).children.length,
       };
     },

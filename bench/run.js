@@ -176,6 +176,7 @@ async function measureList(browser, url) {
   return {
     rebuild: slowest(first.rebuilds),
     longestFrame: first.longestFrame,
+    filled: first.filled,
     rebuildOverFull: slowest(again.rebuilds),
     longestFrameOverFull: again.longestFrame,
     tapFrameOverFull: again.tapFrame,
@@ -318,6 +319,10 @@ function listTable(row, runs) {
   row(
     'alerts list, longest frame while its rows are added',
     span((l) => l.longestFrame),
+  );
+  row(
+    `alerts list, from the tap until the last of the ${n} rows is in`,
+    span((l) => l.filled),
   );
   row(
     `alerts list opened again after new reports: rebuild over the ${n} rows shown, to its frame`,
