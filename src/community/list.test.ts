@@ -148,6 +148,21 @@ describe('RefreshList', () => {
     expect(thumb(150)).toBeNull();
   });
 
+  it('rows still to come when the list is scrolled down to them get their thumbnails as they are made', () => {
+    const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ imageURL: `p${i}.jpg` })));
+    RefreshList(app);
+    platform.timers.advance(249);
+    platform.timers.setNow(platform.timers.now() + 1);
+    platform.timers.runNext();
+    expect(rows(doc)).toHaveLength(40);
+    // A fling past the rows made so far: the view waits on rows not there yet.
+    scrollList(doc, 200 * 78, 624);
+    while (platform.timers.runNext());
+    const thumb = (index: number) => rows(doc)[index]!.querySelector('img.alertThumb')?.getAttribute('src') ?? null;
+    expect(thumb(200)).toMatch(/small_p99\.jpg$/);
+    expect(thumb(150)).toBeNull();
+  });
+
   it.each([
     ['user', 'abc.jpg', false, 'small_abc.jpg'],
     ['user', 'null', true, null], // no picture: no thumbnail asked for, the frame's colour instead

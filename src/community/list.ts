@@ -208,7 +208,9 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
   const template = el('li', 'alertRow');
   template.append(open);
 
-  const near = nearRows(app);
+  // The view is read again after each scroll: the list may have been scrolled to rows still to come.
+  let seen = app.community.listView;
+  let near = nearRows(app);
 
   return (position) => {
     const input = inputs[position]!;
@@ -230,6 +232,10 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
       // Thousands of rows must not start thousands of downloads: past the first screens, a
       // thumbnail waits in its frame until its row nears the view.
       const index = inputs.length - 1 - position;
+      if (app.community.listView !== seen) {
+        seen = app.community.listView;
+        near = nearRows(app);
+      }
       if (index < EAGER_THUMBNAILS || (index >= near.first && index <= near.last)) place.replaceWith(thumbnail(app, input));
       else place.dataset.due = '';
     }
