@@ -175,6 +175,11 @@ function nearRows(app: App): { first: number; last: number } {
   };
 }
 
+const nearView = (app: App, index: number) => {
+  const { first, last } = nearRows(app);
+  return index >= first && index <= last;
+};
+
 function thumbnail(app: App, input: UserInput): HTMLImageElement {
   const thumb = Object.assign(app.doc.createElement('img'), { className: 'alertThumb', alt: '', width: 93, height: 64 });
   thumb.src = inputFileUrl(app, 'small_' + input.imageURL);
@@ -208,10 +213,6 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
   const template = el('li', 'alertRow');
   template.append(open);
 
-  // The view is read again after each scroll: the list may have been scrolled to rows still to come.
-  let seen = app.community.listView;
-  let near = nearRows(app);
-
   return (position) => {
     const input = inputs[position]!;
     const row = template.cloneNode(true) as HTMLElement;
@@ -230,13 +231,10 @@ function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElem
     if (input.imageType !== 'user' || !hasPicture) indicator.classList.add('alertPictureOff');
     if (hasPicture) {
       // Thousands of rows must not start thousands of downloads: past the first screens, a
-      // thumbnail waits in its frame until its row nears the view.
+      // thumbnail waits in its frame until its row nears the view, read for each row (the list may
+      // have been scrolled to rows still to come).
       const index = inputs.length - 1 - position;
-      if (app.community.listView !== seen) {
-        seen = app.community.listView;
-        near = nearRows(app);
-      }
-      if (index < EAGER_THUMBNAILS || (index >= near.first && index <= near.last)) place.replaceWith(thumbnail(app, input));
+      if (index < EAGER_THUMBNAILS || nearView(app, index)) place.replaceWith(thumbnail(app, input));
       else place.dataset.due = '';
     }
     return row;
