@@ -29,6 +29,12 @@ function scrollList(doc: Document, top: number, height: number) {
   frame.dispatchEvent(new Event('scroll'));
 }
 
+/** Brings the clock to the rebuild's timer without running it, so the test steps through its tasks one by one. */
+function atRebuild(timers: ReturnType<typeof createTestApp>['platform']['timers']) {
+  timers.advance(249);
+  timers.setNow(timers.now() + 1);
+}
+
 describe('RefreshList', () => {
   it('rebuilds 250 ms later from the list as it is then, the last input on top', () => {
     const { app, doc, platform } = withInputs({ userName: 'Old' });
@@ -151,8 +157,7 @@ describe('RefreshList', () => {
   it('rows still to come when the list is scrolled down to them get their thumbnails as they are made', () => {
     const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ imageURL: `p${i}.jpg` })));
     RefreshList(app);
-    platform.timers.advance(249);
-    platform.timers.setNow(platform.timers.now() + 1);
+    atRebuild(platform.timers);
     platform.timers.runNext();
     expect(rows(doc)).toHaveLength(40);
     // A fling past the rows made so far: the view waits on rows not there yet.
@@ -236,8 +241,7 @@ describe('RefreshList', () => {
   it('puts a few screens of rows in at once, the rest in later tasks of 50, down to the last row', () => {
     const { app, doc, platform } = withInputs(...Array.from({ length: 250 }, (_, i) => ({ userName: 'U' + i })));
     RefreshList(app);
-    platform.timers.advance(249);
-    platform.timers.setNow(platform.timers.now() + 1);
+    atRebuild(platform.timers);
     const counts = [];
     while (platform.timers.runNext()) counts.push(rows(doc).length);
     // The scroller's step comes 200 ms later, after every batch.
@@ -294,8 +298,7 @@ describe('RefreshList', () => {
   it('a batch of later rows gives way once it has taken its time, and the rows still all come, in order', () => {
     const { app, doc, platform } = withInputs(...Array.from({ length: 200 }, (_, i) => ({ userName: 'U' + i })));
     RefreshList(app);
-    platform.timers.advance(249);
-    platform.timers.setNow(platform.timers.now() + 1);
+    atRebuild(platform.timers);
     platform.timers.runNext();
     // Every look at the clock finds a millisecond gone: a slow phone.
     let at = platform.timers.now();
@@ -342,8 +345,7 @@ describe('RefreshList', () => {
   it('a second rebuild of an unchanged list lets the rows still to come go on, and the list ends whole', () => {
     const { app, doc, platform } = withInputs(...Array.from({ length: 300 }, (_, i) => ({ userName: 'U' + i })));
     RefreshList(app);
-    platform.timers.advance(249);
-    platform.timers.setNow(platform.timers.now() + 1);
+    atRebuild(platform.timers);
     platform.timers.runNext();
     platform.timers.runNext();
     const early = rows(doc)[0];
