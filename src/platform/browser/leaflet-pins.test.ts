@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MarkerOptions } from '../map';
+import { ALL_PINS_LIMIT, type MarkerOptions } from '../map';
 import { createLeafletMapService } from './leaflet-map';
-import { ALL_PINS_LIMIT, GROUP_LIMIT } from './leaflet-pins';
+import { GROUP_LIMIT } from './leaflet-pins';
 
 /** A map of a phone's size (jsdom lays nothing out, so the size is given). */
 function createSizedMap(zoom = 13) {

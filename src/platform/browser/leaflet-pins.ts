@@ -14,7 +14,6 @@ import { ALL_PINS_LIMIT } from '../map';
 import { denseSrcset } from '../dense';
 import { coalesced } from './soon';
 
-export { ALL_PINS_LIMIT };
 export const GROUP_LIMIT = 2000;
 /** Pins this far outside the view (a share of its size, each side) are kept, so a short pan shows them. */
 const MARGIN = 0.5;
