@@ -15,6 +15,7 @@ import { startServer } from '../server/app.js';
 import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
+import { FAST_3G } from './startup.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -34,8 +35,6 @@ const SLOWDOWN = (/** @type {number} */ n) => (n <= 5000 ? 4 : 1);
 const REPS = 3;
 const REPORTS = 5000;
 const REFRESH_DELAY_MS = 500;
-/** DevTools' "Fast 3G": 562.5 ms latency, 1.6 Mbit/s down and 750 kbit/s up at 90 % use. */
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 };
 const pageDir = 'bench/artifacts/page';
 /** A copy of the built app, so a build during the run does not pull it away. */
 const appDir = 'bench/artifacts/app';
