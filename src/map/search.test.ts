@@ -47,6 +47,7 @@ describe('text folding', () => {
   it('splits a query into folded words', () => {
     expect(queryWords(' Pont  LAV ')).toEqual(['pont', 'lav']);
     expect(queryWords('-/-')).toEqual([]);
+    expect(queryWords('A40 Pont-Viau, M-117 rte 2 chemin 3')).toEqual(['a 40', 'pont', 'viau', 'm 117', 'rte 2', 'chemin', '3']);
   });
 });
 
@@ -122,5 +123,62 @@ describe('camera search', () => {
     network[2]!.isFavorite = false;
     network[0]!.isFavorite = true;
     expect(ids(filterCameras(index, '', 'Quebec', []))).toEqual([['Quebec', ['Q110', 'Q101', 'Q120']]]);
+  });
+});
+
+describe('what people type', () => {
+  function createTypedNetwork(): CameraType[] {
+    return [
+      createNamedCamera(0, 'Q101', 'A-40 Félix-Leclerc', 'A-40 / boulevard Charest', 'A-40, à la hauteur du boulevard Charest', QC),
+      createNamedCamera(1, 'Q110', 'A-73 Henri-IV', 'A-73 / chemin Sainte-Foy', 'A-73, à la hauteur du chemin Sainte-Foy', QC),
+      createNamedCamera(2, 'M117', 'A-15 Décarie', 'A-15 / boulevard Saint-Laurent', 'A-15, près du boulevard Saint-Laurent', MTL),
+      createNamedCamera(3, 'M102', 'Autoroute 20', 'Aut. 20 / Mt-Royal', 'Aut. 20, sous le pont', MTL),
+      createNamedCamera(4, 'G105', 'A-5', 'A-5 / boul. du Mont-Bleu', 'A-5, à la sortie du Mont-Bleu', [45.45, -75.73]),
+      createNamedCamera(5, 'T111', 'Ste-Marie 117', 'R-117 / rue St-Maurice', 'R-117, près de la rue St-Maurice', TR),
+    ];
+  }
+
+  const found = (query: string) => {
+    const index = createSearchIndex(createTypedNetwork(), [...cities(), createCity('Gatineau', 45.43, -75.7, 11)]);
+    return filterCameras(index, query, 'Quebec', ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'])
+      .flatMap((g) => g.entries.map((e) => e.camera.id))
+      .sort();
+  };
+
+  it.each([
+    ['A40', ['Q101']],
+    ['a-40', ['Q101']],
+    ['a 40', ['Q101']],
+    ['A4', ['Q101']],
+    ['A-40 Charest', ['Q101']],
+    ['a15', ['M117']],
+    ['st-laurent', ['M117']],
+    ['saint laurent', ['M117']],
+    ['ste-foy', ['Q110']],
+    ['sainte-foy', ['Q110']],
+    ['ste marie', ['T111']],
+    ['sainte-marie', ['T111']],
+    ['saint-maurice', ['T111']],
+    ['st maurice', ['T111']],
+    ['117', ['M117', 'T111']],
+    ['M117', ['M117']],
+    ['m-117', ['M117']],
+    ['110', ['Q110']],
+    ['mt-bleu', ['G105']],
+    ['mont bleu', ['G105']],
+    ['mont-royal', ['M102']],
+    ['bd charest', ['Q101']],
+    ['boul Charest', ['Q101']],
+    ['boulevard mont-bleu', ['G105']],
+    ['bd st-laurent', ['M117']],
+    ['aut 20', ['M102']],
+    ['autoroute 20', ['M102']],
+    ['R117', ['T111']],
+  ])('"%s" finds %j', (query, ids) => {
+    expect(found(query)).toEqual(ids);
+  });
+
+  it.each(['a-400', 'ste-laurent', 'mt-laurent', '1170', 'q-117'])('"%s" finds nothing', (query) => {
+    expect(found(query)).toEqual([]);
   });
 });

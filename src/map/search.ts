@@ -1,4 +1,5 @@
-// Finding cameras by what people type: the start of any word, whatever the case or the accents.
+// Finding cameras by what people type: the start of any word, whatever the case, the accents, the
+// hyphens between a road's letter and number, or the short form of a common word.
 import type { CameraType, City } from '../feeds/records';
 import { distanceMetres } from './distance';
 
@@ -20,20 +21,52 @@ const LIGATURES: ReadonlyArray<[RegExp, string]> = [
   [/æ/g, 'ae'],
 ];
 
-/** Lower case without accents, every run of other characters one space: "Décarie/A-40" → "decarie a 40". */
+/**
+ * Lower case without accents, every run of other characters one space, letters and digits apart:
+ * "Décarie/A-40" and "Décarie A40" → "decarie a 40".
+ */
 export function foldText(text: string): string {
   let out = text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
   for (const [from, to] of LIGATURES) out = out.replace(from, to);
-  return out.replace(/[^a-z0-9]+/g, ' ').trim();
+  return out
+    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/([a-z])(?=[0-9])|([0-9])(?=[a-z])/g, '$1$2 ')
+    .trim();
 }
 
-/** The words of a query, folded; no word means no filter. */
+// Words written in full or short on signs and in people's typing: each form finds the others.
+const SAME_WORDS: readonly (readonly string[])[] = [
+  ['saint', 'st'],
+  ['sainte', 'ste'],
+  ['mont', 'mt'],
+  ['boulevard', 'boul', 'bd'],
+  ['autoroute', 'aut'],
+];
+const OTHER_FORMS = new Map<string, readonly string[]>(SAME_WORDS.flatMap((forms) => forms.map((form) => [form, forms.filter((f) => f !== form)] as const)));
+
+/** Folded text, then the other forms of its short or full words (at the end: "a 40" stays whole). */
+export function searchWords(text: string): string {
+  const words = foldText(text).split(' ');
+  return words.concat(words.flatMap((word) => OTHER_FORMS.get(word) ?? [])).join(' ');
+}
+
+/**
+ * The words of a query, folded; no word means no filter. A short code before a number is one term,
+ * "a 40" or "m 117", so that it finds that road or camera and not any "a…" beside any "40…".
+ */
 export function queryWords(query: string): string[] {
   const folded = foldText(query);
-  return folded === '' ? [] : folded.split(' ');
+  if (folded === '') return [];
+  const terms: string[] = [];
+  for (const word of folded.split(' ')) {
+    const last = terms.length - 1;
+    if (/^[0-9]/.test(word) && last >= 0 && /^[a-z]{1,3}$/.test(terms[last]!)) terms[last] += ' ' + word;
+    else terms.push(word);
+  }
+  return terms;
 }
 
 /** Every word of the query begins some word of the camera's texts. */
@@ -75,7 +108,7 @@ export function createSearchIndex(cameras: readonly CameraType[], cities: readon
     .map((camera) => ({
       camera,
       city: nearestCityId(cities, Number(camera.lat), Number(camera.lon)),
-      words: ' ' + foldText([camera.id, camera.route, camera.surname, camera.description].join(' ')),
+      words: ' ' + searchWords([camera.id, camera.route, camera.surname, camera.description].join(' ')),
     }))
     .sort((a, b) => compareByRoad(a.camera, b.camera));
 }
