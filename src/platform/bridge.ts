@@ -10,6 +10,10 @@ export interface PhoneBridge {
   onReady(start: () => void): void;
   /** Runs `back` each time the app returns to the front after being hidden or in the background. */
   onForeground(back: () => void): void;
+  /** Runs `away` each time the app goes to the background or its page is hidden. */
+  onBackground(away: () => void): void;
+  /** Whether the app is in front now (a page opened in a background tab is not). */
+  inFront(): boolean;
   hideSplash(): void;
   hideStatusBar(): void;
   /** Gives the status bar the app's colour, with light text on it. */

@@ -94,4 +94,20 @@ describe('the age clock', () => {
     expect(platform.http.requests.length).toBe(requests);
     expect(platform.timers.pending()).toBe(1);
   });
+
+  it('stops while the app is away from the front, and writes the ages on return', () => {
+    const { app, platform, strip } = createAgeApp();
+    platform.timers.setNow(PUBLISHED + 2 * MIN);
+    showDataAge(app);
+    startAgeClock(app);
+    platform.bridge.fireBackground();
+    expect(platform.timers.pending()).toBe(0);
+    platform.timers.advance(40 * MIN);
+    expect(strip()).toEqual(['il y a 2 min', false]);
+    platform.bridge.fireForeground();
+    expect(strip()).toEqual(["Données d'il y a 42 min", true]);
+    platform.timers.advance(MIN);
+    expect(strip()).toEqual(["Données d'il y a 43 min", true]);
+    expect(platform.timers.pending()).toBe(1);
+  });
 });

@@ -3,6 +3,7 @@
 import { byId, type App } from '../app';
 import { ageText, STALE_MS } from '../feeds/time';
 import { showImageAge } from '../preview/camera';
+import { repeatInFront } from './front';
 import { shownDataMoment } from './offline';
 
 const AGE_TICK_MS = 30_000;
@@ -30,13 +31,13 @@ export function showDataAge(app: App): void {
   strip.hidden = false;
 }
 
-/** Keeps the ages true while the app is open; it reads the clock only, never the network. */
+/**
+ * Keeps the ages true while the app is in front; it reads the clock only, never the network. Away
+ * from the front it stops, and the ages are written anew on return.
+ */
 export function startAgeClock(app: App): void {
-  const shell = app.shell;
-  if (shell.ageTimer !== 0) return;
-  const tick = () => {
-    shell.ageTimer = app.platform.timers.setTimeout(tick, AGE_TICK_MS);
-    showAges(app);
-  };
-  shell.ageTimer = app.platform.timers.setTimeout(tick, AGE_TICK_MS);
+  if (app.shell.ageClock) return;
+  app.shell.ageClock = true;
+  const show = () => showAges(app);
+  repeatInFront(app, AGE_TICK_MS, show, show);
 }

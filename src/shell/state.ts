@@ -1,4 +1,5 @@
 import type { Scroller } from '../platform/scroller';
+import type { FrontTask } from './front';
 
 export type ViewName = 'map' | 'list' | 'camera' | 'user';
 
@@ -19,8 +20,12 @@ export interface ShellState {
   g_adMobInit: boolean;
   /** True once the app was ended (time-out); later work is ignored. */
   ended: boolean;
-  /** The timer that writes the ages on show again, 0 while none is armed. */
-  ageTimer: number;
+  /** Whether the age clock was started (it ticks only while the app is in front). */
+  ageClock: boolean;
+  /** Whether the app is in front (see shell/front.ts). */
+  inFront: boolean;
+  /** What runs only while the app is in front; null until the first such task. */
+  frontTasks: FrontTask[] | null;
   /** The city whose alert data are on show, '' before the first refresh completed. */
   dataCity: string;
   /** When the data on show were read (device clock, ms), 0 before. */
@@ -56,7 +61,9 @@ export function createShellState(): ShellState {
     g_adMob: true,
     g_adMobInit: false,
     ended: false,
-    ageTimer: 0,
+    ageClock: false,
+    inFront: true,
+    frontTasks: null,
     dataCity: '',
     dataReadAt: 0,
     refreshStartedAt: 0,

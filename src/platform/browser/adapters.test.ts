@@ -237,4 +237,20 @@ describe('bridge', () => {
     bridge.onReady(() => started++);
     expect(started).toBe(1);
   });
+
+  it('follows the page being hidden and shown again', () => {
+    const doc = document.implementation.createHTMLDocument('t');
+    let state = 'visible';
+    Object.defineProperty(doc, 'visibilityState', { get: () => state, configurable: true });
+    const bridge = createBrowserBridge({ document: doc, navigator: { userAgent: '' } } as unknown as Window);
+    const seen: string[] = [];
+    bridge.onForeground(() => seen.push('front'));
+    bridge.onBackground(() => seen.push('away'));
+    for (const next of ['hidden', 'visible']) {
+      state = next;
+      doc.dispatchEvent(new Event('visibilitychange'));
+      seen.push(String(bridge.inFront()));
+    }
+    expect(seen).toEqual(['away', 'false', 'front', 'true']);
+  });
 });

@@ -16,6 +16,12 @@ export function createBrowserBridge(win: Window): PhoneBridge {
         if (doc.visibilityState === 'visible') back();
       });
     },
+    onBackground(away) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') away();
+      });
+    },
+    inFront: () => doc.visibilityState !== 'hidden',
     hideSplash() {},
     hideStatusBar() {},
     // The browser takes its colour from the page's theme-color.

@@ -52,6 +52,10 @@ export interface FakeBridge extends PhoneBridge {
   fireReady(): void;
   /** Brings the app back to the front. */
   fireForeground(): void;
+  /** Sends the app to the background (its page hidden). */
+  fireBackground(): void;
+  /** Whether the app is in front, as `inFront` answers; the fire methods change it. */
+  front: boolean;
   /** A press of the phone's back button. */
   pressBack(): void;
   /** How often the screen was locked upright. */
@@ -60,6 +64,7 @@ export interface FakeBridge extends PhoneBridge {
 export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) FakePhone', hasDevice = true): FakeBridge {
   let ready: (() => void) | null = null;
   const foreground: Array<() => void> = [];
+  const background: Array<() => void> = [];
   const backs: Array<() => void> = [];
   const calls: string[] = [];
   return {
@@ -69,7 +74,19 @@ export function createFakeBridge(userAgent = 'Mozilla/5.0 (Linux; Android 14) Fa
     onReady: (start) => void (ready = start),
     fireReady: () => ready?.(),
     onForeground: (back) => void foreground.push(back),
-    fireForeground: () => foreground.forEach((back) => back()),
+    front: true,
+    fireForeground() {
+      this.front = true;
+      foreground.forEach((back) => back());
+    },
+    onBackground: (away) => void background.push(away),
+    fireBackground() {
+      this.front = false;
+      background.forEach((away) => away());
+    },
+    inFront() {
+      return this.front;
+    },
     onBackButton: (back) => void backs.push(back),
     pressBack: () => backs.forEach((back) => back()),
     portraitLocks: 0,

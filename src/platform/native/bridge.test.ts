@@ -110,14 +110,18 @@ describe('native bridge', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('tells when the app comes back to the front, not when it leaves it', () => {
+  it('tells when the app comes back to the front and when it leaves it, each to its own listener', () => {
     const plugins = createPlugins();
     const back = vi.fn();
-    createNativeBridge(plugins, createWindow('complete').win).onForeground(back);
+    const away = vi.fn();
+    const bridge = createNativeBridge(plugins, createWindow('complete').win);
+    bridge.onForeground(back);
+    bridge.onBackground(away);
+    expect(bridge.inFront()).toBe(true);
     plugins.stateChange(false);
-    expect(back).not.toHaveBeenCalled();
+    expect([back.mock.calls.length, away.mock.calls.length]).toEqual([0, 1]);
     plugins.stateChange(true);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect([back.mock.calls.length, away.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('locks the screen upright and puts the app in the background through the plugins', async () => {

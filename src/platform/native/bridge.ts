@@ -48,6 +48,15 @@ export function createNativeBridge(plugins: BridgePlugins, win: Window, fallback
         }),
       );
     },
+    onBackground(away) {
+      fireAndForget(() =>
+        plugins.App.addListener('appStateChange', (state) => {
+          if (!state.isActive) away();
+        }),
+      );
+    },
+    // The app is started in front; the plugin tells of every change after that.
+    inFront: () => true,
     onBackButton(back) {
       // Once a listener is in place the system no longer closes the app by itself: `back` decides.
       fireAndForget(() => plugins.App.addListener('backButton', () => back()));
