@@ -8,4 +8,6 @@ export function showFavoriteHint(app: App): void {
   if (!hint) return;
   const empty = app.map.displayMapMode === 'favorite' && !app.feeds.camerasList.some((c) => c.isFavorite);
   hint.hidden = !(app.map.g_map && empty);
+  const board = app.doc.getElementById('btnMapBoard');
+  if (board) board.hidden = !(app.map.g_map && app.map.displayMapMode === 'favorite');
 }

@@ -23,8 +23,8 @@ export function goBack(app: App, leave: boolean): BackStep {
     ShowPrevPage(app);
     return 'previous';
   }
-  // The list is a step away from the map, the app's first view.
-  if (view === 'list') {
+  // The list and the board are a step away from the map, the app's first view.
+  if (view === 'list' || view === 'board') {
     ShowPage(app, 'map');
     return 'map';
   }

@@ -3,6 +3,7 @@
 import { byId, type App } from '../app';
 import { ageText, STALE_MS } from '../feeds/time';
 import { showImageAge } from '../preview/camera';
+import { showBoardAges } from './board';
 import { repeatInFront } from './front';
 import { shownDataMoment } from './offline';
 
@@ -12,6 +13,7 @@ const AGE_TICK_MS = 30_000;
 export function showAges(app: App): void {
   showDataAge(app);
   showImageAge(app);
+  showBoardAges(app);
 }
 
 /** "il y a 3 min" beside the update bar; past 15 minutes, "Données d'il y a 42 min" as a warning. */

@@ -4,6 +4,7 @@ import { GetAllEditorInput } from '../community/inputs';
 import { RefreshList } from '../community/list';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
+import { boardShown, showBoard } from './board';
 import { showAges } from './freshness';
 import { releaseImages } from './images';
 import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
@@ -38,6 +39,7 @@ export function UpdateAll(app: App): void {
     showAges(app);
     showConnection(app);
     RefreshMap(app, false);
+    if (boardShown(app)) showBoard(app);
     // The inputs request blocks the page while it runs: the new pins are on screen first.
     timers.afterPaint(() => readInputs(app));
   });

@@ -76,6 +76,7 @@ export function ResizeAll(app: App): void {
   id('divMapWrapper', W, C - 15);
   id('map_canvas', W, L.M);
   id('divListWrapper', W, C - 21);
+  id('divBoardWrapper', W, C - 21);
   byId(app, 'wrapperScroll1').style.top = px(B - 30);
   id('scroller1', W - 5, null);
   id('pnlCameraPreviewPage', D, C - 21);

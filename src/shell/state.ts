@@ -1,7 +1,7 @@
 import type { Scroller } from '../platform/scroller';
 import type { FrontTask } from './front';
 
-export type ViewName = 'map' | 'list' | 'camera' | 'user';
+export type ViewName = 'map' | 'list' | 'board' | 'camera' | 'user';
 
 export interface ShellState {
   g_failedInitTimer: number;
@@ -14,7 +14,8 @@ export interface ShellState {
   guardText: string;
   /** Counts refreshes, so that each one is known by its ticket. */
   refreshCount: number;
-  g_prevPage: 'map' | 'list';
+  /** The last of the map, the list and the board shown: back from a camera or report returns there. */
+  g_prevPage: 'map' | 'list' | 'board';
   g_Scroll1: Scroller | 0;
   g_adMob: boolean;
   g_adMobInit: boolean;

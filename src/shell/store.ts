@@ -23,7 +23,25 @@ export function SetLocalItem(app: App, key: string, value: string | boolean): vo
 }
 
 /** The settings' own keys. Camera IDs share their key space, so no favourite is kept under them. */
-const SETTINGS_KEYS: ReadonlySet<string> = new Set(['userCity', 'userID']);
+const SETTINGS_KEYS: ReadonlySet<string> = new Set(['userCity', 'userID', 'favoriteOrder', 'autoRefresh']);
+const FAVORITE_ORDER = 'favoriteOrder';
+
+/** The board's order of favourites, by camera ID; anything unreadable is no order at all. */
+export function readFavoriteOrder(app: App): string[] {
+  const store = app.platform.store;
+  const text = store.available ? store.get(FAVORITE_ORDER) : null;
+  if (text === null) return [];
+  try {
+    const ids: unknown = JSON.parse(text);
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function writeFavoriteOrder(app: App, ids: string[]): void {
+  SetLocalItem(app, FAVORITE_ORDER, JSON.stringify(ids));
+}
 
 /** Whether the camera can be a favourite: its ID is its key, which must not be a setting's. */
 export function canBeFavorite(camId: string): boolean {

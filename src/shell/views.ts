@@ -2,10 +2,12 @@
 import { byId, type App } from '../app';
 import { RefreshList } from '../community/list';
 import { hideReportPin, RefreshMap, ResetMapPosition, showReportOnMap } from '../map/view';
+import { ShowImagePreview } from '../preview/camera';
 import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious, reportPosition } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
 import { HideAd, ShowAd } from './ads';
+import { bindBoardEvents, showBoard } from './board';
 import { showDataAge } from './freshness';
 import { writeViewLink } from './address';
 import { showCityUnread } from './offline';
@@ -19,6 +21,7 @@ export { closePanel, openPanel } from './pages';
 const VIEW_PANELS: Record<ViewName, string> = {
   map: 'divMapWrapper',
   list: 'divListWrapper',
+  board: 'divBoardWrapper',
   camera: 'pnlCameraPreviewPage',
   user: 'pnlAlertPreviewPage',
 };
@@ -27,7 +30,7 @@ const ACTIVE = 'ui-btn-active';
 const SWITCH_DELAY_MS = 250;
 const REFRESH_DELAY_MS = 500;
 /** Areas that scroll or pan by themselves; everywhere else the page must not move. */
-const OWN_GESTURES = '#wrapperScroll1, #wrapperScroll3, #map_canvas, #pnlCameraSearch, .previewPanel';
+const OWN_GESTURES = '#wrapperScroll1, #divBoardWrapper, #wrapperScroll3, #map_canvas, #pnlCameraSearch, .previewPanel';
 
 export function ShowPage(app: App, type: ViewName): void {
   hideReportPin(app);
@@ -36,20 +39,23 @@ export function ShowPage(app: App, type: ViewName): void {
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
   if (type === 'user') SetVideoPlayer(app, 'videoPlayer2');
   // A clip does not play on, unseen and heard, behind the map or the list.
-  if (type === 'map' || type === 'list') stopVideoPreview(app);
+  const listed = type === 'map' || type === 'list' || type === 'board';
+  if (listed) stopVideoPreview(app);
   DisplayFooter(app, true);
   const hadFocus = focusIsLost(app);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
   // A keyboard or screen-reader user whose control has just been hidden goes on in the new view.
   if (hadFocus || focusIsLost(app)) byId(app, VIEW_PANELS[type]).focus({ preventScroll: true });
-  if (type === 'map' || type === 'list') app.shell.g_prevPage = type;
+  if (listed) app.shell.g_prevPage = type;
   if (type === 'map') {
     ResetMapPosition(app);
     RefreshMap(app, false);
   } else if (type === 'list') {
     RefreshList(app);
+  } else if (type === 'board') {
+    showBoard(app);
   }
-  if (type === 'map' || type === 'list') {
+  if (listed) {
     ShowUpdate(app);
     setUpdateOfData(app);
     showCityUnread(app);
@@ -152,6 +158,19 @@ export function BindMainEvents(app: App): void {
   on('divUserCtrlMid', () => alertPreviewMiddle(app));
   on('divUserCtrlNext', () => alertPreviewNext(app));
   on('btnUserMap', () => showAlertOnMap(app));
+  // "Mes caméras", from the layer menu, the map's favourites layer and the camera finder.
+  on('btnLayerBoard', () => ShowPage(app, 'board'));
+  on('btnMapBoard', () => ShowPage(app, 'board'));
+  on('btnFinderBoard', () => {
+    closePanel(app, 'pnlCameraSearch');
+    ShowPage(app, 'board');
+  });
+  bindBoardEvents(app, {
+    openCamera: (camId) => {
+      ShowImagePreview(app, camId);
+      ShowPage(app, 'camera');
+    },
+  });
 }
 
 /** The footer marks the button under the finger, as a toolkit's navigation bar does. */
