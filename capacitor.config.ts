@@ -1,7 +1,8 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
 // The phone app's shell: the built web app in dist/, in the system web view, with our plugins.
 // Read by `npx cap sync`, which copies these settings into the Android and iOS projects, so give it
 // the same KORVALO_SERVER as the build (see docs/phone.md).
-// The Capacitor command line (and its CapacitorConfig type) is installed for phone builds only.
 
 // The page is served from https://localhost (Android) or capacitor://localhost (iOS); the data
 // server is another origin that must answer CORS for them. Plain http to it is allowed only when
@@ -10,7 +11,7 @@
 const server = process.env.KORVALO_SERVER?.trim() ?? '';
 const plainHttp = /^http:\/\//i.test(server);
 
-const config = {
+const config: CapacitorConfig = {
   appId: 'ca.korvalo.app',
   appName: 'Korvalo',
   webDir: 'dist',
