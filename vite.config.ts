@@ -129,7 +129,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'data/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'data/**/*.test.ts', 'native/**/*.test.ts'],
     restoreMocks: true,
     // Several test runs often share one machine (CI runners, parallel work trees); a few workers
     // each keep the timing-sensitive server and publisher tests from starving.

@@ -20,6 +20,11 @@ export interface Settings {
   tilesAttribution: string;
   adUnitAndroid: string;
   adUnitIos: string;
+  /** AdMob application IDs, written into the native projects (not the page). */
+  admobAppAndroid: string;
+  admobAppIos: string;
+  /** A release build (KORVALO_RELEASE) asks for live ads; every other build for test ads. */
+  release: boolean;
   /** The product's web address, sent with the app share. */
   webAddress: string;
   contactEmail: string;
@@ -33,11 +38,20 @@ export interface Settings {
 export const DEV_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const DEV_TILES_ATTRIBUTION = '© OpenStreetMap';
 
+/** Google's published test application IDs, so that a development build never meets live ads. */
+export const TEST_ADMOB_APP_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
+export const TEST_ADMOB_APP_IOS = 'ca-app-pub-3940256099942544~1458002511';
+
 export type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function flag(env: Env, key: string): boolean {
+  const v = env[key];
+  return v === true || (typeof v === 'string' && /^(1|true|yes)$/i.test(v.trim()));
 }
 
 /** The server base always ends with "/", since every path is appended to it. */
@@ -62,6 +76,9 @@ export function readSettings(env: Env, pageBase: string): Settings {
     tilesAttribution: text(env, 'KORVALO_TILES_ATTRIBUTION', DEV_TILES_ATTRIBUTION),
     adUnitAndroid: text(env, 'KORVALO_AD_ANDROID', ''),
     adUnitIos: text(env, 'KORVALO_AD_IOS', ''),
+    admobAppAndroid: text(env, 'KORVALO_ADMOB_APP_ANDROID', TEST_ADMOB_APP_ANDROID),
+    admobAppIos: text(env, 'KORVALO_ADMOB_APP_IOS', TEST_ADMOB_APP_IOS),
+    release: flag(env, 'KORVALO_RELEASE'),
     webAddress: text(env, 'KORVALO_WEB', 'https://www.korvalo.ca'),
     contactEmail: text(env, 'KORVALO_CONTACT', 'info@korvalo.ca'),
     facebookUrl: text(env, 'KORVALO_FACEBOOK', 'https://www.facebook.com/korvalo'),
