@@ -24,7 +24,7 @@ export async function pickPlatform(win: Window, settings: Settings, loadNative: 
   if (!isNativeShell(win)) return createBrowserPlatform(win, settings);
   try {
     const native = await loadNative();
-    return native.createNativePlatform(win, settings);
+    return await native.createNativePlatform(win, settings);
   } catch {
     // A chunk that cannot load still leaves a working app on the web view's own services.
     return createBrowserPlatform(win, settings);

@@ -1,12 +1,13 @@
 // The platform inside the phone app: the browser's adapters, with the notices, the bridge, the file
 // store, the share sheet, the ad banner, the connection, the position and the app links on
-// Capacitor's plugins.
+// Capacitor's plugins, and the store mirrored to Preferences.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { Geolocation } from '@capacitor/geolocation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -23,11 +24,13 @@ import { createNativeLinks } from './links';
 import { createNativeNotice } from './notice';
 import { createNativePosition } from './position';
 import { createNativeShare } from './share';
+import { createMirroredStore } from './store';
 
-export function createNativePlatform(win: Window, settings: Settings): Platform {
+export async function createNativePlatform(win: Window, settings: Settings): Promise<Platform> {
   const browser = createBrowserPlatform(win, settings);
   return {
     ...browser,
+    store: await createMirroredStore(browser.store, Preferences),
     notice: createNativeNotice(Dialog, browser.notice),
     bridge: createNativeBridge({ SplashScreen, StatusBar, App, ScreenOrientation }, win, () => browser.bridge.exitApp()),
     files: createNativeFiles({ Filesystem, FileTransfer }),
