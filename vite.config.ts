@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { pagePolicy } from './src/pages/policy.ts';
 import { readSettings } from './src/settings.ts';
@@ -50,6 +51,23 @@ function offlineApp(): Plugin {
       const list = { version: hash.digest('hex').slice(0, 16), files };
       worker.code = worker.code.replace(placeholder, JSON.stringify(list));
     },
+  };
+}
+
+/**
+ * The map library of this build: `#map-library` is the Google adapter when the settings have a
+ * map-service key, else the keyless Leaflet map, so neither build carries the other's code.
+ */
+function mapLibrary(): Plugin {
+  let file = '';
+  return {
+    name: 'korvalo-map-library',
+    enforce: 'pre',
+    configResolved(config) {
+      const keyed = readSettings(config.env, './').mapKey !== '';
+      file = fileURLToPath(new URL(`src/platform/browser/map-${keyed ? 'keyed' : 'keyless'}.ts`, import.meta.url));
+    },
+    resolveId: (id) => (id === '#map-library' ? file : null),
   };
 }
 
@@ -115,7 +133,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [copyImages(), offlineApp(), pagePolicyMeta(), inlineFavicon(), devManifest()],
+  plugins: [mapLibrary(), copyImages(), offlineApp(), pagePolicyMeta(), inlineFavicon(), devManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,9 +1,9 @@
-// The map widget of a browser: Google Maps when a map-service key is set, else the keyless map.
+// The map widget of a browser: Google Maps when the build has a map-service key, else the keyless
+// map. `#map-library` is chosen at build time (vite.config.ts); without a build it is the keyless one.
 import type { Settings } from '../../settings';
 import type { MapService } from '../map';
-import { createGoogleMapService } from './google-map';
-import { createLeafletMapService } from './leaflet-map';
+import { createMapService } from '#map-library';
 
 export function createBrowserMapService(_win: Window, settings: Settings): MapService {
-  return settings.mapKey ? createGoogleMapService(settings) : createLeafletMapService({ url: settings.tiles, attribution: settings.tilesAttribution });
+  return createMapService(settings);
 }

@@ -1,0 +1,73 @@
+// The build ships one map library: with a map-service key the page loads the Google adapter and no
+// Leaflet file, without one it loads Leaflet as before. The keyed build is made here, beside dist/.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateNetwork } from '../data/generate.js';
+import { startServer } from '../server/app.js';
+import { launchBrowser, openApp } from './harness';
+
+const BUILD_MS = 240_000;
+
+/** Every address the page asked for until the map library's first request, by file name. */
+async function loadedFiles(browser: Browser, url: string, mapRequest: RegExp): Promise<string[]> {
+  const { context, page } = await openApp(browser, url, { waitReady: false });
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(r.url()));
+  try {
+    const asked = page.waitForRequest((r) => mapRequest.test(r.url()));
+    await page.reload();
+    await asked;
+    return seen.map((u) => new URL(u).pathname.split('/').pop() ?? '');
+  } finally {
+    await context.close();
+  }
+}
+
+describe('the map library of a build', () => {
+  let browser: Browser;
+  let keyedDir = '';
+  let dataRoot = '';
+  const servers: Array<{ url: string; close(): Promise<void> }> = [];
+
+  beforeAll(async () => {
+    keyedDir = mkdtempSync(join(tmpdir(), 'korvalo-keyed-'));
+    dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-keyed-data-'));
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', keyedDir, '--emptyOutDir'], {
+      env: { ...process.env, KORVALO_MAP_KEY: 'test-key' },
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stderr).toBe(0);
+    await generateNetwork({ root: dataRoot, seed: 1 });
+    for (const appDir of [keyedDir, 'dist']) servers.push(await startServer({ port: 0, dataRoot, appDir, quiet: true, liveMinutes: 0 }));
+    browser = await launchBrowser();
+  }, BUILD_MS);
+
+  afterAll(async () => {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    rmSync(keyedDir, { recursive: true, force: true });
+    rmSync(dataRoot, { recursive: true, force: true });
+  });
+
+  it('with a key, holds and loads no Leaflet file, and asks for Google Maps', async () => {
+    expect(readdirSync(join(keyedDir, 'assets')).filter((f) => /leaflet/i.test(f))).toEqual([]);
+    const files = await loadedFiles(browser, servers[0]!.url, /googleapis|gstatic/);
+    expect(files.filter((f) => /leaflet/i.test(f))).toEqual([]);
+    expect(files.some((f) => f.startsWith('vendor-googlemaps'))).toBe(true);
+  });
+
+  it('without a key, loads Leaflet and its styles, and no Google adapter', async () => {
+    const files = await loadedFiles(browser, servers[1]!.url, /\/\d+\/\d+\/\d+\.png$/);
+    expect(
+      files
+        .filter((f) => /^vendor-leaflet-.*\.(js|css)$/.test(f))
+        .map((f) => f.split('.').pop())
+        .sort(),
+    ).toEqual(['css', 'js']);
+    expect(files.filter((f) => /googlemaps/.test(f))).toEqual([]);
+  });
+});
