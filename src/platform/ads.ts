@@ -12,6 +12,8 @@ export interface AdBanner {
   createBanner(adId: string, success: () => void, failure: () => void): void;
   show(position: 'top-center'): void;
   hide(): void;
+  /** Phones only: the form where the user reviews the ad consent given; rejects when none applies. */
+  reviewConsent?(): Promise<void>;
 }
 
 /** The header strip that holds the banner: the tall one on screens over 720 px high. */

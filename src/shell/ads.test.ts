@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../platform/fakes';
 import { createTestApp } from '../testing';
-import { HideAd, initAdMob, ShowAd } from './ads';
+import { bindConsentReview, HideAd, initAdMob, PRIVACY_UNAVAILABLE, ShowAd } from './ads';
 
 const settings = { adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios' };
 
@@ -16,7 +16,7 @@ describe('banner ads', () => {
     initAdMob(app);
     expect(app.shell.g_adMobInit).toBe(true);
     expect(platform.ads.calls).toEqual([
-      { op: 'setOptions', options: { adId: unit, position: 'top-center', overlap: true, isTesting: false } },
+      { op: 'setOptions', options: { adId: unit, position: 'top-center', overlap: true, isTesting: true } },
       { op: 'createBanner', adId: unit },
     ]);
     platform.ads.created!.success();
@@ -51,5 +51,37 @@ describe('banner ads', () => {
     };
     expect(() => initAdMob(app)).not.toThrow();
     expect(() => ShowAd(app)).not.toThrow();
+  });
+
+  it.each([
+    { release: false, isTesting: true },
+    { release: true, isTesting: false },
+  ])('asks for test ads unless the build is a release: release $release', ({ release, isTesting }) => {
+    const { app, platform } = createTestApp({ settings: { ...settings, release } });
+    initAdMob(app);
+    expect(platform.ads.calls[0]!.options!.isTesting).toBe(isTesting);
+  });
+});
+
+describe('the consent review on the information page', () => {
+  it('is not there in a browser, whose banner asks for no consent', () => {
+    const { app, doc } = createTestApp();
+    bindConsentReview(app);
+    expect(doc.getElementById('privacyReview')!.hidden).toBe(true);
+  });
+
+  it.each([
+    { name: 'opens the consent form again', answer: () => Promise.resolve(), notices: [] },
+    { name: 'says so when the form cannot be shown', answer: () => Promise.reject(new Error('not required here')), notices: [PRIVACY_UNAVAILABLE] },
+  ])('on a phone, $name', async ({ answer, notices }) => {
+    const { app, platform, doc } = createTestApp();
+    let asked = 0;
+    platform.ads.reviewConsent = () => (asked++, answer());
+    bindConsentReview(app);
+    expect(doc.getElementById('privacyReview')!.hidden).toBe(false);
+    doc.querySelector<HTMLButtonElement>('#btnPrivacy')!.click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([asked, platform.notice.shown.map((n) => n.message)]).toEqual([1, notices]);
   });
 });

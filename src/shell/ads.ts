@@ -1,6 +1,9 @@
 // The advertising banner, drawn by the platform's ad service over the header strip.
-import type { App } from '../app';
+import { byId, type App } from '../app';
+import { PopAlert } from './notices';
 import { isAndroid } from './os';
+
+export const PRIVACY_UNAVAILABLE = 'Le choix de confidentialité ne peut pas être affiché pour le moment. Essayez de nouveau plus tard.';
 
 export function initAdMob(app: App): void {
   const shell = app.shell;
@@ -10,12 +13,23 @@ export function initAdMob(app: App): void {
   // Marked at once: the creation's outcome is not waited for, and a second call must not retry.
   shell.g_adMobInit = true;
   ignoringThrow(() => {
-    ads.setOptions({ adId, position: 'top-center', overlap: true, isTesting: false });
+    // Test ads unless this is a release build: a development build never asks for live ones.
+    ads.setOptions({ adId, position: 'top-center', overlap: true, isTesting: !app.settings.release });
     ads.createBanner(
       adId,
       () => ignoringThrow(() => ads.show('top-center')),
       () => {},
     );
+  });
+}
+
+/** On phones, the information page offers the ad consent form again ("Confidentialité"). */
+export function bindConsentReview(app: App): void {
+  const review = app.platform.ads.reviewConsent;
+  if (!review) return;
+  byId(app, 'privacyReview').hidden = false;
+  byId(app, 'btnPrivacy').addEventListener('click', () => {
+    void review.call(app.platform.ads).catch(() => PopAlert(app, PRIVACY_UNAVAILABLE));
   });
 }
 

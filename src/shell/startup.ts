@@ -6,7 +6,7 @@ import { BindMapEvents } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
-import { initAdMob } from './ads';
+import { bindConsentReview, initAdMob } from './ads';
 import { bindBackKeys } from './back';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
@@ -37,6 +37,7 @@ export function initEvents(app: App): void {
   BindMapEvents(app);
   bindAppLinks(app);
   bindBackKeys(app);
+  bindConsentReview(app);
   const success = () => hideSplashScreen(app);
   watchConnection(app, () => initializeKorvalo(app, success));
   initializeKorvalo(app, success);
