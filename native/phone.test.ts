@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ADMOB_APP_ANDROID, TEST_ADMOB_APP_IOS } from '../src/settings.ts';
-import { generatePhoneProjects, nativeVars } from './phone.ts';
+import { generatePhoneProjects, nativeVars, toolCommand } from './phone.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -168,4 +168,17 @@ describe('the native settings', () => {
       expect(() => nativeVars(env)).toThrow(/KORVALO_ADMOB_APP_ANDROID/);
     },
   );
+});
+
+describe('the tools of the native projects', () => {
+  it.each([
+    { node: '22.24.0', npx: false },
+    { node: '24.1.0', npx: false },
+    { node: '20.20.2', npx: true },
+  ])('on Node $node, through the registry’s Node 22: $npx', ({ node, npx }) => {
+    const [command, args] = toolCommand('/p', 'cap', node);
+    expect(command === 'npx' ? args : [command]).toEqual(
+      npx ? ['--yes', '--package', 'node@22', '--', '/p/node_modules/.bin/cap'] : ['/p/node_modules/.bin/cap'],
+    );
+  });
 });

@@ -2,7 +2,7 @@
 // Capacitor, and applies native/configure.yaml to both with Trapeze. The projects are never edited by
 // hand: run this again after any change of settings or plugins.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, TEST_ADMOB_APP_ANDROID, TEST_ADMOB_APP_IOS, type Env } from '../src/settings.ts';
 
@@ -25,6 +25,18 @@ export function nativeVars(env: Env): Record<string, string> {
   };
 }
 
+/**
+ * How to run a command-line tool of node_modules: on this Node when it is the one the project asks
+ * for (.nvmrc) or later, else on that Node from the registry's node package, as the Capacitor
+ * command line requires.
+ */
+export function toolCommand(root: string, tool: string, nodeVersion = process.versions.node): [string, string[]] {
+  const path = join(root, 'node_modules', '.bin', tool);
+  const wanted = readFileSync(join(import.meta.dirname, '..', '.nvmrc'), 'utf8').trim();
+  if (Number(nodeVersion.split('.')[0]) >= Number(wanted.split('.')[0])) return [path, []];
+  return ['npx', ['--yes', '--package', `node@${wanted}`, '--', path]];
+}
+
 export interface PhoneOptions {
   /** The project folder: package.json, capacitor.config.ts, node_modules and the web build. */
   root: string;
@@ -37,7 +49,8 @@ export interface PhoneOptions {
 export function generatePhoneProjects({ root, env, build, quiet = false }: PhoneOptions): void {
   const childEnv = { ...env, ...nativeVars(env) };
   const run = (tool: string, args: string[]) => {
-    const result = spawnSync(join(root, 'node_modules', '.bin', tool), args, { cwd: root, env: childEnv, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+    const [command, first] = toolCommand(root, tool);
+    const result = spawnSync(command, [...first, ...args], { cwd: root, env: childEnv, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
     if (result.status !== 0) {
       const output = quiet ? `\n${result.stdout}${result.stderr}` : '';
       throw new Error(`${tool} ${args.join(' ')} failed (${result.error?.message ?? `exit ${result.status}`})${output}`);
