@@ -8,6 +8,7 @@ import { alertPaths, cameraAlertFile, initialStates, segmentAlertFile } from './
 import { cityInputs, inputFileXml, profileXml, USERS } from './lib/inputs.js';
 import { buildNetwork } from './lib/network.js';
 import { renderAll } from './lib/render.js';
+import { INDEX_LIST, indexListXml } from './lib/indexes.js';
 import { localStamp } from './lib/time.js';
 import { el, xmlDocument } from './lib/xmlwrite.js';
 
@@ -210,6 +211,7 @@ export async function generateNetwork({ root, seed = 1, cameras, media = true, n
       if (cam.clip === 'preview') copyClip(cam.clipFile ?? '', join(base, 'PREVIEW', `${cam.id}.mp4`));
     }
     await renderAll(jobs);
+    write(join(base, INDEX_LIST), indexListXml([{ index, date, time }]));
   }
 
   return {

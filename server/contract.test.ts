@@ -165,6 +165,18 @@ describe.each(TARGETS)('$name', (target) => {
       expect((await fetch(server.url + path)).status).toBe(404);
     });
 
+    it('serves the index list as a plain file that a conditional GET finds unchanged, never from a cache unchecked', async () => {
+      const path = `${server.url}Quebec/ALERTS/UpdateIndexes.xml`;
+      const first = await fetch(path);
+      expect([first.status, first.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+      expect(first.headers.get('content-type')).toMatch(/^text\/xml/);
+      expect(await first.text()).toBe(readFileSync(join(root, 'Quebec/ALERTS/UpdateIndexes.xml'), 'utf8'));
+      const etag = first.headers.get('etag');
+      expect(etag).toBeTruthy();
+      const again = await fetch(path, { headers: { 'If-None-Match': etag! } });
+      expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    });
+
     it('lets the files of an update index be cached for long, and has the rest checked again', async () => {
       const image = await fetch(`${server.url}Quebec/IMAGES1/Q101.jpg`);
       expect(image.headers.get('cache-control')).toMatch(/max-age=\d{5,}/);

@@ -55,6 +55,16 @@ function faultsOf(clips: Map<string, number>): string[] {
       if (!existsSync(file) || statSync(file).size !== size) faults.push(`VIDEO${n}/${clip}`);
     }
   }
+  // The index list, when there is one, is whole and names only indexes whose images are all there.
+  const list = join(q, 'ALERTS/UpdateIndexes.xml');
+  if (existsSync(list)) {
+    for (const u of elementsByName(doc(list), 'Update')) {
+      for (const cam of cams) {
+        const file = join(q, `IMAGES${u.attrs.Index}`, `${cam}.jpg`);
+        if (!existsSync(file) || !isWholeJpeg(file)) faults.push(`listed IMAGES${u.attrs.Index}/${cam}.jpg`);
+      }
+    }
+  }
   for (const folder of MESSAGE_FOLDERS) {
     const dir = join(q, 'NETWORKS/Korvalo', folder);
     for (const name of readdirSync(dir).filter((n) => n.endsWith('.xml'))) {

@@ -15,13 +15,15 @@ import { CITIES } from '../data/lib/network.js';
 import { renderAll } from '../data/lib/render.js';
 import { createRng } from '../data/lib/rng.js';
 import { localStamp } from '../data/lib/time.js';
+import { INDEX_LIST, indexListXml } from '../data/lib/indexes.js';
 import { takePublishLock } from './lock.js';
 import { pathSegments } from './paths.js';
 import { allInputs } from './services.js';
 import { elementsByName, parseXmlBytes } from './xml.js';
 
-/** Index folders kept: the current one and two before it, for clients still showing those. */
-export const KEEP_INDEXES = 3;
+/** Index folders kept: the current one and five before it, about the last half hour at the usual period. */
+export const KEEP_INDEXES = 6;
+
 /** Inputs kept per message folder. */
 export const KEEP_INPUTS = 40;
 
@@ -177,6 +179,30 @@ async function writeAtomic(file, text) {
 async function renameInto(built, target) {
   await rm(target, { recursive: true, force: true });
   await rename(built, target);
+}
+
+/**
+ * The index list as published last: index, date and time of each update it names.
+ * @param {string} base
+ */
+async function readIndexList(base) {
+  const doc = await readDocIfAny(join(base, INDEX_LIST));
+  if (!doc) return [];
+  return elementsByName(doc, 'Update')
+    .map((u) => ({ index: Number.parseInt(u.attrs.Index ?? '', 10), date: u.attrs.Date ?? '', time: u.attrs.Time ?? '' }))
+    .filter((u) => Number.isInteger(u.index) && u.index >= 0);
+}
+
+/**
+ * Writes the index list by rename: the updates whose image folders stay after this step's pruning,
+ * so a client never reads of an index whose images are gone or not yet whole.
+ * @param {string} base
+ * @param {{ index: number, date: string, time: string }} latest
+ */
+async function writeIndexList(base, latest) {
+  const present = new Set((await indexFolders(base)).IMAGES);
+  const kept = (await readIndexList(base)).filter((u) => u.index < latest.index && u.index > latest.index - KEEP_INDEXES && present.has(u.index));
+  await writeAtomic(join(base, INDEX_LIST), indexListXml([...kept, latest]));
 }
 
 /**
@@ -392,6 +418,8 @@ async function publishStep(root, { seed = 1, now = Date.now() }) {
     await pruneInputs(input.folder);
     await writeInputsReply(root, relative(root, input.folder));
   }
+  // After the alert files: a client told of the new index finds it named there too.
+  if (withImages) await writeIndexList(base, { index, date, time });
   named.add(index);
   await pruneIndexes(base, index, named);
   return { index, changed, input: input ? input.attrs.filename : null };

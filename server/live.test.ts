@@ -7,6 +7,7 @@ import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
 import { LOCK_NAME } from './lock.js';
 import { KEEP_INDEXES, openPublisher, publishUpdate } from './live.js';
+import { localStamp } from '../data/lib/time.js';
 import { tempDir } from './testkit';
 import { elementsByName, parseXml } from './xml.js';
 
@@ -19,6 +20,12 @@ function alertFile(city: string, name = 'AutoCam') {
   const head = elementsByName(doc.root, 'CameraAlert')[0]!.attrs;
   const states = new Map(elementsByName(doc.root, 'Alert').map((a) => [a.attrs.CameraID!, `${a.attrs.ClassID}/${a.attrs.Rank}`]));
   return { head, states };
+}
+
+function parsed(file: string) {
+  const doc = parseXml(readFileSync(file, 'utf8'));
+  if (!doc.ok) throw new Error(doc.error);
+  return doc.root;
 }
 
 const indexFolders = () =>
@@ -53,13 +60,19 @@ describe('publishUpdate', () => {
   it('keeps only the last index folders, and posts a community input now and then', async () => {
     await generateNetwork({ root, seed: 5, now: NOW, cameras: 24 });
     const inputs: string[] = [];
-    for (let k = 1; k <= 6; k++) {
+    const listed = () => elementsByName(parsed(join(root, 'Quebec/ALERTS/UpdateIndexes.xml')), 'Update').map((u) => [u.attrs.Index, u.attrs.Time]);
+    expect(listed()).toEqual([['1', localStamp(NOW).time]]);
+    for (let k = 1; k <= 8; k++) {
       const r = await publishUpdate(root, { seed: 5, now: NOW + k * 300_000 });
       expect(r.index).toBe(k + 1);
       if (r.input) inputs.push(r.input);
+      // The list names the indexes whose images stay, oldest first, each with its update's time.
+      const held = Array.from({ length: Math.min(KEEP_INDEXES, k + 1) }, (_, i) => k + 2 - Math.min(KEEP_INDEXES, k + 1) + i);
+      expect(listed()).toEqual(held.map((n) => [String(n), localStamp(NOW + (n - 1) * 300_000).time]));
     }
+    expect(KEEP_INDEXES).toBe(6);
     expect(indexFolders()).toEqual(
-      Array.from({ length: KEEP_INDEXES }, (_, i) => 7 - KEEP_INDEXES + 1 + i)
+      Array.from({ length: KEEP_INDEXES }, (_, i) => 9 - KEEP_INDEXES + 1 + i)
         .flatMap((n) => [`IMAGES${n}`, `VIDEO${n}`])
         .sort(),
     );

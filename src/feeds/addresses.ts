@@ -1,6 +1,7 @@
 // Every address the app asks of the data server. Names that come from a feed are kept to one
 // path segment: a name can never climb out of its folder or add a query to the address.
 import type { App } from '../app';
+import { INDEX_LIST_PATH } from './indexes';
 
 /** One path segment; ordinary names (letters, digits, "_", "-", ".", "~") pass unchanged. */
 export function fileSegment(name: string): string {
@@ -50,6 +51,17 @@ export function avatarUrl(app: App, avatar: string): string {
   const { g_serverID, g_dataDirectory, g_curNetwork } = app.feeds;
   // g_serverID ends with "/", so this path holds two slashes in a row, unlike the other files'.
   return g_serverID + '/' + g_dataDirectory + '/NETWORKS/' + g_curNetwork + '/USERS/' + fileSegment(avatar);
+}
+
+/** The server's list of the update indexes it holds: a plain file, so a conditional GET can ask for it. */
+export function updateIndexesUrl(app: App): string {
+  return app.feeds.g_serverID + app.feeds.g_dataDirectory + '/' + INDEX_LIST_PATH;
+}
+
+/** A camera's image of an earlier update, named by its index. */
+export function cameraImageUrlOf(app: App, camId: string, index: string): string {
+  const { g_serverID, g_dataDirectory } = app.feeds;
+  return g_serverID + g_dataDirectory + '/IMAGES' + fileSegment(index) + '/' + fileSegment(camId) + '.jpg';
 }
 
 /** A camera's latest still image of the current update (without the caller's cache breaker). */

@@ -1,3 +1,4 @@
+import type { UpdateIndex } from './indexes';
 import type { Alert, CameraType, City, Intersection, Section, Segment } from './records';
 
 /** Registries and run-time values of the feeds, one set per run of the app. */
@@ -30,6 +31,8 @@ export interface FeedsState {
   g_sInputIndex: string;
   /** True when the selected city had no camera alert file at the last refresh. */
   noAlertData: boolean;
+  /** The server's list of the indexes it holds, as read last; null until read, or when it has none. */
+  updateIndexes: UpdateIndex[] | null;
 }
 
 export function createFeedsState(dataDirectory: string, network: string): FeedsState {
@@ -60,6 +63,7 @@ export function createFeedsState(dataDirectory: string, network: string): FeedsS
     g_sUpdateTime: '',
     g_sInputIndex: '',
     noAlertData: false,
+    updateIndexes: null,
   };
 }
 

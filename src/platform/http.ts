@@ -7,4 +7,9 @@ export interface Http {
   postSync(url: string): HttpReply;
   /** Returns at once; `done` runs later with the reply. */
   post(url: string, done: (reply: HttpReply) => void): void;
+  /**
+   * A GET that the browser checks against its stored copy (a conditional request): when the file
+   * has not changed, the server answers with headers only and `done` gets the stored text.
+   */
+  getFresh(url: string, done: (reply: HttpReply) => void): void;
 }

@@ -30,10 +30,35 @@ export function ShowImagePreview(app: App, camId: string): void {
   // The time stamp makes every draw fetch the image afresh, never from a cache.
   p.g_imageURL = cameraImageUrl(app, camId) + '?' + app.platform.timers.now();
   DownloadPreviewToLocalStorage(app, p.g_imageURL);
-  byId<HTMLImageElement>(app, 'imagePlayer').src = p.g_imageURL;
+  const image = byId<HTMLImageElement>(app, 'imagePlayer');
+  // The same camera's newer image comes in over the one on show instead of a blank frame.
+  if (image.dataset['cam'] === camId && image.complete && image.naturalWidth > 0) crossfade(app, image);
+  image.dataset['cam'] = camId;
+  image.src = p.g_imageURL;
   showImageAge(app);
   // A move to a neighbour changes the camera on screen; its link follows.
   if (!byId(app, 'pnlCameraPreviewPage').hidden) writeViewLink(app);
+}
+
+const FADE_MS = 400;
+
+/** Leaves a copy of the picture on show above it, and fades the copy out once the new one is in. */
+function crossfade(app: App, image: HTMLImageElement): void {
+  image.parentElement?.querySelectorAll('.imageFading').forEach((old) => old.remove());
+  const copy = image.cloneNode() as HTMLImageElement;
+  copy.removeAttribute('id');
+  copy.removeAttribute('data-cam');
+  copy.className = 'imageFading';
+  copy.setAttribute('aria-hidden', 'true');
+  image.after(copy);
+  const fade = () => {
+    image.removeEventListener('load', fade);
+    image.removeEventListener('error', fade);
+    copy.classList.add('imageFadingOut');
+    app.platform.timers.setTimeout(() => copy.remove(), FADE_MS);
+  };
+  image.addEventListener('load', fade);
+  image.addEventListener('error', fade);
 }
 
 /**

@@ -11,7 +11,18 @@ import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
 import { answerOffline, isOffline, showCityUnread, showConnection } from './offline';
 import { ResetMenuBar } from './views';
 
-export function UpdateAll(app: App): void {
+/** How long a refresh that never came to its end still counts as running. */
+const REFRESH_RUNS_AT_MOST_MS = 20_000;
+
+/** True while a refresh runs: started, not yet at its end, and not given up by its guard. */
+export function refreshRunning(app: App): boolean {
+  const shell = app.shell;
+  if (shell.refreshSettled === shell.refreshCount) return false;
+  return app.platform.timers.now() - shell.refreshStartedAt < REFRESH_RUNS_AT_MOST_MS;
+}
+
+/** One refresh; `quiet` (the self-refresh) puts up no loader and no notice: the screen just changes. */
+export function UpdateAll(app: App, quiet = false): void {
   const reader = app.XMLReader;
   // Before start-up made the reader, or after the app was ended, there is nothing to refresh.
   if (app.shell.ended || reader === 0) return;
@@ -27,10 +38,10 @@ export function UpdateAll(app: App): void {
   shell.refreshStartedAt = timers.now();
   const ticket = ++app.shell.refreshCount;
   // A refresh that never ends after a city change leaves no other city's data on show.
-  DisplayLoader(app, 'Un moment svp!', ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
+  if (!quiet) DisplayLoader(app, 'Un moment svp!', ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
   reader.LoadRefresh(() => {
     if (app.shell.ended) return;
-    HideLoader(app, ticket);
+    if (!quiet) HideLoader(app, ticket);
     ResetMenuBar(app);
     shell.dataCity = city;
     shell.dataReadAt = timers.now();
@@ -41,7 +52,13 @@ export function UpdateAll(app: App): void {
     RefreshMap(app, false);
     if (boardShown(app)) showBoard(app);
     // The inputs request blocks the page while it runs: the new pins are on screen first.
-    timers.afterPaint(() => readInputs(app));
+    timers.afterPaint(() => {
+      try {
+        readInputs(app);
+      } finally {
+        shell.refreshSettled = Math.max(shell.refreshSettled, ticket);
+      }
+    });
   });
 }
 

@@ -8,6 +8,7 @@ import { RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
 import { bindConsentReview, initAdMob } from './ads';
 import { bindBackKeys } from './back';
+import { bindAutoRefreshSetting, startUpdateChecks } from './autorefresh';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
@@ -38,6 +39,7 @@ export function initEvents(app: App): void {
   bindAppLinks(app);
   bindBackKeys(app);
   bindConsentReview(app);
+  bindAutoRefreshSetting(app);
   const success = () => hideSplashScreen(app);
   watchConnection(app, () => initializeKorvalo(app, success));
   initializeKorvalo(app, success);
@@ -117,6 +119,7 @@ function completeStartup(app: App, success?: () => void): void {
     () => openStartLink(app),
     () => success?.(),
     () => startAgeClock(app),
+    () => startUpdateChecks(app),
     // Once the first screen is up, so that keeping the files does not slow the start.
     () => app.platform.appFiles.keepForOffline(),
   ]);

@@ -47,6 +47,14 @@ export interface ShellState {
   toastTimer: number;
   /** The latest moment for the pages' images to load (see shell/images.ts); 0 when none. */
   imagesTimer: number;
+  /** True while that check's request is out. */
+  updateChecking: boolean;
+  /** The ticket of the last refresh that came to its end. */
+  refreshSettled: number;
+  /** The published index the self-refresh last ran a refresh for, '' before. */
+  autoRefreshedFor: string;
+  /** Until when the self-refresh asks nothing of a server that has no index list (device clock, ms). */
+  noIndexListUntil: number;
 }
 
 export function createShellState(): ShellState {
@@ -75,5 +83,9 @@ export function createShellState(): ShellState {
     panelOpener: null,
     toastTimer: 0,
     imagesTimer: 0,
+    updateChecking: false,
+    refreshSettled: 0,
+    autoRefreshedFor: '',
+    noIndexListUntil: 0,
   };
 }

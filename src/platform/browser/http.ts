@@ -42,5 +42,16 @@ export function createBrowserHttp(win: Window): Http {
         win.setTimeout(() => finish(CONNECTION), 0);
       }
     },
+    getFresh(url, done) {
+      // No header of ours: a simple request, no preflight; the browser adds the validators.
+      win
+        .fetch(url, { cache: 'no-cache', credentials: 'omit' })
+        .then(async (response): Promise<HttpReply> => {
+          if (!response.ok) return { ok: false, status: response.status, reason: 'status' };
+          return { ok: true, status: response.status, body: await response.text() };
+        })
+        .catch((): HttpReply => CONNECTION)
+        .then(done);
+    },
   };
 }

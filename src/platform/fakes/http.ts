@@ -6,7 +6,7 @@ export interface FakeHttp extends Http {
   /** Answers for a URL (matched exactly, or by the prefix before "?" when no exact route). */
   routes: Map<string, FakeRoute>;
   /** Every URL requested, in order, with its mode. */
-  requests: Array<{ url: string; sync: boolean }>;
+  requests: Array<{ url: string; sync: boolean; get?: true }>;
   /** Asynchronous requests not answered yet. */
   pendingAsync(): number;
   /** Answers the oldest pending asynchronous request(s); returns how many were answered. */
@@ -15,7 +15,7 @@ export interface FakeHttp extends Http {
 
 export function createFakeHttp(): FakeHttp {
   const routes = new Map<string, FakeRoute>();
-  const requests: Array<{ url: string; sync: boolean }> = [];
+  const requests: FakeHttp['requests'] = [];
   const queue: Array<{ url: string; done: (r: HttpReply) => void }> = [];
   const answer = (url: string): HttpReply => {
     const route = routes.get(url) ?? routes.get(url.split('?')[0]!);
@@ -34,6 +34,10 @@ export function createFakeHttp(): FakeHttp {
     },
     post(url, done) {
       requests.push({ url, sync: false });
+      queue.push({ url, done });
+    },
+    getFresh(url, done) {
+      requests.push({ url, sync: false, get: true });
       queue.push({ url, done });
     },
     pendingAsync: () => queue.length,
