@@ -1,3 +1,4 @@
+import Supercluster from 'supercluster';
 import { describe, expect, it } from 'vitest';
 import { createTestSettings } from '../../testing';
 import type { MarkerOptions } from '../map';
@@ -36,6 +37,9 @@ function createFakeGoogle() {
     }
     setZoom(z: number) {
       this.zoom = z;
+    }
+    getZoom() {
+      return this.zoom;
     }
     getBounds() {
       if (!this.view) return undefined;
@@ -106,10 +110,14 @@ function createOnFake() {
   const g = createFakeGoogle();
   const load = deferred<GoogleMapsApi>();
   let loads = 0;
-  const service = createGoogleMapService(createTestSettings({ mapKey: 'k', mapId: 'MAP1' }), () => {
-    loads++;
-    return load.promise;
-  });
+  const service = createGoogleMapService(
+    createTestSettings({ mapKey: 'k', mapId: 'MAP1' }),
+    () => {
+      loads++;
+      return load.promise;
+    },
+    () => Promise.resolve(Supercluster),
+  );
   const container = document.createElement('div');
   const widget = service.create(container, { lat: 46.8, lon: -71.2, zoom: 11 });
   return { g, load, widget, container, service, loads: () => loads };
@@ -167,6 +175,8 @@ describe('Google Maps adapter', () => {
     const gone = widget.addMarker(pin('Q102'), () => {});
     widget.removeMarker(gone);
     widget.updateMarker(gone, { icon: 'css/images/pinCamBlack.png', zIndex: 2 });
+    await settle();
+    widget.updateMarker(later, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
     const looks = g.markers.map((m) => [
       m.opts.title,
       (m as unknown as { zIndex?: number }).zIndex ?? m.opts.zIndex,
@@ -174,10 +184,10 @@ describe('Google Maps adapter', () => {
     ]);
     expect(looks).toEqual([
       ['Q100', 2, 'css/images/pinAlertWarning.png'],
-      ['Q101', 1, 'css/images/pinCamBlack.png'],
-      ['Q102', 1, 'css/images/pinCamBlue.png'],
+      ['Q101', 2, 'css/images/pinAlertWarning.png'],
     ]);
-    expect(g.markers.map((m) => m.map !== null)).toEqual([true, true, false]);
+    // A pin removed within its redraw never became a marker.
+    expect(g.markers.map((m) => m.map !== null)).toEqual([true, true]);
   });
 
   it("keeps each corner's controls in one column, cleared and refilled in place", async () => {
@@ -210,6 +220,7 @@ describe('Google Maps adapter', () => {
     expect(tiles).toBe(2);
     const layer = widget.addTrafficLayer();
     const marker = widget.addMarker(pin('Q1'), () => {});
+    await settle();
     widget.removeTrafficLayer(layer);
     widget.removeMarker(marker);
     expect(g.layers[0]!.map).toBeNull();
@@ -284,8 +295,8 @@ describe('Google Maps pins at scale', () => {
     const grid = createGrid(ALL_PINS_LIMIT + 500, 0.1);
     const handles = grid.map((p) => widget.addMarker(p, () => {}));
     await settle();
-    // No view yet: none made past the limit rather than all.
-    expect(g.markers).toHaveLength(ALL_PINS_LIMIT);
+    // No view yet: none made past the limit rather than all, nor the first ones of the redraw.
+    expect(g.markers).toHaveLength(0);
     map.view = [45, -75, 45.2, -74.8];
     map.fire('idle');
     const near = onMap();
@@ -301,5 +312,37 @@ describe('Google Maps pins at scale', () => {
     for (const h of handles.slice(0, 600)) widget.removeMarker(h);
     await settle();
     expect(onMap()).toHaveLength(grid.length - 600);
+  });
+
+  it('past the limit in view, shows groups with their count above the pins, and a tap zooms in on one', async () => {
+    const { g, map, widget, onMap } = await createLoaded();
+    map.view = [44.9, -75.1, 45.1, -74.9];
+    const grid = createGrid(ALL_PINS_LIMIT + 500, 0.001);
+    // One alert pin: its group takes the alert look.
+    grid[0] = { ...grid[0]!, zIndex: 2 };
+    for (const p of grid) widget.addMarker(p, () => {});
+    await settle();
+    const shown = g.markers.filter((m) => m.map === map);
+    const groups = shown.filter((m) => (m.opts.content as HTMLElement).classList.contains('mapGroup'));
+    const counts = groups.map((m) => Number((m.opts.content as HTMLElement).textContent));
+    expect(groups.length).toBeGreaterThan(0);
+    expect(counts.reduce((a, b) => a + b, 0) + shown.length - groups.length).toBe(grid.length);
+    for (const [i, m] of groups.entries()) {
+      expect(m.element.getAttribute('title')).toBe(`${counts[i]} caméras`);
+      expect(m.opts.zIndex).toBeGreaterThan(2);
+    }
+    expect(groups.filter((m) => (m.opts.content as HTMLElement).classList.contains('mapGroupAlert'))).toHaveLength(1);
+    // Only the groups and the pins standing alone were made.
+    expect(g.markers.length).toBe(shown.length);
+
+    groups[0]!.clicks.forEach((fn) => fn());
+    expect(map.zoom).toBeGreaterThan(11);
+    expect(map.center).toEqual(groups[0]!.opts.position);
+    // Closer in, fewer pins in view than the limit: pins, no groups.
+    map.view = [45, -75, 45.01, -74.99];
+    map.fire('idle');
+    expect(groups.every((m) => m.map === null)).toBe(true);
+    expect(onMap().length).toBeGreaterThan(0);
+    expect(onMap().every((t) => /^C\d+$/.test(t))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // while `create` is synchronous, so every operation waits in a queue until the map exists.
 import type { Settings } from '../../settings';
 import type { MapCorner, MapService, MapWidget, TrafficLayer } from '../map';
-import { createGooglePins, type GooglePin, type GooglePins } from './google-pins';
+import { createGooglePins, type GooglePin, type GooglePins, type Grouping } from './google-pins';
 
 /** The parts of the google.maps namespace the adapter uses; tests pass a fake one. */
 export interface GoogleMapsApi {
@@ -44,11 +44,18 @@ interface GoogleTraffic extends TrafficLayer {
   removed: boolean;
 }
 
-export function createGoogleMapService(settings: Settings, load: GoogleMapsLoader = () => loadGoogleMaps(settings)): MapService {
-  let loading: Promise<GoogleMapsApi> | null = null;
+/** The pins' grouping comes with the map library, so the keyless map never loads it. */
+const loadGrouping = (): Promise<Grouping> => import('supercluster').then((m) => m.default);
+
+export function createGoogleMapService(
+  settings: Settings,
+  load: GoogleMapsLoader = () => loadGoogleMaps(settings),
+  group: () => Promise<Grouping> = loadGrouping,
+): MapService {
+  let loading: Promise<[GoogleMapsApi, Grouping]> | null = null;
   return {
     create(container, options) {
-      loading ??= load();
+      loading ??= Promise.all([load(), group()]);
       const doc = container.ownerDocument;
       // One column per corner, pushed once: Google lays a corner's controls side by side,
       // the column keeps them one below the other and in their order of addition.
@@ -69,7 +76,7 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
       };
 
       loading
-        .then((api) => {
+        .then(([api, grouping]) => {
           const map = new api.Map(container, {
             center: { lat: options.lat, lng: options.lon },
             zoom: options.zoom,
@@ -84,7 +91,7 @@ export function createGoogleMapService(settings: Settings, load: GoogleMapsLoade
           map.addListener('tilesloaded', () => {
             for (const h of [...tileHandlers]) h();
           });
-          ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc) };
+          ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc, grouping) };
           const queued = pending;
           pending = [];
           for (const op of queued) {
