@@ -2,16 +2,21 @@ import { createHash } from 'node:crypto';
 import { cpSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { startupHints } from './src/pages/hints.ts';
 import { pagePolicy } from './src/pages/policy.ts';
 import { readSettings } from './src/settings.ts';
 
 // The app names its images by run-time paths under "css/images/", so they ship as they are.
 function copyImages(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'korvalo-images',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      cpSync(IMAGES, 'dist/css/images', { recursive: true, filter: shippedImage });
+      cpSync(IMAGES, `${outDir}/css/images`, { recursive: true, filter: shippedImage });
     },
   };
 }
@@ -88,6 +93,21 @@ function pagePolicyMeta(): Plugin {
   };
 }
 
+/** What the page asks for with its code (src/pages/hints.ts), from this build's settings. */
+function startupHintTags(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'korvalo-startup-hints',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml(html) {
+      return { html, tags: startupHints(readSettings(env, './')).map((t) => ({ ...t, injectTo: 'head' as const })) };
+    },
+  };
+}
+
 /**
  * The tab's icon goes inline: the browser fetches a linked one as soon as the page has loaded, just
  * when the first refresh's requests need the connections.
@@ -133,7 +153,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [mapLibrary(), copyImages(), offlineApp(), pagePolicyMeta(), inlineFavicon(), devManifest()],
+  plugins: [mapLibrary(), copyImages(), offlineApp(), pagePolicyMeta(), startupHintTags(), inlineFavicon(), devManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -100,14 +100,18 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it("asks for the network's data before the interface images", async () => {
+  it("asks for the network's data before the interface images, but for the state pins and the banner that come with the code", async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })));
-    const firstOf = (re: RegExp) => Math.min(...fetched.filter((f) => re.test(f.path)).map((f) => f.start));
-    const data = firstOf(/^\/phpservices\//);
-    const images = firstOf(/^\/css\/images\//);
+    const withCode = /^\/css\/images\/(pinCamBlue|pinAlertWarning|pinCamBlack|houseBanner320x50)\.png$/;
+    const firstOf = (test: (path: string) => boolean) => Math.min(...fetched.filter((f) => test(f.path)).map((f) => f.start));
+    const lastOf = (test: (path: string) => boolean) => Math.max(...fetched.filter((f) => test(f.path)).map((f) => f.start));
+    const data = firstOf((p) => p.startsWith('/phpservices/'));
+    const images = firstOf((p) => p.startsWith('/css/images/') && !withCode.test(p));
     expect(Number.isFinite(data) && Number.isFinite(images)).toBe(true);
     expect(data).toBeLessThan(images);
+    expect(fetched.filter((f) => withCode.test(f.path))).toHaveLength(4);
+    expect(lastOf((p) => withCode.test(p))).toBeLessThan(data);
     expect(errors).toEqual([]);
     await context.close();
   });

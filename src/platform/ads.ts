@@ -24,7 +24,10 @@ export interface HeaderStrip {
   height: 50 | 90;
 }
 
+/** Screens this high or higher get the tall header strip. */
+export const LARGE_STRIP_MIN_HEIGHT = 721;
+
 export function headerStrip(screenHeight: number): HeaderStrip {
-  const large = screenHeight > 720;
+  const large = screenHeight >= LARGE_STRIP_MIN_HEIGHT;
   return large ? { large, width: 576, height: 90 } : { large, width: 320, height: 50 };
 }

@@ -53,6 +53,8 @@ function buildBanner(win: Window, link: string): HTMLElement {
   const img = doc.createElement('img');
   img.className = 'adBannerImage';
   img.alt = 'Korvalo';
+  // The page's largest paint: ahead of the other pictures (the page preloads it so too).
+  img.setAttribute('fetchpriority', 'high');
   img.src = large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
   img.width = bannerWidth;
   img.height = bannerHeight;
