@@ -1,12 +1,14 @@
 // @ts-check
 // `npm run bench`: the app in Chromium against the real data server, beside its peers drawing the
-// same cameras in the same run, at 5,000, 20,000 and 50,000 cameras. Every time is taken to the end
-// of the next frame (style, layout and paint included). It prints one table, then one JSON line; it
-// never fails a test run. `BENCH_SIZES=5000,20000` picks the sizes; `BENCH_ONLY=list` runs only the
-// alerts list probe (`BENCH_RUNS` times).
+// same cameras in the same run, at 5,000, 20,000 and 50,000 cameras, every size with a 4× CPU
+// slowdown. Every time is taken to the end of the next frame (style, layout and paint included). The
+// map's tiles come from a tile server of the bench's own on another origin, for the app and the peers
+// alike. It prints the tables, then one JSON line; it never fails a test run. `BENCH_SIZES=5000,20000`
+// picks the sizes; `BENCH_ONLY=list` runs only the alerts list probe (`BENCH_RUNS` times).
+// docs/bench.md says how each figure is taken and what changed in the method.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -15,29 +17,34 @@ import { startServer } from '../server/app.js';
 import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
-import { FAST_3G } from './startup.js';
+import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, markAt } from './startup.js';
+import { buildBenchApp, startTileServer } from './tiles.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('./probes.js').BenchWindow} BenchWindow */
 /** @typedef {(lat: number, lon: number, zoom: number) => Promise<number>} PeerDraw */
 /** The peers' page, as `window.bench`. */
-/** @typedef {Window & typeof globalThis & { bench: { load(): Promise<number>, canvas: PeerDraw, cluster: PeerDraw } }} PeerWindow */
+/** @typedef {{ load(): Promise<number>, canvas: PeerDraw, cluster: PeerDraw, refresh(kind: 'canvas' | 'cluster'): Promise<number> }} PeerBench */
+/** @typedef {Window & typeof globalThis & { bench: PeerBench }} PeerWindow */
 /** @typedef {{ fps: number, longest: number }} Frames */
 /** @typedef {Awaited<ReturnType<typeof measureSize>>} SizeResult */
 /** @typedef {Awaited<ReturnType<typeof measureSampleStartup>>} Startup */
-/** @typedef {{ label: string, korvalo: number, plain: number, ratio: number }} ServerRow */
-/** @typedef {{ connections: number, rounds: number, results?: ServerRow[] | Record<string, Omit<ServerRow, 'label'>> }} ServerResult */
+/** @typedef {{ label: string, korvalo: number, plain: number, ratio: number, bytes?: { korvalo: number, plain: number } }} ServerRow */
+/** @typedef {{ peer?: string, connections: number, rounds: number, results?: ServerRow[] | Record<string, Omit<ServerRow, 'label'>> }} ServerResult */
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,20000,50000').split(',').map(Number);
-/** The slowdown per size: a mid-range phone for a real network, the machine itself for the largest. */
-const SLOWDOWN = (/** @type {number} */ n) => (n <= 5000 ? 4 : 1);
+/** A mid-range phone, at every size. */
+const SLOWDOWN = 4;
 const REPS = 3;
 const REPORTS = 5000;
 const REFRESH_DELAY_MS = 500;
 const pageDir = 'bench/artifacts/page';
-/** A copy of the built app, so a build during the run does not pull it away. */
-const appDir = 'bench/artifacts/app';
+/** The bench's tile server, once started. */
+let tilesOrigin = 'http://tiles.invalid';
+let tilesTemplate = '';
+/** The app built for the bench (its map on the bench's tiles), apart from dist/. */
+const appDir = APP_DIR;
 
 /** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -54,7 +61,11 @@ const fps = (p) => (p ? `${p.fps.toFixed(0)} fps, longest frame ${Math.round(p.l
 async function openPage(browser, url, slowdown) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const origin = new URL(url).origin;
-  await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
+  // The data server and the bench's tile server; nothing else.
+  await context.route('**/*', (r) => {
+    const u = r.request().url();
+    return u.startsWith(origin) || u.startsWith(tilesOrigin) ? r.continue() : r.abort();
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -129,25 +140,37 @@ async function measureApp(browser, url, dataRoot, slowdown) {
 }
 
 /**
+ * Each peer draws every camera on a new map, three times, then is panned, then refreshes three
+ * times: the server publishes new camera states, the peer reads the same alert files as the app and
+ * draws every camera anew.
  * @param {Browser} browser
  * @param {string} url
+ * @param {string} dataRoot
  * @param {{ lat: number, lon: number, zoom: number }} city
  * @param {number} slowdown
  */
-async function measurePeers(browser, url, city, slowdown) {
+async function measurePeers(browser, url, dataRoot, city, slowdown) {
   const { context, page } = await openPage(browser, url, slowdown);
-  await page.goto(url);
+  await page.goto(`${url}?tiles=${encodeURIComponent(tilesTemplate)}`);
   await page.waitForFunction(() => document.title === 'bench ready');
   await page.evaluate(PROBES);
   await page.evaluate(() => /** @type {PeerWindow} */ (window).bench.load());
-  /** @type {Record<string, { draw: number, pan: Frames }>} */
+  /** @type {Record<string, { draw: number, refresh: number, pan: Frames }>} */
   const out = {};
+  let seed = 200;
   for (const peer of /** @type {const} */ (['canvas', 'cluster'])) {
     /** @type {number[]} */
     const times = [];
     for (let i = 0; i < REPS; i++)
       times.push(await page.evaluate(([p, c]) => /** @type {PeerWindow} */ (window).bench[p](c.lat, c.lon, c.zoom), /** @type {const} */ ([peer, city])));
-    out[peer] = { draw: median(times), pan: await pan(page) };
+    const panned = await pan(page);
+    /** @type {number[]} */
+    const refreshes = [];
+    for (let i = 0; i < REPS; i++) {
+      await publishUpdate(dataRoot, { seed: seed++ });
+      refreshes.push(await page.evaluate((p) => /** @type {PeerWindow} */ (window).bench.refresh(p), peer));
+    }
+    out[peer] = { draw: median(times), refresh: median(refreshes), pan: panned };
   }
   await context.close();
   return out;
@@ -186,7 +209,8 @@ async function measureList(browser, url) {
 }
 
 /**
- * Start-up on a slow phone network: to the first drawn markers, with what went over the wire.
+ * Start-up on a slow phone network: to the first pin seen (its picture loaded, to the frame that
+ * paints it), beside the floor of the start-up's chain, with what went over the wire.
  * `again`: a second start, once the service worker keeps the app's files (as the phone app has them
  * on the device), so only the data cross the network.
  * @param {Browser} browser
@@ -195,41 +219,43 @@ async function measureList(browser, url) {
  */
 async function measureStartup(browser, url, again = false) {
   const { context, page, cdp } = await openPage(browser, url, 4);
+  await context.addInitScript(firstPinMarks);
   if (again) {
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
   }
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-  /** @type {Map<string, { url: string, bytes: number }>} */
+  /** @type {Map<string, import('./startup.js').SeenRequest>} */
   const sent = new Map();
-  /** @type {string[]} */
-  const order = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    sent.set(e.requestId, { url: e.request.url, bytes: 0 });
-    order.push(e.request.url);
+    sent.set(e.requestId, { url: e.request.url, type: e.type, bytes: 0, cached: false, sent: e.timestamp });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = sent.get(e.requestId);
+    if (r) r.cached = Boolean(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = sent.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const first = await page.waitForFunction(() => (document.querySelector('#map_canvas img.leaflet-marker-icon') ? performance.now() : 0), null, {
-    timeout: 120_000,
-    polling: 'raf',
-  });
-  const at = await first.jsonValue();
+  const seen = await markAt(page, 'korvalo-pin-seen');
+  const drawn = await markAt(page, 'korvalo-pin-drawn');
+  // What was asked for until the first pin was seen.
   const requests = [...sent.values()];
-  /** @type {(u: string) => 'data' | 'images' | 'app'} */
-  const kind = (u) => (/phpservices/.test(u) ? 'data' : /\.(png|gif|jpe?g|svg)(\?|$)/.test(u) ? 'images' : 'app');
-  const bytes = { app: 0, images: 0, data: 0 };
-  for (const r of requests) bytes[kind(r.url)] += r.bytes;
-  const firstData = order.findIndex((u) => kind(u) === 'data');
-  const imagesBefore = order.slice(0, firstData < 0 ? order.length : firstData).filter((u) => kind(u) === 'images').length;
-  const phone = requests.filter((r) => /capacitor|\/native-/.test(r.url)).length;
-  const viewer = requests.filter((r) => /photoswipe/.test(r.url)).length;
+  const first = requests.find((r) => r.type === 'Document');
+  const until = (first?.sent ?? 0) + seen / 1000;
+  const chain = requests.filter((r) => r.sent <= until);
+  const floor = chainFloor(chain, tilesOrigin);
+  /** @type {(u: string) => 'data' | 'tiles' | 'images' | 'app'} */
+  const kind = (u) => (/phpservices/.test(u) ? 'data' : u.startsWith(tilesOrigin) ? 'tiles' : /\.(png|gif|jpe?g|svg)(\?|$)/.test(u) ? 'images' : 'app');
+  const bytes = { app: 0, images: 0, data: 0, tiles: 0 };
+  for (const r of chain) bytes[kind(r.url)] += r.bytes;
+  const phone = chain.filter((r) => /capacitor|\/native-/.test(r.url)).length;
+  const viewer = chain.filter((r) => /photoswipe/.test(r.url)).length;
   await context.close();
-  return { at, requests: requests.length, bytes, imagesBefore, phone, viewer };
+  return { seen, drawn, floor, requests: chain.length, bytes, phone, viewer };
 }
 
 /**
@@ -240,7 +266,8 @@ async function measureStartup(browser, url, again = false) {
 function runScript(file) {
   if (!existsSync(file)) return Promise.resolve(null);
   return new Promise((done) => {
-    const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // The app the bench built, for a script that opens it.
+    const child = spawn(process.execPath, [file], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, KORVALO_BENCH_APP: appDir } });
     let text = '';
     child.stdout.on('data', (d) => (text += d));
     child.on('close', () => {
@@ -268,9 +295,9 @@ async function measureSize(browser, n) {
   const appServer = await startServer({ port: 0, dataRoot, appDir, quiet: true });
   const peerServer = await startServer({ port: 0, dataRoot, appDir: pageDir, quiet: true });
   try {
-    const slowdown = SLOWDOWN(n);
+    const slowdown = SLOWDOWN;
     const app = await measureApp(browser, appServer.url, dataRoot, slowdown);
-    const peers = await measurePeers(browser, peerServer.url, app.city, slowdown);
+    const peers = await measurePeers(browser, peerServer.url, dataRoot, app.city, slowdown);
     const list = n === SIZES[0] ? await measureList(browser, appServer.url) : undefined;
     return { n, slowdown, app, peers, list };
   } finally {
@@ -338,84 +365,106 @@ function listTable(row, runs) {
 }
 
 /**
+ * The peer that does the app's work: the clustering peer where the app shows groups, the canvas
+ * peer where both draw every pin.
+ * @param {SizeResult} s
+ */
+const likePeer = (s) => (s.app.pins.groups > 0 ? 'cluster' : 'canvas');
+
+/**
  * @param {SizeResult[]} sizes
  * @param {Startup | null} startup
  * @param {ServerResult | null} server
- * @param {Record<string, unknown> | null} search
+ * @param {Record<string, any> | null} search
  */
 function printTable(sizes, startup, server, search) {
   /** @type {string[]} */
   const lines = [];
   /** @param {...string} cells */
   const row = (...cells) => lines.push(`| ${cells.join(' | ')} |`);
-  lines.push('', 'Map, to the next frame (app against the Leaflet canvas circleMarker peer and the Leaflet.markercluster peer, same cameras, same run)', '');
+  /** @param {number} x @param {number} peer */
+  const vs = (x, peer) => `${ms(x)} (${(x / peer).toFixed(2)}×)`;
+  lines.push(
+    '',
+    'Map, 4× CPU, each time to the next frame, the ratio to the peer doing the same work in the same run (the clustering peer where the app shows groups, the canvas peer where both draw every pin)',
+    '',
+  );
   row(
     'cameras',
-    '"all" redraw, median of 3 and first (ratio to canvas)',
+    'on the map after "all"',
+    'peer',
+    '"all" switch, median of 3',
+    'first switch',
     '"all" again',
-    'refresh "MAJ" (less 500 ms)',
-    'pan, app',
-    'canvas peer draw',
-    'canvas peer pan',
-    'cluster peer draw',
-    'cluster peer pan',
+    'refresh "MAJ" (less 500 ms) / peer\'s refresh',
+    'pan',
   );
-  row(...Array(9).fill('---'));
+  row(...Array(8).fill('---'));
   for (const s of sizes) {
-    const c = s.peers.canvas.draw;
+    const kind = likePeer(s);
+    const peer = s.peers[kind];
     row(
-      `${s.n.toLocaleString('en')} (${s.slowdown}× CPU)`,
-      `${ms(s.app.allRedraw)} (${(s.app.allRedraw / c).toFixed(2)}×), first ${ms(s.app.allFirst)} (${(s.app.allFirst / c).toFixed(2)}×)`,
+      s.n.toLocaleString('en'),
+      s.app.pins.groups > 0 ? `${s.app.pins.groups} groups, ${s.app.pins.pins} pins` : `${s.app.pins.pins} pins`,
+      kind === 'cluster' ? 'Leaflet.markercluster' : 'Leaflet canvas',
+      vs(s.app.allRedraw, peer.draw),
+      vs(s.app.allFirst, peer.draw),
       ms(s.app.allAgain),
-      `${ms(s.app.refresh)} (${(s.app.refresh / c).toFixed(2)}×)`,
+      vs(s.app.refresh, peer.refresh),
       fps(s.app.pan),
-      ms(c),
-      fps(s.peers.canvas.pan),
-      ms(s.peers.cluster.draw),
-      fps(s.peers.cluster.pan),
     );
+  }
+  lines.push(
+    '',
+    'The peers (4× CPU, same run): a draw of every camera on a new map (median of 3), a refresh (the alert files read, every camera drawn anew), a pan',
+    '',
+  );
+  row('cameras', 'canvas draw', 'canvas refresh', 'canvas pan', 'cluster draw', 'cluster refresh', 'cluster pan');
+  row(...Array(7).fill('---'));
+  for (const s of sizes) {
+    const { canvas, cluster } = s.peers;
+    row(s.n.toLocaleString('en'), ms(canvas.draw), ms(canvas.refresh), fps(canvas.pan), ms(cluster.draw), ms(cluster.refresh), fps(cluster.pan));
   }
   lines.push('');
   row('measure', 'value');
   row('---', '---');
-  for (const s of sizes) row(`elements on the map after "all", ${s.n.toLocaleString('en')} cameras`, `${s.app.pins.pins} pins, ${s.app.pins.groups} groups`);
   const list = sizes.find((s) => s.list !== undefined);
   if (list?.list) listTable(row, [list.list]);
   if (startup) {
     /** @param {number} b */
     const kib = (b) => `${(b / 1024).toFixed(1)} KiB`;
-    row('start-up to first drawn markers, Fast 3G and 4× CPU (sample network)', ms(startup.at));
-    row(
-      'bytes as sent until then: app code and styles / images / data',
-      `${kib(startup.bytes.app)} / ${kib(startup.bytes.images)} / ${kib(startup.bytes.data)} in ${startup.requests} requests`,
-    );
-    row('interface images asked for before the first data request', String(startup.imagesBefore));
-    row('phone plugin chunks fetched by the browser', String(startup.phone));
-    row('picture viewer files fetched before the first pin', String(startup.viewer));
-    row('start-up again, the app files kept by the service worker (only the data cross the network)', ms(startup.again.at));
-    row(
-      'bytes as sent then: app code and styles / images / data',
-      `${kib(startup.again.bytes.app)} / ${kib(startup.again.bytes.images)} / ${kib(startup.again.bytes.data)}`,
-    );
+    for (const [name, run] of /** @type {const} */ ([
+      ['start-up, first visit', startup],
+      ['start-up again, the app files kept by the service worker', startup.again],
+    ])) {
+      row(
+        `${name} (Fast 3G, 4× CPU, sample network): first pin seen / the chain's floor`,
+        `${ms(run.seen)} / ${ms(run.floor.ms)} (+${ms(run.seen - run.floor.ms)}; ${run.floor.roundTrips} round trips: ${run.floor.chain.map((c) => c.name).join(', ')})`,
+      );
+      row(
+        `${name}: first pin drawn (its element in the page); bytes as sent until seen: app code and styles / images / tiles / data`,
+        `${ms(run.drawn)}; ${kib(run.bytes.app)} / ${kib(run.bytes.images)} / ${kib(run.bytes.tiles)} / ${kib(run.bytes.data)} in ${run.requests} requests`,
+      );
+    }
+    row('phone plugin chunks / picture viewer files fetched before the first pin', `${startup.phone} / ${startup.viewer}`);
   }
   if (server?.results) {
     lines.push(
       '',
-      `Data server against a plain Node static server, requests per second (${server.connections} connections, median of ${server.rounds} rounds)`,
+      `Data server against ${server.peer ?? 'a static server'}, requests per second (${server.connections} connections, median of ${server.rounds} rounds)`,
       '',
     );
-    row('requests', 'Korvalo', 'plain', 'ratio');
-    row('---', '---', '---', '---');
-    // A list of labelled rows, or rows by name.
+    row('requests', 'Korvalo req/s', 'peer req/s', 'ratio', 'bytes a reply, Korvalo / peer');
+    row('---', '---', '---', '---', '---');
     const results = Array.isArray(server.results) ? server.results : Object.entries(server.results).map(([label, r]) => ({ label, ...r }));
-    for (const r of results) row(r.label, String(r.korvalo), String(r.plain), Number(r.ratio).toFixed(2));
+    for (const r of results)
+      row(r.label, String(r.korvalo), String(r.plain), Number(r.ratio).toFixed(2), r.bytes ? `${r.bytes.korvalo} / ${r.bytes.plain}` : '—');
   }
-  if (search) {
-    lines.push('');
-    row('camera search', 'value');
-    row('---', '---');
-    for (const [k, v] of Object.entries(search))
-      if (k !== 'bench' && typeof v !== 'object') row(k, typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1) : String(v));
+  if (search?.rows) {
+    lines.push('', `Camera search, ${search.cameras} cameras, 4× CPU, each keystroke to the next frame, beside a plain filter redrawing the same rows`, '');
+    row('measure', 'app', 'plain filter');
+    row('---', '---', '---');
+    for (const [label, app, peer] of search.rows) row(label, app, peer);
   }
   console.log(lines.join('\n'));
 }
@@ -426,8 +475,9 @@ function printTable(sizes, startup, server, search) {
  */
 async function listOnly() {
   const started = Date.now();
-  rmSync(appDir, { recursive: true, force: true });
-  cpSync('dist', appDir, { recursive: true });
+  const tiles = await startTileServer();
+  tilesOrigin = tiles.origin;
+  await buildBenchApp(tiles.template, appDir);
   const runs = Number(process.env.BENCH_RUNS ?? 3);
   const dataRoot = mkdtempSync(join(tmpdir(), `korvalo-bench-list-`));
   await generateNetwork({ root: dataRoot, seed: 1, cameras: SIZES[0], media: false });
@@ -443,6 +493,7 @@ async function listOnly() {
   } finally {
     await browser.close();
     await appServer.close();
+    await tiles.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
   /** @type {string[]} */
@@ -460,10 +511,12 @@ async function listOnly() {
 async function main() {
   if (process.env.BENCH_ONLY === 'list') return listOnly();
   const started = Date.now();
+  const tiles = await startTileServer();
+  tilesOrigin = tiles.origin;
+  tilesTemplate = tiles.template;
+  await buildBenchApp(tiles.template, appDir);
   await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
   cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
-  rmSync(appDir, { recursive: true, force: true });
-  cpSync('dist', appDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   /** @type {SizeResult[]} */
   const sizes = [];
@@ -471,19 +524,25 @@ async function main() {
   let startup = null;
   try {
     startup = await measureSampleStartup(browser);
+    console.error(`measured the start-up (${Math.round((Date.now() - started) / 1000)} s)`);
     for (const n of SIZES) {
       sizes.push(await measureSize(browser, n));
       console.error(`measured ${n} cameras (${Math.round((Date.now() - started) / 1000)} s)`);
     }
   } finally {
     await browser.close();
+    await tiles.close();
   }
   // Alone on the machine, after the browser work, so the load test does not share the cores.
   const server = await runScript('bench/server.js');
   const search = await runScript('bench/search.js');
   printTable(sizes, startup, server, search);
-  console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`);
-  console.log(JSON.stringify({ bench: 'app', sizes, startup, server, search }));
+  console.log(
+    `\n(${Math.round((Date.now() - started) / 1000)} s, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
+  console.log(JSON.stringify({ bench: 'app', load: loadavg(), sizes, startup, server, search }));
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 // @ts-check
-// `npm run build && node bench/search.js`: one keystroke in the "Caméras" panel over 5000 cameras,
-// in Chromium with a 4× CPU slowdown, the aim being one frame (16 ms). It prints a table and one JSON
-// line; it never fails a run. `measureSearch` serves a larger benchmark that has its own app server.
+// `node bench/search.js`: each keystroke in the "Caméras" panel over 5000 cameras, to the next frame,
+// in Chromium with a 4× CPU slowdown, beside a plain filter doing the same work in the same page; the
+// aim is one frame (16 ms). It prints a table and one JSON line; it never fails a run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ import { chromium } from 'playwright-core';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from '../server/app.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { APP_DIR } from './startup.js';
+import { buildBenchApp, startTileServer } from './tiles.js';
 
 export const SEARCH_CAMERAS = 5000;
 const SLOWDOWN = 4;
@@ -28,8 +30,11 @@ const NO_MATCH = ['zzzz', 'xxkz', 'zqyx'];
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Times the panel of the app served at `url` (a network of `SEARCH_CAMERAS` cameras). Returns the
- * figures; the caller prints them.
+ * Times the panel of the app served at `url` (a network of `SEARCH_CAMERAS` cameras): each
+ * keystroke from its input event to the end of the next frame, style, layout and paint included.
+ * Beside it, in the same page and the same run, a plain filter does the same work: the cameras' road,
+ * place and ID folded once, each keystroke a substring test over all of them and a list of the
+ * same number of rows the app shows, drawn anew. Returns the figures; the caller prints them.
  * @param {Browser} browser
  * @param {string} url
  */
@@ -45,23 +50,63 @@ export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
     // The first opening builds the search index; its cost is paid once per run.
-    const open = await page.evaluate(() => {
+    const open = await page.evaluate(async () => {
       const control = /** @type {HTMLElement} */ (document.querySelector('img.mapControl[alt="Rechercher une caméra"]'));
       const t = performance.now();
       control.click();
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       return performance.now() - t;
     });
     /** @param {string[]} words */
     const time = (words) =>
-      page.evaluate((list) => {
+      page.evaluate(async (list) => {
+        /** The end of the next frame: a task queued from its animation callback runs once it is painted. */
+        const nextFrame = () =>
+          new Promise((done) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done(performance.now());
+              channel.port2.postMessage(0);
+            }),
+          );
         const field = /** @type {HTMLInputElement} */ (document.getElementById('txtCameraSearch'));
+        const app = /** @type {AppWindow} */ (window).__korvalo;
+        // The plain filter: its own list, over the panel, the same size as the app's.
+        const fold = (/** @type {string} */ t) =>
+          t
+            .normalize('NFD')
+            .replace(/[\u0300-\u036f]/g, '')
+            .toLowerCase();
+        const texts = app.feeds.camerasList.map((c) => ({ id: c.id, text: fold(`${c.id} ${c.route ?? ''} ${c.surname ?? ''}`) }));
+        const plain = document.createElement('ul');
+        plain.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;margin:0;z-index:100000';
+        /** @type {{ ms: number, rows: number, plainMs: number }[]} */
         const out = [];
         for (const word of list) {
           for (let i = 1; i <= word.length; i++) {
+            await nextFrame();
             field.value = word.slice(0, i);
             const t = performance.now();
             field.dispatchEvent(new Event('input'));
-            out.push({ ms: performance.now() - t, rows: document.querySelectorAll('#ulCameraList .cameraRow').length });
+            const ms = /** @type {number} */ (await nextFrame()) - t;
+            const rows = document.querySelectorAll('#ulCameraList .cameraRow').length;
+            document.body.append(plain);
+            await nextFrame();
+            const p = performance.now();
+            const q = fold(word.slice(0, i));
+            const items = [];
+            for (const c of texts) {
+              if (items.length >= rows) break;
+              if (c.text.includes(q)) {
+                const li = document.createElement('li');
+                li.textContent = c.text;
+                items.push(li);
+              }
+            }
+            plain.replaceChildren(...items);
+            const plainMs = /** @type {number} */ (await nextFrame()) - p;
+            plain.remove();
+            out.push({ ms, rows, plainMs });
           }
         }
         return out;
@@ -69,16 +114,22 @@ export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
     const typed = await time(TYPED);
     // Only the keystrokes that drew no row time the filter alone.
     const filterOnly = (await time(NO_MATCH)).filter((k) => k.rows === 0);
+    const ms = (/** @type {{ ms: number }[]} */ ks) => ks.map((k) => k.ms);
+    const plainMs = (/** @type {{ plainMs: number }[]} */ ks) => ks.map((k) => k.plainMs);
     return {
       cameras,
       slowdown,
       openMs: open,
-      keystrokeMedianMs: median(typed.map((k) => k.ms)),
-      keystrokeMaxMs: Math.max(...typed.map((k) => k.ms)),
+      keystrokeMedianMs: median(ms(typed)),
+      keystrokeMaxMs: Math.max(...ms(typed)),
+      plainMedianMs: median(plainMs(typed)),
+      plainMaxMs: Math.max(...plainMs(typed)),
       keystrokes: typed.length,
       maxRows: Math.max(...typed.map((k) => k.rows)),
-      filterMedianMs: median(filterOnly.map((k) => k.ms)),
-      filterMaxMs: Math.max(...filterOnly.map((k) => k.ms)),
+      filterMedianMs: median(ms(filterOnly)),
+      filterMaxMs: Math.max(...ms(filterOnly)),
+      plainFilterMedianMs: median(plainMs(filterOnly)),
+      plainFilterMaxMs: Math.max(...plainMs(filterOnly)),
     };
   } finally {
     await context.close();
@@ -86,23 +137,38 @@ export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
 }
 
 /**
- * The table rows of a result, for a report that prints several benchmarks.
+ * The table rows of a result: what, the app, the plain filter.
  * @param {SearchResult} r
  */
 export function searchRows(r) {
   /** @param {number} ms */
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   return [
-    [`camera search, first opening (${r.cameras} cameras)`, fmt(r.openMs)],
-    [`camera search, filter alone per keystroke (aim < ${FRAME_MS} ms)`, `${fmt(r.filterMedianMs)} (max ${fmt(r.filterMaxMs)})`],
-    [`camera search, keystroke with list redraw (≤ ${r.maxRows} rows)`, `${fmt(r.keystrokeMedianMs)} (max ${fmt(r.keystrokeMaxMs)})`],
+    [`first opening of the panel, to its frame`, fmt(r.openMs), '—'],
+    [
+      `a keystroke that matches nothing, to the next frame, median (max); aim ${FRAME_MS} ms`,
+      `${fmt(r.filterMedianMs)} (${fmt(r.filterMaxMs)})`,
+      `${fmt(r.plainFilterMedianMs)} (${fmt(r.plainFilterMaxMs)})`,
+    ],
+    [
+      `a keystroke with the list redrawn (≤ ${r.maxRows} rows), to the next frame, median (max)`,
+      `${fmt(r.keystrokeMedianMs)} (${fmt(r.keystrokeMaxMs)})`,
+      `${fmt(r.plainMedianMs)} (${fmt(r.plainMaxMs)})`,
+    ],
   ];
 }
 
 async function main() {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-search-'));
   await generateNetwork({ root: dataRoot, seed: 1, cameras: SEARCH_CAMERAS, media: false });
-  const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true, liveMinutes: 0 });
+  // The app `npm run bench` built, or a build of our own.
+  const appDir = process.env.KORVALO_BENCH_APP ?? APP_DIR;
+  if (!process.env.KORVALO_BENCH_APP) {
+    const tiles = await startTileServer();
+    await buildBenchApp(tiles.template, appDir);
+    await tiles.close();
+  }
+  const server = await startServer({ port: 0, dataRoot, appDir, quiet: true, liveMinutes: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   let result;
   try {
@@ -114,11 +180,11 @@ async function main() {
   }
   const rows = searchRows(result);
   const w = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\nCamera search — Chromium, ${result.slowdown}× CPU slowdown, ${result.keystrokes} keystrokes\n`);
-  console.log(`| ${'measure'.padEnd(w)} | value |`);
-  console.log(`|${'-'.repeat(w + 2)}|-------|`);
-  for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
-  console.log(JSON.stringify({ bench: 'search', ...result }));
+  console.log(`\nCamera search — Chromium, ${result.slowdown}× CPU slowdown, ${result.keystrokes} keystrokes, each to the next frame\n`);
+  console.log(`| ${'measure'.padEnd(w)} | app | plain filter |`);
+  console.log(`|${'-'.repeat(w + 2)}|-----|-----|`);
+  for (const [k, v, p] of rows) console.log(`| ${k.padEnd(w)} | ${v} | ${p} |`);
+  console.log(JSON.stringify({ bench: 'search', ...result, rows }));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

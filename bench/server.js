@@ -1,15 +1,16 @@
 // @ts-check
-// `node bench/server.js`: requests per second of the data server against a plain Node static
-// server (stat, then a read stream) serving the same files, side by side. Each server runs in a
-// child process of its own; this process drives the load over loopback with keep-alive
-// connections, the two servers in turn, round after round. It prints a table, then one JSON
-// line. It never fails a test run; it prints.
-import { fork } from 'node:child_process';
-import { createReadStream, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// `node bench/server.js`: requests per second of the data server against nginx with the project's
+// configuration (deploy/nginx/) serving the same data root, side by side, the same requests to both
+// (a plain Node static server stands in where there is no nginx). Each server runs in a process of
+// its own; this process drives the load over loopback with keep-alive connections, the two servers in
+// turn, round after round; compressed replies are compared with compressed ones, and each row
+// shows the bytes of a reply. It prints a table, then one JSON line. It never fails a test run.
+import { fork, spawn } from 'node:child_process';
+import { accessSync, constants, createReadStream, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir, userInfo } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -84,50 +85,79 @@ function startChild(kind, root) {
 
 /**
  * One keep-alive connection sending requests one after the other until `until`; resolves to the
- * count of whole replies with the expected status.
+ * count of whole replies with status 200 and the body bytes of the first one. A reply's body is
+ * told by its Content-Length or by its chunks (nginx compresses on the fly, in chunks).
  * @param {number} port
  * @param {Buffer[]} requests
  * @param {number} until
- * @returns {Promise<number>}
+ * @returns {Promise<{ done: number, bytes: number }>}
  */
 function connection(port, requests, until) {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let done = 0;
+    let bytes = -1;
     let i = Math.floor(Math.random() * requests.length);
-    let head = Buffer.alloc(0); // the reply's head while it is incomplete
-    let left = -1; // body bytes still to come; -1 while the head is incomplete
+    let buf = Buffer.alloc(0);
+    /** Body bytes still to come (length-told), or -1 while reading chunks, or null while the head is incomplete. */
+    let left = /** @type {number | null} */ (null);
+    let body = 0;
+    const finish = () => {
+      socket.destroy();
+      resolve({ done, bytes: Math.max(0, bytes) });
+    };
     const next = () => {
-      if (Date.now() >= until) {
-        socket.destroy();
-        return resolve(done);
-      }
+      if (Date.now() >= until) return finish();
       socket.write(requests[i++ % requests.length]);
+    };
+    const replied = () => {
+      if (bytes < 0) bytes = body;
+      done++;
+      left = null;
+      body = 0;
+      next();
     };
     socket.on('connect', next);
     // One request at a time per connection: a reply's end is the end of what came so far.
     socket.on('data', (chunk) => {
-      if (left < 0) {
-        head = head.length ? Buffer.concat([head, chunk]) : chunk;
-        const end = head.indexOf('\r\n\r\n');
-        if (end < 0) return;
-        const text = head.subarray(0, end).toString('latin1');
-        const len = /\r\ncontent-length: *(\d+)/i.exec(text);
-        if (!text.startsWith('HTTP/1.1 200') || !len) {
-          socket.destroy();
-          return resolve(done);
+      buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+      for (;;) {
+        if (left === null) {
+          const end = buf.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const text = buf.subarray(0, end).toString('latin1');
+          buf = buf.subarray(end + 4);
+          if (!text.startsWith('HTTP/1.1 200')) return finish();
+          const len = /\r\ncontent-length: *(\d+)/i.exec(text);
+          if (len) left = Number(len[1]);
+          else if (/\r\ntransfer-encoding: *chunked/i.test(text)) left = -1;
+          else return finish();
         }
-        left = Number(len[1]) - (head.length - end - 4);
-        head = Buffer.alloc(0);
-      } else {
-        left -= chunk.length;
+        if (left >= 0) {
+          const take = Math.min(left, buf.length);
+          left -= take;
+          body += take;
+          buf = buf.subarray(take);
+          if (left > 0) return;
+          replied();
+          continue;
+        }
+        // A chunk: its size in hex on a line, its bytes, a line end; size 0 ends the body.
+        const line = buf.indexOf('\r\n');
+        if (line < 0) return;
+        const size = parseInt(buf.subarray(0, line).toString('latin1'), 16);
+        if (size === 0) {
+          if (buf.length < line + 4) return;
+          buf = buf.subarray(line + 4);
+          replied();
+          continue;
+        }
+        if (buf.length < line + 2 + size + 2) return;
+        body += size;
+        buf = buf.subarray(line + 2 + size + 2);
       }
-      if (left > 0) return;
-      left = -1;
-      done++;
-      next();
     });
-    socket.on('error', () => resolve(done));
+    socket.on('error', finish);
   });
 }
 
@@ -138,7 +168,7 @@ function connection(port, requests, until) {
 async function rate(port, requests) {
   const until = Date.now() + SECONDS * 1000;
   const counts = await Promise.all(Array.from({ length: CONNECTIONS }, () => connection(port, requests, until)));
-  return counts.reduce((a, b) => a + b, 0) / SECONDS;
+  return { rate: counts.reduce((a, c) => a + c.done, 0) / SECONDS, bytes: Math.max(...counts.map((c) => c.bytes)) };
 }
 
 /** @param {number[]} xs */
@@ -152,14 +182,69 @@ function request(method, path, extra = '') {
   return Buffer.from(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}${method === 'POST' ? 'Content-Length: 0\r\n' : ''}\r\n`);
 }
 
+/** The nginx to run: NGINX_PATH, else nginx on PATH or in the system folders; null when there is none. */
+function findNginx() {
+  if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
+  for (const dir of [...(process.env.PATH ?? '').split(':'), '/usr/sbin', '/usr/local/sbin'].filter(Boolean)) {
+    try {
+      accessSync(join(dir, 'nginx'), constants.X_OK);
+      return join(dir, 'nginx');
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/**
+ * nginx with the project's configuration (deploy/nginx/) over `root`, in the foreground as this
+ * user, on a port of its own.
+ * @param {string} binary
+ * @param {string} root
+ * @returns {Promise<{ child: import('node:child_process').ChildProcess, port: number }>}
+ */
+async function startNginx(binary, root) {
+  const { nginxConfig } = await import('../deploy/nginx/config.js');
+  const prefix = mkdtempSync(join(tmpdir(), 'korvalo-bench-nginx-'));
+  mkdirSync(join(prefix, 'tmp'));
+  mkdirSync(join(prefix, 'app'));
+  const port = await new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const p = /** @type {import('node:net').AddressInfo} */ (probe.address()).port;
+      probe.close(() => done(p));
+    });
+  });
+  const conf = join(prefix, 'nginx.conf');
+  const user = process.getuid?.() === 0 ? userInfo().username : undefined;
+  writeFileSync(conf, nginxConfig({ listen: `127.0.0.1:${port}`, dataRoot: root, appRoot: join(prefix, 'app'), prefix, user }));
+  const child = spawn(binary, ['-p', prefix, '-e', join(prefix, 'error.log'), '-c', conf], { stdio: 'ignore' });
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(1000) });
+      return { child, port: /** @type {number} */ (port) };
+    } catch {
+      if (i > 100 || child.exitCode !== null) throw new Error(`nginx did not start: ${readFileSync(join(prefix, 'error.log'), 'utf8').slice(-300)}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 async function main() {
   const { generateNetwork } = await import('../data/generate.js');
+  const { writeAllInputsReplies } = await import('../server/live.js');
   const small = mkdtempSync(join(tmpdir(), 'korvalo-bench-server-'));
   const large = mkdtempSync(join(tmpdir(), 'korvalo-bench-server-list-'));
   await generateNetwork({ root: small, seed: 1 });
   await generateNetwork({ root: large, seed: 1, cameras: LIST_CAMERAS, media: false });
+  // The publisher's ready-made inputs replies, which nginx answers GetAllInput with.
+  await writeAllInputsReplies(small);
   const images = readdirSync(join(small, 'Quebec/IMAGES1')).filter((f) => f.endsWith('.jpg'));
   const listBytes = statSync(join(large, 'Quebec/CONFIG/CamList.xml')).size;
+  const nginx = findNginx();
+  // nginx speaks the data contract itself, so both servers get the same requests; the plain Node
+  // server (no cache, files by their paths) stands in only where there is no nginx.
+  const peer = nginx ? "nginx with the project's configuration (deploy/nginx/)" : 'a plain Node static server (no nginx here; it keeps no cache)';
+  const startPeer = (/** @type {string} */ root) => (nginx ? startNginx(nginx, root) : startChild('plain', root));
 
   /** @type {Record<string, Record<Kind, { child: import('node:child_process').ChildProcess, port: number }>>} */
   const servers = {};
@@ -167,11 +252,17 @@ async function main() {
     ['small', small],
     ['large', large],
   ]) {
-    servers[name] = { korvalo: await startChild('korvalo', root), plain: await startChild('plain', root) };
+    servers[name] = { korvalo: await startChild('korvalo', root), plain: await startPeer(root) };
   }
-  /** @param {Kind} server */
-  const list = (server) =>
-    server === 'korvalo' ? [request('POST', '/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml')] : [request('GET', '/Quebec/CONFIG/CamList.xml')];
+  const GZIP = 'Accept-Encoding: gzip\r\n';
+  const BROWSER = 'Accept-Encoding: gzip, deflate, br\r\n';
+  /** @param {string} path @param {string} [extra] */
+  const service =
+    (path, extra = '') =>
+    (/** @type {Kind} */ server) =>
+      nginx || server === 'korvalo' ? [request('POST', path, extra)] : [request('GET', '/' + new URL(path, 'http://x').searchParams.get('path'), extra)];
+  const camList = '/phpservices/GetXMLFile.php?path=Quebec/CONFIG/CamList.xml';
+  const inputs = '/phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/MESSAGES';
   const targets = [
     {
       key: 'images',
@@ -179,14 +270,25 @@ async function main() {
       root: 'small',
       requests: () => images.map((f) => request('GET', `/Quebec/IMAGES1/${f}`)),
     },
-    { key: 'camList', label: `camera list, ${LIST_CAMERAS} cameras (${(listBytes / 1024 / 1024).toFixed(1)} MB, as stored)`, root: 'large', requests: list },
     {
-      key: 'camListBrotli',
-      label: `camera list, ${LIST_CAMERAS} cameras, brotli where the server has it`,
+      key: 'camList',
+      label: `camera list, ${LIST_CAMERAS} cameras (${(listBytes / 1024 / 1024).toFixed(1)} MB), uncompressed`,
       root: 'large',
-      requests: /** @param {Kind} server */ (server) =>
-        list(server).map((r) => Buffer.from(r.toString().replace('\r\n\r\n', '\r\nAccept-Encoding: gzip, deflate, br\r\n\r\n'))),
+      requests: service(camList),
     },
+    { key: 'camListGzip', label: `camera list, ${LIST_CAMERAS} cameras, gzip asked (both gzip)`, root: 'large', requests: service(camList, GZIP) },
+    {
+      key: 'camListBrowser',
+      label: `camera list, ${LIST_CAMERAS} cameras, as a browser asks (gzip, deflate, br)`,
+      root: 'large',
+      requests: service(camList, BROWSER),
+    },
+    ...(nginx
+      ? [
+          { key: 'inputs', label: 'GetAllInput, the sample message folder, gzip asked', root: 'small', requests: service(inputs, GZIP) },
+          { key: 'inputsBrowser', label: 'GetAllInput, as a browser asks (gzip, deflate, br)', root: 'small', requests: service(inputs, BROWSER) },
+        ]
+      : []),
   ];
 
   const results = [];
@@ -194,15 +296,17 @@ async function main() {
     const pair = servers[t.root];
     /** @type {Record<Kind, number[]>} */
     const runs = { korvalo: [], plain: [] };
+    /** @type {Record<Kind, number>} */
+    const bytes = { korvalo: 0, plain: 0 };
     // A short warm-up for both, then rounds in turn so that a busy moment hits both alike.
-    for (const server of /** @type {Kind[]} */ (['korvalo', 'plain'])) await rate(pair[server].port, t.requests(server));
+    for (const server of /** @type {Kind[]} */ (['korvalo', 'plain'])) bytes[server] = (await rate(pair[server].port, t.requests(server))).bytes;
     for (let r = 0; r < ROUNDS; r++) {
       for (const server of /** @type {Kind[]} */ (r % 2 ? ['plain', 'korvalo'] : ['korvalo', 'plain']))
-        runs[server].push(await rate(pair[server].port, t.requests(server)));
+        runs[server].push((await rate(pair[server].port, t.requests(server))).rate);
     }
     const korvalo = median(runs.korvalo);
     const plain = median(runs.plain);
-    results.push({ key: t.key, label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)) });
+    results.push({ key: t.key, label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)), bytes });
   }
   for (const pair of Object.values(servers)) for (const s of Object.values(pair)) s.child.kill();
   rmSync(small, { recursive: true, force: true });
@@ -210,14 +314,16 @@ async function main() {
 
   const w = Math.max(...results.map((r) => r.label.length), 'requests'.length);
   console.log(
-    `\nData server against a plain Node static server: requests per second, ${CONNECTIONS} keep-alive connections on loopback, median of ${ROUNDS} rounds of ${SECONDS} s\n`,
+    `\nData server against ${peer}: requests per second, ${CONNECTIONS} keep-alive connections on loopback, median of ${ROUNDS} rounds of ${SECONDS} s\n`,
   );
-  console.log(`| ${'requests'.padEnd(w)} | Korvalo req/s | plain req/s | ratio |`);
-  console.log(`|${'-'.repeat(w + 2)}|---------------|-------------|-------|`);
+  console.log(`| ${'requests'.padEnd(w)} | Korvalo req/s | peer req/s | ratio | bytes a reply, Korvalo / peer |`);
+  console.log(`|${'-'.repeat(w + 2)}|---------------|------------|-------|---|`);
   for (const r of results) {
-    console.log(`| ${r.label.padEnd(w)} | ${String(r.korvalo).padStart(13)} | ${String(r.plain).padStart(11)} | ${r.ratio.toFixed(2).padStart(5)} |`);
+    console.log(
+      `| ${r.label.padEnd(w)} | ${String(r.korvalo).padStart(13)} | ${String(r.plain).padStart(10)} | ${r.ratio.toFixed(2).padStart(5)} | ${r.bytes.korvalo} / ${r.bytes.plain} |`,
+    );
   }
-  console.log(JSON.stringify({ bench: 'server', connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, results }));
+  console.log(JSON.stringify({ bench: 'server', peer, connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, load: loadavg(), results }));
 }
 
 const role = process.argv.indexOf('--serve');

@@ -1,6 +1,7 @@
 // @ts-check
-// `node bench/startup.js` (after a build): the start-up's timeline on a slow phone network — DevTools'
-// "Fast 3G" and 4× CPU, the sample network — from navigation to the first drawn pin. Every request
+// `node bench/startup.js`: the start-up's timeline on a slow phone network — DevTools'
+// "Fast 3G" and 4× CPU, the sample network — from navigation to the first pin seen (its picture loaded and painted), beside the floor of the
+// start-up's chain on that network. Every request
 // with when it went, when its first byte and its last came, and its encoded size; the main thread's
 // busy time by kind (script compile and run, style and layout, parsing) between those moments; then
 // one JSON line. `BENCH_RUNS=3` repeats it (the figures of each run, then the median).
@@ -11,14 +12,96 @@ import { chromium } from 'playwright-core';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from '../server/app.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
+import { buildBenchApp, startTileServer } from './tiles.js';
+
+/** The app as the benchmarks build it: its keyless map on the bench's tile server. */
+export const APP_DIR = 'bench/artifacts/app';
 
 /** DevTools' "Fast 3G": 562.5 ms latency, 1.6 Mbit/s down and 750 kbit/s up at 90 % use. */
 export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+
+/**
+ * Installed before the page's own scripts: marks when the first pin is in the page
+ * (`korvalo-pin-drawn`) and when the first pin is seen, its picture painted (`korvalo-pin-seen`),
+ * from the browser's element timing of the pins' pictures; no poll takes the thread meanwhile.
+ */
+export function firstPinMarks() {
+  const PIN = '#map_canvas img.leaflet-marker-icon';
+  let drawn = false;
+  let seen = false;
+  /** @param {number} at */
+  const markSeen = (at) => {
+    if (seen) return;
+    seen = true;
+    performance.mark('korvalo-pin-seen', { startTime: at });
+  };
+  // The moment a pin's picture was painted, as the browser tells it (Element Timing).
+  new PerformanceObserver((list) => {
+    for (const e of /** @type {(PerformanceEntry & { identifier?: string, renderTime?: number, loadTime?: number })[]} */ (list.getEntries()))
+      if (e.identifier === 'korvalo-pin') markSeen(e.renderTime || e.loadTime || e.startTime);
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const pins = /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(`${PIN}:not([elementtiming])`));
+    for (const pin of pins) pin.setAttribute('elementtiming', 'korvalo-pin');
+    if (pins.length && !drawn) {
+      drawn = true;
+      performance.mark('korvalo-pin-drawn');
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Waits for a mark of `firstPinMarks`; ms from navigation. */
+export async function markAt(/** @type {import('playwright-core').Page} */ page, /** @type {string} */ name) {
+  const at = await page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime ?? 0, name, { timeout: 120_000, polling: 250 });
+  return Number(await at.jsonValue());
+}
+
+/**
+ * @typedef {{ url: string, type?: string, bytes: number, cached: boolean, sent: number }} SeenRequest
+ * @typedef {{ name: string, requests: number, bytes: number }} ChainStep
+ */
+
+/**
+ * The floor of the start-up's chain on the emulated network: the round trips that must follow one
+ * another before the first pin can be seen (the page, its code and styles, the three lists, the
+ * map's first tiles, the two kinds of alert files, and the pin pictures unless they came with the
+ * code), each one latency plus its bytes at the emulated speed. What came from a cache costs none.
+ * @param {SeenRequest[]} requests in the order they were sent
+ * @param {string} tilesOrigin
+ */
+export function chainFloor(requests, tilesOrigin) {
+  const crossed = requests.filter((r) => !r.cached);
+  const firstList = requests.findIndex((r) => /CONFIG\//.test(r.url));
+  const firstAlert = requests.findIndex((r) => /ALERTS\//.test(r.url));
+  const before = (/** @type {number} */ i, /** @type {number} */ end) => end < 0 || i < end;
+  /** @type {Array<[string, (r: SeenRequest, i: number) => boolean]>} */
+  const steps = [
+    ['page', (r) => r.type === 'Document'],
+    // Pin pictures asked for with the code (preloaded by the page) travel with it.
+    ['code and styles', (r, i) => before(i, firstList) && /\.(js|css)(\?|$)|\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url)],
+    ['city list', (r) => /CONFIG\/CityList/.test(r.url)],
+    ['camera list', (r) => /CONFIG\/CamList/.test(r.url)],
+    ['segment list', (r) => /CONFIG\/SegList/.test(r.url)],
+    ['first tiles', (r, i) => r.url.startsWith(tilesOrigin) && before(i, firstAlert)],
+    ['camera alerts', (r) => /ALERTS\/.*Cam\.xml/.test(r.url)],
+    ['segment alerts', (r) => /ALERTS\/.*Seg\.xml/.test(r.url)],
+    ['pin pictures', (r, i) => /\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url) && firstAlert >= 0 && i > firstAlert],
+  ];
+  /** @type {ChainStep[]} */
+  const chain = [];
+  for (const [name, test] of steps) {
+    const mine = requests.filter((r, i) => test(r, i) && crossed.includes(r));
+    if (mine.length) chain.push({ name, requests: mine.length, bytes: mine.reduce((a, r) => a + r.bytes, 0) });
+  }
+  const bytes = chain.reduce((a, c) => a + c.bytes, 0);
+  const ms = chain.length * FAST_3G.latency + (bytes * 1000) / FAST_3G.downloadThroughput;
+  return { ms: Math.round(ms), roundTrips: chain.length, bytes, chain };
+}
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'];
 
 /**
- * @typedef {{ id: string, url: string, method: string, sent: number, headers?: number, done?: number, bytes: number, status?: number, type?: string, connection?: number, reused?: boolean, worker?: boolean }} Req
+ * @typedef {{ id: string, url: string, method: string, sent: number, headers?: number, done?: number, bytes: number, status?: number, type?: string, connection?: number, reused?: boolean, worker?: boolean, cached?: boolean }} Req
  * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: any }} TraceEvent
  * @typedef {{ compile: number, script: number, parse: number, render: number, image: number, task: number }} Busy
  */
@@ -76,20 +159,17 @@ function busy(events, from, to) {
  * One start-up: the requests and the main thread's work, in ms from navigation.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ again?: boolean }} [options] `again`: a second start, once the service worker keeps the app's files
+ * @param {{ again?: boolean, tilesOrigin?: string }} [options] `again`: a second start, once the service worker keeps the
+ *   app's files; `tilesOrigin`: the bench's tile server, let through
  */
-export async function traceStartup(browser, url, { again = false } = {}) {
+export async function traceStartup(browser, url, { again = false, tilesOrigin = '' } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const origin = new URL(url).origin;
-  await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
-  // The moment the first pin is in the page, without a poll that would itself take the thread.
-  await context.addInitScript(() => {
-    new MutationObserver((_, obs) => {
-      if (!document.querySelector('#map_canvas img.leaflet-marker-icon')) return;
-      performance.mark('korvalo-first-pin');
-      obs.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+  await context.route('**/*', (r) => {
+    const u = r.request().url();
+    return u.startsWith(origin) || (tilesOrigin && u.startsWith(tilesOrigin)) ? r.continue() : r.abort();
   });
+  await context.addInitScript(firstPinMarks);
   const page = await context.newPage();
   if (again) {
     // A first visit at full speed installs the worker, which keeps the files before it is active.
@@ -115,6 +195,7 @@ export async function traceStartup(browser, url, { again = false } = {}) {
     r.connection = e.response.connectionId;
     r.reused = e.response.connectionReused;
     r.worker = e.response.fromServiceWorker;
+    r.cached = Boolean(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
     const t = e.response.timing;
     r.headers = t ? t.requestTime + t.receiveHeadersEnd / 1000 : e.timestamp;
   });
@@ -130,11 +211,8 @@ export async function traceStartup(browser, url, { again = false } = {}) {
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
   await page.goto(url, { waitUntil: 'commit' });
-  const pinAt = await page.waitForFunction(() => performance.getEntriesByName('korvalo-first-pin')[0]?.startTime ?? 0, null, {
-    timeout: 120_000,
-    polling: 500,
-  });
-  const pin = Number(await pinAt.jsonValue());
+  const seenAt = await markAt(page, 'korvalo-pin-seen');
+  const pin = await markAt(page, 'korvalo-pin-drawn');
   await cdp.send('Tracing.end');
   await complete;
   await context.close();
@@ -147,11 +225,17 @@ export async function traceStartup(browser, url, { again = false } = {}) {
   // The renderer's main thread: the one whose trace carries the page's parsing.
   const parse = trace.find((e) => e.name === 'ParseHTML');
   const main = trace.filter((e) => parse && e.pid === parse.pid && e.tid === parse.tid).sort((a, b) => a.ts - b.ts);
-  const mark = trace.find((e) => e.name === 'korvalo-first-pin');
+  const mark = trace.find((e) => e.name === 'korvalo-pin-drawn');
+  const seenMark = trace.find((e) => e.name === 'korvalo-pin-seen');
   const t0us = t0 * 1e6;
   const pinUs = mark ? mark.ts : t0us + pin * 1000;
+  const seenUs = seenMark ? seenMark.ts : t0us + seenAt * 1000;
+  const floor = chainFloor(
+    all.filter((r) => r.sent * 1e6 <= seenUs).map((r) => ({ url: r.url, type: r.type, bytes: r.bytes, cached: r.cached ?? false, sent: r.sent })),
+    tilesOrigin,
+  );
   const requests = all
-    .filter((r) => r.sent * 1e6 <= pinUs)
+    .filter((r) => r.sent * 1e6 <= seenUs)
     .map((r) => ({
       path: new URL(r.url).pathname.replace(/^\/assets\//, '') + (/phpservices/.test(r.url) ? new URL(r.url).search.replace(/^\?path=Quebec\//, ' ') : ''),
       method: r.method,
@@ -180,6 +264,7 @@ export async function traceStartup(browser, url, { again = false } = {}) {
     inputsAsked: inputs[0]?.sent ?? 0,
     inputsIn: inputs[0]?.done ?? 0,
     pin: Math.round((pinUs - t0us) / 1000),
+    seen: Math.round((seenUs - t0us) / 1000),
   };
   // Time the thread spends blocked in a synchronous request is no work of its own.
   const sync = [...lists, ...inputs].filter((r) => r.done !== undefined).map((r) => [/** @type {number} */ (r.sent), /** @type {number} */ (r.done)]);
@@ -195,10 +280,11 @@ export async function traceStartup(browser, url, { again = false } = {}) {
     ['alerts in → inputs asked (redraw)', 'inputsAsked'],
     ['inputs (synchronous)', 'inputsIn'],
     ['→ first pin drawn', 'pin'],
+    ['→ first pin seen (its picture loaded, painted)', 'seen'],
   ]);
   let from = 0;
   const phases = names
-    .filter(([, key]) => key === 'pin' || (moments[key] > 0 && moments[key] <= moments.pin))
+    .filter(([, key]) => key === 'seen' || (moments[key] > 0 && moments[key] <= moments.seen))
     .sort((a, b) => moments[a[1]] - moments[b[1]])
     .map(([name, key]) => {
       const to = moments[key];
@@ -208,14 +294,14 @@ export async function traceStartup(browser, url, { again = false } = {}) {
       from = to;
       return phase;
     });
-  return { pin: moments.pin, moments, phases, requests };
+  return { pin: moments.pin, seen: moments.seen, floor, moments, phases, requests };
 }
 
 /** @param {Awaited<ReturnType<typeof traceStartup>>} run */
 function print(run) {
   const lines = [
     '',
-    `first pin at ${run.pin} ms`,
+    `first pin drawn at ${run.pin} ms, seen at ${run.seen} ms; the chain's floor ${run.floor.ms} ms (${run.floor.roundTrips} round trips: ${run.floor.chain.map((c) => c.name).join(', ')}; ${(run.floor.bytes / 1024).toFixed(1)} KiB)`,
     '',
     '| request | status | sent | first byte | done | bytes | connection |',
     '| --- | --- | --- | --- | --- | --- | --- |',
@@ -238,14 +324,16 @@ function print(run) {
 async function main() {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-startup-'));
   await generateNetwork({ root: dataRoot, seed: 1 });
-  const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true });
+  const tiles = await startTileServer();
+  await buildBenchApp(tiles.template, APP_DIR);
+  const server = await startServer({ port: 0, dataRoot, appDir: APP_DIR, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   /** @type {Record<'first' | 'again', Awaited<ReturnType<typeof traceStartup>>[]>} */
   const runs = { first: [], again: [] };
   try {
     for (const kind of /** @type {const} */ (['first', 'again'])) {
       for (let i = 0; i < RUNS; i++) {
-        const run = await traceStartup(browser, server.url, { again: kind === 'again' });
+        const run = await traceStartup(browser, server.url, { again: kind === 'again', tilesOrigin: tiles.origin });
         runs[kind].push(run);
         console.log(`\n## ${kind === 'first' ? 'first visit' : 'again, the app files from the service worker'}, run ${i + 1}`);
         print(run);
@@ -254,12 +342,16 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await tiles.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
-  const pins = (/** @type {'first' | 'again'} */ kind) => runs[kind].map((r) => r.pin).sort((a, b) => a - b);
+  const pins = (/** @type {'first' | 'again'} */ kind) => runs[kind].map((r) => r.seen).sort((a, b) => a - b);
   for (const kind of /** @type {const} */ (['first', 'again'])) {
     const p = pins(kind);
-    console.log(`first pin, ${kind === 'first' ? 'first visit' : 'again'}: ${p.join(', ')} ms; median ${p[Math.floor(p.length / 2)]} ms`);
+    const floors = runs[kind].map((r) => r.floor.ms);
+    console.log(
+      `first pin seen, ${kind === 'first' ? 'first visit' : 'again'}: ${p.join(', ')} ms; median ${p[Math.floor(p.length / 2)]} ms; the chain's floor ${floors.join(', ')} ms`,
+    );
   }
   console.log(JSON.stringify({ bench: 'startup', first: pins('first'), again: pins('again'), runs }));
 }
