@@ -92,14 +92,20 @@ async function pan(page) {
 }
 
 /**
+ * The app and its two peers, open side by side and measured in turn, figure by figure, so a busy
+ * moment of the machine hits them alike: a switch to "Toutes" (after "Sommaire") against each peer's
+ * draw of every camera on a new map; a refresh (the server publishes new camera states) against each
+ * peer's refresh (the same alert files read, every camera drawn anew); then a pan of each.
  * @param {Browser} browser
- * @param {string} url
+ * @param {string} appUrl
+ * @param {string} peerUrl
  * @param {string} dataRoot
  * @param {number} slowdown
  */
-async function measureApp(browser, url, dataRoot, slowdown) {
-  const { context, page } = await openPage(browser, url, slowdown);
-  await page.goto(url);
+async function measureMap(browser, appUrl, peerUrl, dataRoot, slowdown) {
+  const app = await openPage(browser, appUrl, slowdown);
+  const page = app.page;
+  await page.goto(appUrl);
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 180_000 });
   await page.waitForFunction(() => /^Mise à jour: /.test(document.getElementById('divUpdate')?.textContent?.trim() ?? ''), null, { timeout: 180_000 });
   await page.evaluate(PROBES);
@@ -108,11 +114,17 @@ async function measureApp(browser, url, dataRoot, slowdown) {
     const c = /** @type {import('../src/feeds/records').City} */ (feeds.citiesMap.get(feeds.g_curSelectedCity));
     return { lat: Number(c.initialLat), lon: Number(c.initialLon), zoom: parseInt(String(c.initialZoom), 10) };
   });
-  // Filled in below, one figure after the other.
-  const out =
-    /** @type {{ city: typeof city, allRedraw: number, allFirst: number, allAgain: number, pins: { pins: number, groups: number }, refresh: number, pan: Frames }} */ ({
-      city,
-    });
+  const peers = await openPage(browser, peerUrl, slowdown);
+  await peers.page.goto(`${peerUrl}?tiles=${encodeURIComponent(tilesTemplate)}`);
+  await peers.page.waitForFunction(() => document.title === 'bench ready');
+  await peers.page.evaluate(PROBES);
+  await peers.page.evaluate(() => /** @type {PeerWindow} */ (window).bench.load());
+  const KINDS = /** @type {const} */ (['canvas', 'cluster']);
+  /** @param {'canvas' | 'cluster'} kind */
+  const draw = (kind) =>
+    peers.page.evaluate(([p, c]) => /** @type {PeerWindow} */ (window).bench[p](c.lat, c.lon, c.zoom), /** @type {const} */ ([kind, city]));
+  /** @type {Record<'canvas' | 'cluster', { draws: number[], refreshes: number[] }>} */
+  const peer = { canvas: { draws: [], refreshes: [] }, cluster: { draws: [], refreshes: [] } };
   /** @type {number[]} */
   const intoAll = [];
   /** @type {number[]} */
@@ -121,59 +133,43 @@ async function measureApp(browser, url, dataRoot, slowdown) {
     await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapSummary'));
     intoAll.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapAll')));
     again.push(await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.layer('btnMapAll')));
+    for (const kind of KINDS) peer[kind].draws.push(await draw(kind));
   }
-  out.allRedraw = median(intoAll);
-  // The first switch makes every pin's element; later ones find most of them kept.
-  out.allFirst = intoAll[0];
-  out.allAgain = median(again);
-  out.pins = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shown());
+  const pins = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shown());
   /** @type {number[]} */
   const refreshes = [];
+  let seed = 100;
   for (let i = 0; i < REPS; i++) {
-    await publishUpdate(dataRoot, { seed: 100 + i });
+    await publishUpdate(dataRoot, { seed: seed++ });
     refreshes.push((await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.refresh())) - REFRESH_DELAY_MS);
-  }
-  out.refresh = median(refreshes);
-  out.pan = await pan(page);
-  await context.close();
-  return out;
-}
-
-/**
- * Each peer draws every camera on a new map, three times, then is panned, then refreshes three
- * times: the server publishes new camera states, the peer reads the same alert files as the app and
- * draws every camera anew.
- * @param {Browser} browser
- * @param {string} url
- * @param {string} dataRoot
- * @param {{ lat: number, lon: number, zoom: number }} city
- * @param {number} slowdown
- */
-async function measurePeers(browser, url, dataRoot, city, slowdown) {
-  const { context, page } = await openPage(browser, url, slowdown);
-  await page.goto(`${url}?tiles=${encodeURIComponent(tilesTemplate)}`);
-  await page.waitForFunction(() => document.title === 'bench ready');
-  await page.evaluate(PROBES);
-  await page.evaluate(() => /** @type {PeerWindow} */ (window).bench.load());
-  /** @type {Record<string, { draw: number, refresh: number, pan: Frames }>} */
-  const out = {};
-  let seed = 200;
-  for (const peer of /** @type {const} */ (['canvas', 'cluster'])) {
-    /** @type {number[]} */
-    const times = [];
-    for (let i = 0; i < REPS; i++)
-      times.push(await page.evaluate(([p, c]) => /** @type {PeerWindow} */ (window).bench[p](c.lat, c.lon, c.zoom), /** @type {const} */ ([peer, city])));
-    const panned = await pan(page);
-    /** @type {number[]} */
-    const refreshes = [];
-    for (let i = 0; i < REPS; i++) {
+    for (const kind of KINDS) {
+      await draw(kind);
       await publishUpdate(dataRoot, { seed: seed++ });
-      refreshes.push(await page.evaluate((p) => /** @type {PeerWindow} */ (window).bench.refresh(p), peer));
+      peer[kind].refreshes.push(await peers.page.evaluate((p) => /** @type {PeerWindow} */ (window).bench.refresh(p), kind));
     }
-    out[peer] = { draw: median(times), refresh: median(refreshes), pan: panned };
   }
-  await context.close();
-  return out;
+  const appPan = await pan(page);
+  await app.context.close();
+  /** @type {Record<string, { draw: number, refresh: number, pan: Frames }>} */
+  const peerOut = {};
+  for (const kind of KINDS) {
+    await draw(kind);
+    peerOut[kind] = { draw: median(peer[kind].draws), refresh: median(peer[kind].refreshes), pan: await pan(peers.page) };
+  }
+  await peers.context.close();
+  return {
+    app: {
+      city,
+      allRedraw: median(intoAll),
+      // The first switch makes every pin's element; later ones find most of them kept.
+      allFirst: /** @type {number} */ (intoAll[0]),
+      allAgain: median(again),
+      pins,
+      refresh: median(refreshes),
+      pan: appPan,
+    },
+    peers: peerOut,
+  };
 }
 
 /**
@@ -296,8 +292,7 @@ async function measureSize(browser, n) {
   const peerServer = await startServer({ port: 0, dataRoot, appDir: pageDir, quiet: true });
   try {
     const slowdown = SLOWDOWN;
-    const app = await measureApp(browser, appServer.url, dataRoot, slowdown);
-    const peers = await measurePeers(browser, peerServer.url, dataRoot, app.city, slowdown);
+    const { app, peers } = await measureMap(browser, appServer.url, peerServer.url, dataRoot, slowdown);
     const list = n === SIZES[0] ? await measureList(browser, appServer.url) : undefined;
     return { n, slowdown, app, peers, list };
   } finally {
