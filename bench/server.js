@@ -84,15 +84,36 @@ function startChild(kind, root) {
 }
 
 /**
- * One keep-alive connection sending requests one after the other until `until`; resolves to the
- * count of whole replies with status 200 and the body bytes of the first one. A reply's body is
- * told by its Content-Length or by its chunks (nginx compresses on the fly, in chunks).
+ * One client sending requests one after the other on a keep-alive connection until `until`, opening
+ * a new connection whenever the server closes one (nginx closes a connection after its thousandth
+ * request); resolves to the count of whole replies with status 200 and the body bytes of one.
  * @param {number} port
  * @param {Buffer[]} requests
  * @param {number} until
  * @returns {Promise<{ done: number, bytes: number }>}
  */
-function connection(port, requests, until) {
+async function connection(port, requests, until) {
+  let done = 0;
+  let bytes = 0;
+  while (Date.now() < until) {
+    const one = await keptConnection(port, requests, until);
+    done += one.done;
+    bytes ||= one.bytes;
+    // A connection that gave nothing: the server is refusing, not closing after its share.
+    if (one.done === 0) break;
+  }
+  return { done, bytes };
+}
+
+/**
+ * One keep-alive connection, until `until` or until the server closes it. A reply's body is told by
+ * its Content-Length or by its chunks (nginx compresses on the fly, in chunks).
+ * @param {number} port
+ * @param {Buffer[]} requests
+ * @param {number} until
+ * @returns {Promise<{ done: number, bytes: number }>}
+ */
+function keptConnection(port, requests, until) {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let done = 0;
@@ -158,6 +179,7 @@ function connection(port, requests, until) {
       }
     });
     socket.on('error', finish);
+    socket.on('close', finish);
   });
 }
 
@@ -292,23 +314,27 @@ async function main() {
   ];
 
   const results = [];
-  for (const t of targets) {
-    const pair = servers[t.root];
-    /** @type {Record<Kind, number[]>} */
-    const runs = { korvalo: [], plain: [] };
-    /** @type {Record<Kind, number>} */
-    const bytes = { korvalo: 0, plain: 0 };
-    // A short warm-up for both, then rounds in turn so that a busy moment hits both alike.
-    for (const server of /** @type {Kind[]} */ (['korvalo', 'plain'])) bytes[server] = (await rate(pair[server].port, t.requests(server))).bytes;
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const server of /** @type {Kind[]} */ (r % 2 ? ['plain', 'korvalo'] : ['korvalo', 'plain']))
-        runs[server].push((await rate(pair[server].port, t.requests(server))).rate);
+  try {
+    for (const t of targets) {
+      const pair = servers[t.root];
+      /** @type {Record<Kind, number[]>} */
+      const runs = { korvalo: [], plain: [] };
+      /** @type {Record<Kind, number>} */
+      const bytes = { korvalo: 0, plain: 0 };
+      // A short warm-up for both, then rounds in turn so that a busy moment hits both alike.
+      for (const server of /** @type {Kind[]} */ (['korvalo', 'plain'])) bytes[server] = (await rate(pair[server].port, t.requests(server))).bytes;
+      for (let r = 0; r < ROUNDS; r++) {
+        for (const server of /** @type {Kind[]} */ (r % 2 ? ['plain', 'korvalo'] : ['korvalo', 'plain']))
+          runs[server].push((await rate(pair[server].port, t.requests(server))).rate);
+      }
+      const korvalo = median(runs.korvalo);
+      const plain = median(runs.plain);
+      results.push({ key: t.key, label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)), bytes });
     }
-    const korvalo = median(runs.korvalo);
-    const plain = median(runs.plain);
-    results.push({ key: t.key, label: t.label, korvalo: Math.round(korvalo), plain: Math.round(plain), ratio: Number((korvalo / plain).toFixed(2)), bytes });
+  } finally {
+    // Also when a round fails: no server of ours is left running.
+    for (const pair of Object.values(servers)) for (const s of Object.values(pair)) s.child.kill();
   }
-  for (const pair of Object.values(servers)) for (const s of Object.values(pair)) s.child.kill();
   rmSync(small, { recursive: true, force: true });
   rmSync(large, { recursive: true, force: true });
 
