@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { connectionCap } from './limits.js';
 import { createFileCache } from './filecache.js';
 import { compressible } from './encoding.js';
+import { guardConnections } from './guard.js';
 import { APP_TYPES, DATA_TYPES, isResourceError, sendBody, sendFile } from './files.js';
 import { openPublisher } from './live.js';
 import { decodePath, pathSegments } from './paths.js';
@@ -106,9 +107,9 @@ function pathParam(rawQuery) {
 }
 
 /**
- * @param {{ dataReal: string, appDir: string, log: (line: string) => void, cache: FileCache }} options
+ * @param {{ dataReal: string, appDir: string, log: (line: string) => void, cache: FileCache, admit: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} options
  */
-function createHandler({ dataReal, appDir, log, cache }) {
+function createHandler({ dataReal, appDir, log, cache, admit }) {
   const inputCache = createInputCache();
   /**
    * Sends a located file, or the reply that says why not: 404 when it is none, 503 when short of resources.
@@ -184,6 +185,7 @@ function createHandler({ dataReal, appDir, log, cache }) {
     const started = Date.now();
     req.on('error', () => {});
     res.on('error', () => {});
+    if (!admit(req, res)) return;
     res.on('finish', () => {
       log(`${req.method} ${printable(req.url)} ${res.statusCode} ${res.getHeader('Content-Length') ?? '-'} ${Date.now() - started}ms`);
     });
@@ -250,10 +252,11 @@ export function runLive(publisher, minutes, log) {
 }
 
 /**
- * Starts the server; resolves once it listens. `stallMs`: a connection whose reply makes no
- * progress for that long (a client that stopped reading) is closed; `maxConnections`: more
- * connections at once are refused (default: what the descriptor limit allows).
- * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number, stallMs?: number, maxConnections?: number }} options
+ * Starts the server; resolves once it listens. `stallMs`: a connection on which nothing moves for
+ * that long (a client that stopped reading) is closed; `headersMs`: a request whose headers take
+ * longer is answered 408 and closed; `maxConnections`: more connections at once are refused
+ * (default: what the descriptor limit allows).
+ * @param {{ port?: number, host?: string, dataRoot: string, appDir?: string, quiet?: boolean, liveMinutes?: number, stallMs?: number, headersMs?: number, maxConnections?: number }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
 export async function startServer(
@@ -265,6 +268,7 @@ export async function startServer(
     quiet = false,
     liveMinutes = 0,
     stallMs = 30_000,
+    headersMs = 15_000,
     maxConnections = connectionCap(),
   } = /** @type {any} */ ({}),
 ) {
@@ -276,19 +280,17 @@ export async function startServer(
   const publisher = liveMinutes > 0 ? await openPublisher(dataReal) : null;
   const cache = createFileCache({ maxKept: keptSize });
   cache.watchRoot(dataReal);
-  const server = createServer(
-    { maxHeaderSize: 16 * 1024, requestTimeout: 30_000, headersTimeout: 15_000, keepAliveTimeout: 5_000 },
-    createHandler({ dataReal, appDir: resolve(appDir), log, cache }),
-  );
-  // No progress on a socket for stallMs (nothing read, nothing written) closes it.
-  server.setTimeout(stallMs);
-  server.maxConnections = maxConnections;
-  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ err, socket) => {
-    if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    log(`- malformed request: ${status} (${err.code ?? err.message})`);
+  const server = createServer({
+    maxHeaderSize: 16 * 1024,
+    requestTimeout: Math.max(30_000, headersMs),
+    headersTimeout: headersMs,
+    // Node looks for late headers this often (30 s by default, which lets a trickling client stay twice its time).
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    keepAliveTimeout: 5_000,
   });
+  const guard = guardConnections(server, { stallMs, log });
+  server.on('request', createHandler({ dataReal, appDir: resolve(appDir), log, cache, admit: guard.admit }));
+  server.maxConnections = maxConnections;
 
   try {
     await /** @type {Promise<void>} */ (
@@ -302,6 +304,7 @@ export async function startServer(
     );
   } catch (e) {
     cache.close();
+    guard.close();
     await publisher?.close();
     throw e;
   }
@@ -317,6 +320,7 @@ export async function startServer(
     async close() {
       const stopped = live?.stop();
       cache.close();
+      guard.close();
       await /** @type {Promise<void>} */ (
         new Promise((done) => {
           server.close(() => done());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
@@ -125,6 +125,24 @@ describe('protocol', () => {
   ])('survives %s', async (_what, text, status) => {
     expect((await rawRequest(server.port, text)).status).toBe(status);
     expect((await fetch(server.url)).status).toBe(200);
+  });
+
+  it('closes a keep-alive connection after its thousandth request, as nginx does', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const fresh: number[] = [];
+    for (let i = 1; i <= 1001; i++) {
+      const reused = await new Promise<boolean>((resolve, reject) => {
+        const req = request(`${server.url}Quebec/CONFIG/CityList.xml`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(req.reusedSocket));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      if (!reused) fresh.push(i);
+    }
+    agent.destroy();
+    expect(fresh).toEqual([1, 1001]);
   });
 
   it('survives connections dropped in the middle of a request or a reply', async () => {

@@ -4,6 +4,7 @@
 // nginx is started by the test on a free port; without nginx its half is skipped, except in CI
 // (CI or KORVALO_REQUIRE_NGINX set), where that fails.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
@@ -59,6 +60,48 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+/**
+ * Opens `count` connections to 127.0.0.1:port, all held at once, then asks each for `path`; the
+ * status of every reply (0 for a connection that failed). Every socket is closed after `ms`.
+ */
+async function atOnce(port: number, count: number, path: string, ms: number): Promise<number[]> {
+  const sockets: Socket[] = [];
+  const deadline = setTimeout(() => sockets.forEach((s) => s.destroy()), ms);
+  try {
+    const connected = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Socket | null>((resolve) => {
+            const s = connect(port, '127.0.0.1', () => resolve(s));
+            sockets.push(s);
+            s.on('error', () => resolve(null));
+            s.on('close', () => resolve(null));
+          }),
+      ),
+    );
+    return await Promise.all(
+      connected.map(
+        (s) =>
+          new Promise<number>((resolve) => {
+            if (!s) return resolve(0);
+            let head = '';
+            s.on('data', (c: Buffer) => {
+              head += c.toString('latin1');
+              const m = /^HTTP\/1\.1 (\d{3})/.exec(head);
+              if (m) resolve(Number(m[1]));
+            });
+            s.on('close', () => resolve(0));
+            s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+          }),
+      ),
+    );
+  } finally {
+    clearTimeout(deadline);
+    sockets.forEach((s) => s.destroy());
+  }
+}
 
 describe.each(TARGETS)('$name', (target) => {
   let server: Served;
@@ -232,6 +275,11 @@ describe.each(TARGETS)('$name', (target) => {
       });
     });
   });
+
+  it('answers 2,000 clients connected at once', async () => {
+    const statuses = await atOnce(server.port, 2_000, '/Quebec/CONFIG/CityList.xml', 20_000);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+  }, 30_000);
 
   describe('protocol and CORS', () => {
     it('answers OPTIONS with the allowed methods and open CORS', async () => {

@@ -2,6 +2,7 @@
 // Clients that stop reading, descriptors running out, named pipes and big lists: the data server in
 // a child process of its own (some with a low descriptor limit), each case bounded in count and time.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -81,10 +82,31 @@ async function untilServed(port: number, path: string, ms: number): Promise<numb
   return seen;
 }
 
+/**
+ * Polls the server until its descriptors are back to `idle` or `ms` pass: the most it held, when it
+ * last wrote a byte (to any socket) and when it was back to idle (null: never).
+ */
+async function watchUntilIdle(server: ServerChild, idle: number, ms: number) {
+  const until = Date.now() + ms;
+  let { fds: peak, written } = await server.fds();
+  let wroteAt = Date.now();
+  for (;;) {
+    const now = await server.fds();
+    peak = Math.max(peak, now.fds);
+    if (now.written !== written) {
+      written = now.written;
+      wroteAt = Date.now();
+    }
+    if (now.fds <= idle) return { peak, wroteAt, idleAt: Date.now() };
+    if (Date.now() > until) return { peak, wroteAt, idleAt: null };
+    await pause(50);
+  }
+}
+
 async function settledFds(server: ServerChild, atMost: number, ms: number): Promise<number> {
   const until = Date.now() + ms;
   for (;;) {
-    const { fds } = await server.usage();
+    const { fds } = await server.fds();
     if ((fds >= 0 && fds <= atMost) || Date.now() > until) return fds;
     await pause(100);
   }
@@ -112,7 +134,7 @@ describe('clients that stop reading', () => {
   it('answers 503, never 404, once descriptors run out, and recovers when the stalled replies time out', async () => {
     const { data, app } = createTree(top);
     // The cap is lifted here so that the descriptors do run out.
-    const server = await start(data, app, { fdLimit: 100, server: { stallMs: 1_500, maxConnections: 1_000 } });
+    const server = await start(data, app, { fdLimit: 100, server: { stallMs: 3_000, maxConnections: 1_000 } });
     const idle = (await server.usage()).fds;
     const kept = new Agent({ keepAlive: true, maxSockets: 1 });
     expect((await send(server.port, kept, { method: 'GET', path: '/Quebec/CONFIG/CityList.xml' })).status).toBe(200);
@@ -150,6 +172,78 @@ describe('clients that stop reading', () => {
     expect(after[after.length - 1]).toBe(200);
     expect(await settledFds(server, idle + 2, 12_000)).toBeLessThanOrEqual(idle + 2);
   }, 45_000);
+});
+
+describe('clients that hold a connection for nothing', () => {
+  it('closes 200 stalled readers of streamed files, whether the system took the whole reply or not, within twice the stall limit', async () => {
+    const { data, app } = createTree(top);
+    // Over what is kept in memory, so streamed from disk; small enough for the system's socket
+    // buffers to take whole, after which only the connection is left.
+    writeFileSync(join(data, 'Quebec/IMAGES1/TWO.jpg'), randomBytes(2 * MB));
+    const stallMs = 2_000;
+    const server = await start(data, app, { server: { stallMs } });
+    const idle = (await server.usage()).fds;
+    await Promise.all(Array.from({ length: 200 }, (_, i) => stalledClient(server.port, i % 2 ? BIG_CLIP : '/Quebec/IMAGES1/TWO.jpg')));
+    // The clock runs from the last byte the server could hand to any of them.
+    const seen = await watchUntilIdle(server, idle + 2, 20_000);
+    expect(seen.peak).toBeGreaterThan(idle + 150);
+    expect(seen.idleAt).not.toBeNull();
+    expect(seen.idleAt! - seen.wroteAt).toBeLessThanOrEqual(2 * stallMs);
+    expect(await statusOf(server.port, '/Quebec/IMAGES1/Q1.jpg')).toBe(200);
+  }, 30_000);
+
+  it('answers and closes 1,000 clients that trickle their headers, within twice the headers limit', async () => {
+    const { data, app } = createTree(top);
+    const headersMs = 1_000;
+    const server = await start(data, app, { server: { headersMs } });
+    // Each client sends a header line every 200 ms, and gives up by itself after 4 limits.
+    const trickle = () =>
+      new Promise<{ ms: number; reply: string; byServer: boolean }>((resolve) => {
+        const began = Date.now();
+        let reply = '';
+        let byServer = true;
+        const s = connect(server.port, '127.0.0.1', () => s.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+        sockets.push(s);
+        const drip = setInterval(() => s.writable && s.write('X-Drip: 1\r\n'), 200);
+        const giveUp = setTimeout(() => {
+          byServer = false;
+          s.destroy();
+        }, 4 * headersMs);
+        s.on('data', (c: Buffer) => (reply += c.toString('latin1')));
+        s.on('error', () => {});
+        s.on('close', () => {
+          clearInterval(drip);
+          clearTimeout(giveUp);
+          resolve({ ms: Date.now() - began, reply, byServer });
+        });
+      });
+    const outcomes = await Promise.all(Array.from({ length: 1_000 }, trickle));
+    expect(outcomes.filter((o) => !o.byServer)).toEqual([]);
+    // 408, or 400 for the few that Node's parser takes for a new request once their time is up.
+    expect(outcomes.filter((o) => !/^HTTP\/1\.1 40[08] /.test(o.reply))).toEqual([]);
+    expect(Math.max(...outcomes.map((o) => o.ms))).toBeLessThanOrEqual(2 * headersMs);
+    expect(await statusOf(server.port, '/Quebec/IMAGES1/Q1.jpg')).toBe(200);
+  }, 30_000);
+
+  it('closes connections that pipeline thousands of requests without reading, and stays flat in memory', async () => {
+    const { data, app } = createTree(top);
+    const server = await start(data, app);
+    const before = (await server.usage()).maxRss;
+    const request = 'GET /Quebec/IMAGES1/Q1.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+    const idle = (await server.usage()).fds;
+    const flood = () =>
+      new Promise<void>((resolve) => {
+        const s = connect(server.port, '127.0.0.1', () => s.write(request.repeat(10_000), () => resolve()));
+        sockets.push(s);
+        s.pause();
+        s.on('error', () => resolve());
+      });
+    await Promise.all(Array.from({ length: 5 }, flood));
+    // The server let go of all five long before the stall limit (30 s) could have closed them.
+    expect(await settledFds(server, idle, 5_000)).toBeLessThanOrEqual(idle);
+    expect(((await server.usage()).maxRss - before) / MB).toBeLessThan(60);
+    expect(await statusOf(server.port, '/Quebec/IMAGES1/Q1.jpg')).toBe(200);
+  }, 30_000);
 });
 
 describe('files that are not regular files', () => {

@@ -25,8 +25,9 @@ export function serverBlock({ listen, dataRoot, appRoot }) {
 }
 
 /**
- * A whole nginx.conf: one worker, in the foreground, every file it writes below `prefix`. `user`
- * names the worker's user when nginx is started by root (which otherwise runs it as nobody).
+ * A whole nginx.conf: a worker per processor, in the foreground, every file it writes below
+ * `prefix`. `user` names the worker's user when nginx is started by root (which otherwise runs it
+ * as nobody).
  * @param {{ listen: string | number, dataRoot: string, appRoot: string, prefix: string, user?: string }} values
  */
 export function nginxConfig({ listen, dataRoot, appRoot, prefix, user }) {
@@ -35,11 +36,13 @@ export function nginxConfig({ listen, dataRoot, appRoot, prefix, user }) {
   return `# Written by deploy/nginx/config.js
 daemon off;
 ${user ? `user ${user};\n` : ''}
-worker_processes 1;
+worker_processes auto;
+# Each connection takes a descriptor, and one more while a file is open for it.
+worker_rlimit_nofile 20000;
 pid ${run}/nginx.pid;
 error_log ${run}/error.log warn;
 events {
-    worker_connections 1024;
+    worker_connections 8192;
 }
 http {
     access_log off;

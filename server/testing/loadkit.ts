@@ -22,6 +22,8 @@ export interface ServerChild {
   /** Set once the child has ended, with how. */
   exit: { code: number | null; signal: string | null } | null;
   usage(): Promise<Usage>;
+  /** Open file descriptors now (without the collection that usage() runs first), and the bytes written so far (-1: unknown). */
+  fds(): Promise<{ fds: number; written: number }>;
   stop(): Promise<void>;
 }
 
@@ -70,6 +72,16 @@ export async function forkServer(dataRoot: string, appDir: string, { server, fdL
         };
         child.on('message', onMessage);
         if (!child.send({ type: 'usage' })) fail(new Error('server child is gone'));
+      }),
+    fds: () =>
+      within<{ fds: number; written: number }>(5_000, 'server descriptors', (done, fail) => {
+        const onMessage = (m: { type?: string; fds?: number; written?: number }) => {
+          if (m?.type !== 'fds') return;
+          child.off('message', onMessage);
+          done({ fds: m.fds ?? -1, written: m.written ?? -1 });
+        };
+        child.on('message', onMessage);
+        if (!child.send({ type: 'fds' })) fail(new Error('server child is gone'));
       }),
     async stop() {
       if (handle.exit) return;

@@ -3,9 +3,11 @@
 // Usage: fork(serve-child.js, [dataRoot, appDir, options?], { execArgv: ['--expose-gc'] }), options
 // being startServer's own as JSON (such as stallMs). It reports
 // { type: 'ready', port } once listening and answers { type: 'usage' } with its memory after a full
-// collection, its open file descriptors and how many file handles the collector had to close;
+// collection, its open file descriptors and how many file handles the collector had to close,
+// and { type: 'fds' } at once with its open file descriptors and the bytes it has written so far
+// (to files and sockets alike);
 // { type: 'close' }, or the parent going away, ends it.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { startServer } from '../app.js';
 
 const [dataRoot, appDir, optionsJson] = process.argv.slice(2);
@@ -22,6 +24,15 @@ function openFds() {
     return readdirSync('/proc/self/fd').length;
   } catch {
     return -1; // not Linux: unknown
+  }
+}
+
+/** Bytes the process has handed to write calls, sockets included; -1 where the system does not tell. */
+function bytesWritten() {
+  try {
+    return Number(/^wchar: (\d+)$/m.exec(readFileSync('/proc/self/io', 'utf8'))?.[1] ?? -1);
+  } catch {
+    return -1;
   }
 }
 
@@ -55,6 +66,7 @@ try {
   process.on('disconnect', stop);
   process.on('message', async (/** @type {{ type?: string } | null} */ msg) => {
     if (msg?.type === 'usage') process.send?.({ type: 'usage', ...(await usage()) });
+    else if (msg?.type === 'fds') process.send?.({ type: 'fds', fds: openFds(), written: bytesWritten() });
     else if (msg?.type === 'close') stop();
   });
   process.send?.({ type: 'ready', port: server.port });
