@@ -82,6 +82,16 @@ async function untilServed(port: number, path: string, ms: number): Promise<numb
   return seen;
 }
 
+/** Polls until the server holds `atLeast` descriptors, or so many that it cannot count them (-1). */
+async function fdsReach(server: ServerChild, atLeast: number, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const { fds } = await server.fds();
+    if (fds < 0 || fds >= atLeast || Date.now() > until) return;
+    await pause(50);
+  }
+}
+
 /**
  * Polls the server until its descriptors are back to `idle` or `ms` pass: the most it held, when it
  * last wrote a byte (to any socket) and when it was back to idle (null: never).
@@ -140,7 +150,8 @@ describe('clients that stop reading', () => {
     expect((await send(server.port, kept, { method: 'GET', path: '/Quebec/CONFIG/CityList.xml' })).status).toBe(200);
 
     await Promise.all(Array.from({ length: 50 }, () => stalledClient(server.port, BIG_CLIP)));
-    await pause(400);
+    // Until the stalled replies hold (nearly) every descriptor: a socket and the clip's file each.
+    await fdsReach(server, 95, 10_000);
     // Pictures never asked for before, over the connection opened before the descriptors ran out.
     const statuses: number[] = [];
     for (let i = 1; i <= 6; i++) statuses.push((await send(server.port, kept, { method: 'GET', path: `/Quebec/IMAGES1/Q${i}.jpg` })).status);
