@@ -23,6 +23,14 @@ const config: CapacitorConfig = {
     allowMixedContent: plainHttp,
   },
   plugins: {
+    // Edge to edge (Android 15 and later always, iPhones with a notch or island): the page keeps clear
+    // of the bars through the safe-area insets (viewport-fit=cover); 'css' also writes them as
+    // --safe-area-inset-* where the web view's env() reads 0. Light bar icons over the brand colour.
+    SystemBars: {
+      insetsHandling: 'css',
+      style: 'DARK',
+      initialViewportFitValueHint: 'cover',
+    },
     // The app hides the splash screen itself once start-up has succeeded.
     SplashScreen: {
       launchAutoHide: false,

@@ -102,6 +102,11 @@ describe('npm run phone', () => {
     );
   });
 
+  it('gives the shell the system bars settings of an edge-to-edge page', () => {
+    const config = JSON.parse(readFileSync(join(root, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
+    expect(config).toMatchObject({ appId: 'ca.korvalo.app', plugins: { SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' } } });
+  });
+
   it('writes the usage texts, the AdMob ID, the scheme, portrait and the associated domain for iOS', () => {
     const plist = readPlist(join(root, 'ios/App/App/Info.plist'));
     expect(plist).toMatchObject({

@@ -73,6 +73,22 @@ function createResizableWindow(innerWidth: number, innerHeight: number) {
   return { win, turn };
 }
 
+describe('ResizeAll under the system bars', () => {
+  it.each([
+    { insets: ['24px', '48px'], frame: 844, inside: 772, B: 90, C: 630 },
+    { insets: ['0px', '0px'], frame: 844, inside: 844, B: 90, C: 702 },
+    // A short window whose bars leave 680 px: the small header strip of a 680 px screen.
+    { insets: ['40px', '30px'], frame: 750, inside: 680, B: 50, C: 578 },
+  ])('lays out the $inside px between bars of $insets', ({ insets, frame, inside, B, C }) => {
+    const t = createTestApp();
+    const [paddingTop, paddingBottom] = insets;
+    Object.defineProperty(t.doc, 'defaultView', { value: { innerWidth: 390, innerHeight: frame, getComputedStyle: () => ({ paddingTop, paddingBottom }) } });
+    ResizeAll(t.app);
+    const height = (sel: string) => t.doc.querySelector<HTMLElement>(sel)!.style.height;
+    expect([height('#bodyWrapper'), height('#pnlMainPage'), height('#header'), height('#content')]).toEqual([frame, inside, B, C].map((n) => n + 'px'));
+  });
+});
+
 describe('bindResize', () => {
   it.each([
     { from: [390, 844], to: [844, 390], events: ['resize'], W: 843, C: 288, D: 352 },

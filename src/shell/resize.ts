@@ -41,11 +41,23 @@ export function computeLayout(win: WindowSize, footerHeight: number): Layout {
   return { F, H, W, BW, B, C, M: C - 20, D, E };
 }
 
+/** The system bars' insets, in px: the stylesheet pads the page frame by them. */
+export function safeInsets(app: App): { top: number; bottom: number } {
+  const win = app.doc.defaultView;
+  const style = typeof win?.getComputedStyle === 'function' ? win.getComputedStyle(byId(app, 'bodyWrapper')) : undefined;
+  const read = (value: string | undefined) => Math.max(0, Math.round(parseFloat(value ?? '') || 0));
+  return { top: read(style?.paddingTop), bottom: read(style?.paddingBottom) };
+}
+
 export function ResizeAll(app: App): void {
   const win = app.doc.defaultView;
   // Measured before anything is laid out, the footer can read 0; the stylesheet makes it 50.
   const footer = byId(app, 'footer').offsetHeight || FOOTER_HEIGHT;
-  const L = computeLayout(win ?? { innerWidth: 0, innerHeight: 0 }, footer);
+  // The layout's sizes hold inside the safe area, between the bars.
+  const insets = safeInsets(app);
+  const frame: WindowSize = win ?? { innerWidth: 0, innerHeight: 0 };
+  const inside = frame.innerHeight > 0 ? Math.max(1, frame.innerHeight - insets.top - insets.bottom) : 0;
+  const L = computeLayout({ innerWidth: frame.innerWidth, innerHeight: inside, screen: frame.screen }, footer);
   const { W, H, B, BW, C, D, E } = L;
 
   const size = (el: HTMLElement, width: number | null, height: number | null) => {
@@ -55,7 +67,7 @@ export function ResizeAll(app: App): void {
   const id = (name: string, width: number | null, height: number | null) => size(byId(app, name), width, height);
   const all = (selector: string, apply: (el: HTMLElement) => void) => app.doc.querySelectorAll<HTMLElement>(selector).forEach(apply);
 
-  id('bodyWrapper', W, H);
+  id('bodyWrapper', W, H + insets.top + insets.bottom);
   id('mainPage', W, H);
   id('pnlMainPage', W, H);
   id('header', null, B);
@@ -125,6 +137,17 @@ export function bindResize(app: App): void {
   };
   win.addEventListener('resize', refit);
   win.addEventListener('orientationchange', refit);
+  // The bars' insets may change with no resize: Capacitor writes its inset variables once the page
+  // runs, and a bar shown or hidden moves them. The frame's content box follows its padding.
+  const Observer = (win as Window & typeof globalThis).ResizeObserver;
+  if (typeof Observer !== 'function') return;
+  let last = safeInsets(app);
+  new Observer(() => {
+    const now = safeInsets(app);
+    if (now.top === last.top && now.bottom === last.bottom) return;
+    last = now;
+    refit();
+  }).observe(byId(app, 'bodyWrapper'));
 }
 
 /** A window too small for the header and footer gets empty areas, not invalid (ignored) sizes. */

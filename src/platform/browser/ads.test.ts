@@ -35,7 +35,7 @@ describe('browser ad banner', () => {
     expect(success).toHaveBeenCalledTimes(1);
     ads.show('top-center');
     expect(box.hidden).toBe(false);
-    expect(box.style).toMatchObject({ position: 'fixed', top: '0px', left: '50%', transform: 'translateX(-50%)' });
+    expect(box.style).toMatchObject({ position: 'fixed', left: '50%', transform: 'translateX(-50%)' });
     ads.hide();
     expect(box.hidden).toBe(true);
     ads.show('top-center');

@@ -38,8 +38,8 @@ function buildBanner(win: Window, link: string): HTMLElement {
   box.hidden = true;
   Object.assign(box.style, {
     display: 'none',
+    // Its top is the stylesheet's: below the status bar on a phone drawn edge to edge.
     position: 'fixed',
-    top: '0',
     left: '50%',
     transform: 'translateX(-50%)',
     width: width + 'px',
