@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ADMOB_APP_ANDROID, TEST_ADMOB_APP_IOS } from '../src/settings.ts';
-import { generatePhoneProjects, nativeVars, toolCommand } from './phone.ts';
+import { generatePhoneProjects, nativeVars, plainHttpHost, toolCommand } from './phone.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -120,6 +120,8 @@ describe('npm run phone', () => {
       // The system bars' handling needs it.
       UIViewControllerBasedStatusBarAppearance: true,
     });
+    // An https data server: no exception to App Transport Security.
+    expect(plist.NSAppTransportSecurity).toEqual({});
     expect(readPlist(join(root, 'ios/App/App/App.entitlements'))).toEqual({ 'com.apple.developer.associated-domains': ['applinks:www.korvalo.ca'] });
     expect(readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements');
   });
@@ -149,6 +151,15 @@ describe('npm run phone', () => {
 });
 
 describe('the native settings', () => {
+  it.each([
+    { server: 'http://10.0.2.2:8080/', host: '10.0.2.2' },
+    { server: ' HTTP://Data.Example.org ', host: 'data.example.org' },
+    { server: 'https://data.example.org/', host: null },
+    { server: undefined, host: null },
+  ])('see a plain-http data server in $server', ({ server, host }) => {
+    expect(plainHttpHost({ KORVALO_SERVER: server })).toBe(host);
+  });
+
   it.each([
     { env: {}, android: TEST_ADMOB_APP_ANDROID, ios: TEST_ADMOB_APP_IOS, host: 'www.korvalo.ca' },
     {

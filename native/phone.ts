@@ -8,6 +8,14 @@ import { readSettings, TEST_ADMOB_APP_ANDROID, TEST_ADMOB_APP_IOS, type Env } fr
 
 export const PLATFORMS = ['android', 'ios'] as const;
 export const CONFIGURATION = join(import.meta.dirname, 'configure.yaml');
+const PLAIN_HTTP = join(import.meta.dirname, 'plain-http.yaml');
+const HTTPS_ONLY = join(import.meta.dirname, 'https-only.yaml');
+
+/** The data server's host when it is on plain http, which iOS then needs an exception for. */
+export function plainHttpHost(env: Env): string | null {
+  const server = typeof env.KORVALO_SERVER === 'string' ? env.KORVALO_SERVER.trim() : '';
+  return /^http:\/\//i.test(server) ? new URL(server).hostname : null;
+}
 /** Links to the app on the product's web address start with this path (`…/app#camera=Q110`). */
 export const LINK_PATH = '/app';
 
@@ -58,7 +66,14 @@ export function generatePhoneProjects({ root, env, build, quiet = false }: Phone
   };
   if (build) run('vite', ['build', '--logLevel', 'warn']);
   for (const platform of PLATFORMS) run('cap', [existsSync(join(root, platform)) ? 'sync' : 'add', platform]);
-  run('trapeze', ['run', CONFIGURATION, '-y', '--quiet', '--android-project', 'android', '--ios-project', 'ios/App']);
+  const trapeze = (file: string, extra: Record<string, string> = {}) => {
+    Object.assign(childEnv, extra);
+    run('trapeze', ['run', file, '-y', '--quiet', '--android-project', 'android', '--ios-project', 'ios/App']);
+  };
+  trapeze(CONFIGURATION);
+  const httpHost = plainHttpHost(env);
+  if (httpHost) trapeze(PLAIN_HTTP, { KORVALO_HTTP_HOST: httpHost });
+  else trapeze(HTTPS_ONLY);
 }
 
 if (process.argv[1] === import.meta.filename) {
