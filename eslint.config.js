@@ -25,12 +25,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // The one intended loop (CONTRIBUTING.md): the views and the refresh cycle drive the map and the
-    // alerts list, and these call back up when a marker, a menu, the first tiles or a row is touched.
-    // A cycle through any other file is still an error.
-    files: ['src/shell/views.ts', 'src/shell/refresh.ts', 'src/map/view.ts', 'src/map/controls.ts', 'src/map/markers.ts', 'src/community/list.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
   prettier,
 );

@@ -7,7 +7,7 @@ import { createMapState, type MapState } from './map/state';
 import type { Platform } from './platform';
 import { createPreviewState, type PreviewState } from './preview/state';
 import type { Settings } from './settings';
-import { createShellState, type ShellState } from './shell/state';
+import { createShellState, type ShellState, type ViewName } from './shell/state';
 
 export interface App {
   settings: Settings;
@@ -20,6 +20,21 @@ export interface App {
   map: MapState;
   preview: PreviewState;
   community: CommunityState;
+  /** The calls back up to the views, handed down by the start-up: lower floors never import them. */
+  up: UpActions;
+}
+
+/** What the map, the lists and the previews ask of the views above them. */
+export interface UpActions {
+  /** One refresh of the selected city, as "MAJ" does. */
+  refresh(): void;
+  showPage(view: ViewName): void;
+  /** A camera's preview, then its view. */
+  openCamera(camId: string): void;
+}
+
+function notHandedYet(): never {
+  throw new Error('the start-up has not handed the up actions yet');
 }
 
 export function createApp(settings: Settings, platform: Platform, doc: Document): App {
@@ -33,6 +48,7 @@ export function createApp(settings: Settings, platform: Platform, doc: Document)
     map: createMapState(),
     preview: createPreviewState(),
     community: createCommunityState(),
+    up: { refresh: notHandedYet, showPage: notHandedYet, openCamera: notHandedYet },
   };
 }
 

@@ -3,6 +3,7 @@ import { createApp, type App } from './app';
 import { mountPages } from './pages/mount';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { readSettings, type Settings } from './settings';
+import { handUpActions } from './shell/startup';
 
 export const TEST_SERVER = 'http://data.test/';
 
@@ -23,6 +24,7 @@ export function createTestApp(options: { platform?: Partial<FakePlatform>; setti
   const doc = document.implementation.createHTMLDocument('Korvalo');
   if (options.mount !== false) mountPages(doc, settings);
   const app = createApp(settings, platform, doc);
+  handUpActions(app);
   app.feeds.g_serverID = settings.serverBase;
   return { app, platform, doc };
 }

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId } from '../app';
+import { describe, expect, it } from 'vitest';
+import { byId, type App } from '../app';
 import { createTestApp } from '../testing';
-import { ShowAlertPreview } from '../preview/report';
 import { DisplayLoader } from '../shell/notices';
-import { ShowPage } from '../shell/views';
 import { RefreshList } from './list';
 import { createInput, type InputSpec } from './testing';
 
-vi.mock('../preview/report', () => ({ ShowAlertPreview: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn() }));
-
-beforeEach(() => vi.clearAllMocks());
+/** The report the preview shows: its position in the list and its author as the panel writes it. */
+const previewed = (app: App) => [app.preview.g_AlertIndex, byId(app, 'userName').textContent];
 
 function withInputs(...specs: InputSpec[]) {
   const t = createTestApp();
@@ -65,11 +61,11 @@ describe('RefreshList', () => {
     rows(doc)[rowIndex]!.click();
     expect(app.community.g_userIndex).toBe(position);
     expect(byId(app, 'divUpdate').hidden).toBe(true);
-    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, position]]);
+    expect(previewed(app)).toEqual([position, 'Ana: ']);
     platform.timers.advance(249);
-    expect(ShowPage).not.toHaveBeenCalled();
+    expect(byId(app, 'pnlAlertPreviewPage').hidden).toBe(true);
     platform.timers.advance(1);
-    expect(vi.mocked(ShowPage).mock.calls).toEqual([[app, 'user']]);
+    expect(byId(app, 'pnlAlertPreviewPage').hidden).toBe(false);
   });
 
   it("dates the rows of other days, today's by their time as given", () => {
@@ -249,7 +245,7 @@ describe('RefreshList', () => {
     expect(byId(app, 'list').style.height).toBe(`${250 * 78}px`);
     expect(rows(doc).map((r) => Number(r.dataset.position))).toEqual(Array.from({ length: 250 }, (_, i) => 249 - i));
     rows(doc)[249]!.click();
-    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 0]]);
+    expect(previewed(app)).toEqual([0, 'U0: ']);
   });
 
   it('a rebuild drops the rows still to come from the one before it', () => {
@@ -288,7 +284,7 @@ describe('RefreshList', () => {
     // A late row of the new list opens its own report, wherever it is tapped.
     const late = rows(doc)[110]!;
     late.querySelector<HTMLElement>('.alertMessage')!.click();
-    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 9]]);
+    expect(previewed(app)).toEqual([9, 'New9: ']);
     expect(app.community.g_userIndex).toBe(9);
     scrollList(doc, 110 * 78, 624);
     late.querySelector('img.alertThumb')!.dispatchEvent(new Event('error'));
@@ -321,7 +317,9 @@ describe('RefreshList', () => {
     RefreshList(app);
     platform.timers.advance(250);
     old.click();
-    expect(ShowAlertPreview).not.toHaveBeenCalled();
+    platform.timers.advance(250);
+    expect(app.preview.shownReport).toBe(null);
+    expect(byId(app, 'pnlAlertPreviewPage').hidden).toBe(true);
   });
 
   it('opened from the footer with nothing new, the list keeps its rows and still goes back to the top', () => {
@@ -339,7 +337,7 @@ describe('RefreshList', () => {
     expect(scroller.calls).toEqual(['refresh', 'scrollToTop']);
     expect(app.community.g_userMaxIndex).toBe(2);
     rows(doc)[1]!.click();
-    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([[app, 0]]);
+    expect(previewed(app)).toEqual([0, 'A: ']);
   });
 
   it('a second rebuild of an unchanged list lets the rows still to come go on, and the list ends whole', () => {
@@ -380,12 +378,10 @@ describe('RefreshList', () => {
     const [a, b] = app.community.g_editorInputList;
     app.community.g_editorInputList = [createInput({ userName: 'X' }), a!, b!];
     rows(doc)[1]!.click(); // A, made at position 0
+    expect(previewed(app)).toEqual([1, 'A: ']);
     // A list made anew holds other records: the row keeps the position it was made at.
-    app.community.g_editorInputList = [createInput(), createInput()];
+    app.community.g_editorInputList = [createInput({ userName: 'Y' }), createInput({ userName: 'Z' })];
     rows(doc)[0]!.click();
-    expect(vi.mocked(ShowAlertPreview).mock.calls).toEqual([
-      [app, 1],
-      [app, 1],
-    ]);
+    expect(previewed(app)).toEqual([1, 'Z: ']);
   });
 });

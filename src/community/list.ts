@@ -5,7 +5,6 @@ import { calendarDay, reportClock } from '../feeds/time';
 import { ShowAlertPreview } from '../preview/report';
 import { HideLoader, HideUpdate } from '../shell/notices';
 import { listUnread } from '../shell/offline';
-import { ShowPage } from '../shell/views';
 import type { UserInput } from './records';
 import type { ListMade } from './state';
 
@@ -248,5 +247,5 @@ function openReport(app: App, input: UserInput, built: number): void {
   app.community.g_userIndex = position;
   HideUpdate(app);
   ShowAlertPreview(app, position);
-  app.platform.timers.setTimeout(() => ShowPage(app, 'user'), OPEN_DELAY_MS);
+  app.platform.timers.setTimeout(() => app.up.showPage('user'), OPEN_DELAY_MS);
 }

@@ -1,24 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateAll } from '../shell/refresh';
-import { setUserCity } from '../shell/store';
-import { openPanel } from '../shell/views';
+import { describe, expect, it } from 'vitest';
+import { XMLDataRequest } from '../feeds/feedloader';
+import { GetLocalItem } from '../shell/store';
 import { BindMapEvents } from './controls';
 import { CITY_ITEMS, SetCityItem, SetToolbar } from './menus';
 import { createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
 
-vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));
-vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
-vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
-
-beforeEach(() => vi.clearAllMocks());
-
+/** The map made and bound, with a reader whose refreshes are counted. */
 function started() {
   const t = createMapApp({ cameras: [{ id: 'Q101', fav: true }, { id: 'Q102', rankID: 2 }, { id: 'Q103' }] });
+  t.app.XMLReader = new XMLDataRequest(t.app);
   BindMapEvents(t.app);
   InitMap(t.app);
-  return { ...t, map: onlyMap(t) };
+  const refreshes = () => t.app.shell.refreshCount;
+  return { ...t, map: onlyMap(t), refreshes };
 }
 
 const active = (doc: Document, ids: string[]) => ids.filter((id) => doc.getElementById(id)!.classList.contains('ui-btn-active'));
@@ -40,13 +35,15 @@ describe('map controls', () => {
       ['css/images/glyphicons_195_circle_info.png', 'Info', 40, 40],
       ['css/images/glyphicons_027_search.png', images[3]!.alt, 40, 40],
     ]);
-    // A tap on the drawn image reaches its button.
-    for (const i of images) i.click();
-    expect(vi.mocked(openPanel).mock.calls).toEqual([
-      [app, 'popupMenu1', controls[0]],
-      [app, 'popupMenu3', controls[1]],
-      [app, 'popupMenu2', controls[2]],
-    ]);
+    // A tap on the drawn image reaches its button, and opens its panel only.
+    const panels = ['popupMenu1', 'popupMenu3', 'popupMenu2'];
+    const open = () => panels.filter((id) => !app.doc.getElementById(id)!.hidden);
+    for (const [n, id] of panels.entries()) {
+      images[n]!.click();
+      expect(open()).toEqual([id]);
+      expect(app.shell.panelOpener).toBe(controls[n]);
+    }
+    images[3]!.click();
     // The magnifier opens the camera list panel with its rows drawn.
     expect(app.doc.getElementById('pnlCameraSearch')!.hidden).toBe(false);
     expect(app.doc.querySelectorAll('#ulCameraList .cameraRow')).toHaveLength(3);
@@ -69,7 +66,7 @@ describe('layer menu', () => {
     // Picking the current layer redraws, and re-creates no pin.
     ['btnMapSummary', 'summary', ['Q102'], 0],
   ])('%s sets "%s", highlights only itself and redraws', (id, mode, titles, added) => {
-    const { app, doc, map } = started();
+    const { app, doc, map, refreshes } = started();
     const before = map.addedMarkers;
     doc.getElementById(id)!.click();
     expect(app.map.displayMapMode).toBe(mode);
@@ -78,20 +75,23 @@ describe('layer menu', () => {
     expect(app.map.g_markerList.map((m) => m.title)).toEqual(titles);
     expect(map.addedMarkers - before).toBe(added);
     expect(map.traffic).toHaveLength(1);
-    expect(UpdateAll).not.toHaveBeenCalled();
+    expect(refreshes()).toBe(0);
   });
 });
 
 describe('city menu', () => {
   it('moves the map, marks the city, stores it, then refreshes, in that order', () => {
-    const { app, doc, map } = started();
+    const { app, doc, map, refreshes } = started();
     const steps: string[] = [];
-    vi.mocked(setUserCity).mockImplementation((_a, city) => {
-      steps.push(`store ${city} (map at ${map.center.lat}, city ${app.feeds.g_curSelectedCity})`);
-    });
-    vi.mocked(UpdateAll).mockImplementation(() => void steps.push('refresh'));
+    const refresh = app.up.refresh;
+    app.up.refresh = () => {
+      steps.push(`refresh (map at ${map.center.lat}, city ${app.feeds.g_curSelectedCity}, stored ${GetLocalItem(app, 'userCity')})`);
+      refresh();
+    };
     doc.getElementById('btnSelectMtl')!.click();
-    expect(steps).toEqual(['store Montreal (map at 45.5, city Montreal)', 'refresh']);
+    expect(steps).toEqual(['refresh (map at 45.5, city Montreal, stored Montreal)']);
+    expect(refreshes()).toBe(1);
+    expect(app.shell.dataCity).toBe('Montreal');
     expect(map).toMatchObject({ center: { lat: 45.5, lon: -73.57 }, zoom: 12 });
     expect(
       active(
@@ -99,16 +99,15 @@ describe('city menu', () => {
         CITY_ITEMS.map((c) => c.id),
       ),
     ).toEqual(['btnSelectMtl']);
-    expect(vi.mocked(UpdateAll).mock.calls[0]![0]).toBe(app);
   });
 
   it('picking the selected city again moves a panned map back and refreshes', () => {
-    const { doc, map } = started();
+    const { doc, map, refreshes } = started();
     map.setCenter(0, 0);
     map.setZoom(3);
     doc.getElementById('btnSelectQue')!.click();
     expect(map).toMatchObject({ center: { lat: 46.81, lon: -71.21 }, zoom: 11 });
-    expect(UpdateAll).toHaveBeenCalledTimes(1);
+    expect(refreshes()).toBe(1);
   });
 });
 

@@ -1,17 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowImagePreview } from '../preview/camera';
-import { ShowPage } from '../shell/views';
+import { describe, expect, it } from 'vitest';
 import { DeleteCamerasMarkers, markerLabel, RefreshCamerasMarkers } from './markers';
 import type { DisplayMapMode } from './state';
 import { createCamera, createMapApp, onlyMap, type CameraSpec } from './testing';
 import { InitMap, RefreshMap } from './view';
-
-vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));
-vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
-vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
-
-beforeEach(() => vi.clearAllMocks());
 
 // One camera per interesting state; M201 lies in another city.
 const NETWORK: CameraSpec[] = [
@@ -174,11 +165,9 @@ describe('redraws', () => {
 describe('marker touch', () => {
   it('previews exactly the touched camera, then shows the camera view', () => {
     const { app, map } = drawn('all');
-    const order: string[] = [];
-    vi.mocked(ShowImagePreview).mockImplementation((_a, id) => void order.push(`preview ${id}`));
-    vi.mocked(ShowPage).mockImplementation((_a, view) => void order.push(`page ${view}`));
     map.markers.find((m) => m.title === 'Q104')!.click();
-    expect(order).toEqual(['preview Q104', 'page camera']);
-    expect(vi.mocked(ShowImagePreview).mock.calls[0]![0]).toBe(app);
+    expect(app.preview.g_currentCamID).toBe('Q104');
+    expect(app.doc.getElementById('pnlCameraPreviewPage')!.hidden).toBe(false);
+    expect(app.doc.getElementById('divMapWrapper')!.hidden).toBe(true);
   });
 });

@@ -4,8 +4,6 @@
 import type { App } from '../app';
 import type { CameraType } from '../feeds/records';
 import type { MapMarker, MapWidget } from '../platform/map';
-import { ShowImagePreview } from '../preview/camera';
-import { ShowPage } from '../shell/views';
 import type { DisplayMapMode, DrawnPin } from './state';
 
 /** Alert cameras stand above the others where pins overlap. */
@@ -69,12 +67,8 @@ export function markerLabel(camera: CameraType): string {
 }
 
 function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
-  const marker: MapMarker = map.addMarker(
-    { lat, lon, title: camera.id, label: markerLabel(camera), visible: true, zIndex, icon: camera.iconPinURL },
-    (title) => {
-      ShowImagePreview(app, title);
-      ShowPage(app, 'camera');
-    },
+  const marker: MapMarker = map.addMarker({ lat, lon, title: camera.id, label: markerLabel(camera), visible: true, zIndex, icon: camera.iconPinURL }, (title) =>
+    app.up.openCamera(title),
   );
   return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };
 }

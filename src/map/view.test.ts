@@ -1,14 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateAll } from '../shell/refresh';
+import { describe, expect, it } from 'vitest';
+import { XMLDataRequest } from '../feeds/feedloader';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { CreateLegend, HideLegend, InitMap, NO_TRAFFIC_NOTE, RefreshGoogleTraffic, RefreshMap, RefreshMapCanvas, ResetMapPosition, SetMapCenter } from './view';
-
-vi.mock('../shell/refresh', () => ({ UpdateAll: vi.fn() }));
-vi.mock('../shell/views', () => ({ ShowPage: vi.fn(), openPanel: vi.fn() }));
-vi.mock('../shell/store', () => ({ setUserCity: vi.fn() }));
-vi.mock('../preview/camera', () => ({ ShowImagePreview: vi.fn() }));
-
-beforeEach(() => vi.clearAllMocks());
 
 describe('map creation', () => {
   it('opens the selected city in the canvas with controls, traffic and legend, and no summary marker yet', () => {
@@ -65,12 +58,13 @@ describe('map creation', () => {
 describe('first-load hook', () => {
   it('refreshes exactly once, on the first tiles loaded', () => {
     const t = createMapApp();
+    t.app.XMLReader = new XMLDataRequest(t.app);
     InitMap(t.app);
-    expect(UpdateAll).not.toHaveBeenCalled();
+    expect(t.app.shell.refreshCount).toBe(0);
     onlyMap(t).loadTiles();
     onlyMap(t).loadTiles();
-    expect(UpdateAll).toHaveBeenCalledTimes(1);
-    expect(UpdateAll).toHaveBeenCalledWith(t.app);
+    expect(t.app.shell.refreshCount).toBe(1);
+    expect(t.app.shell.dataCity).toBe('Quebec');
     expect(t.app.map.firstLoopMap).toBe(false);
   });
 });

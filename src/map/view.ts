@@ -1,8 +1,7 @@
 // The map of the selected city: creation, redraws, traffic layer and legend, positioning.
 import type { App } from '../app';
 import type { MapWidget } from '../platform/map';
-import { UpdateAll } from '../shell/refresh';
-import { CreateCameraControl } from './controls';
+import { CreateCameraControl } from './buttons';
 import { showFavoriteHint } from './hint';
 import { RefreshCamerasMarkers } from './markers';
 
@@ -68,7 +67,7 @@ export function InitMap(app: App): void {
   map.onTilesLoaded(() => {
     if (!app.map.firstLoopMap) return;
     app.map.firstLoopMap = false;
-    UpdateAll(app);
+    app.up.refresh();
   });
 }
 

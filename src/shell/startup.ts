@@ -2,6 +2,7 @@
 import type { App } from '../app';
 import { GetUserProfil } from '../community/profile';
 import { XMLDataRequest } from '../feeds/feedloader';
+import { ShowImagePreview } from '../preview/camera';
 import { BindMapEvents } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
@@ -17,15 +18,29 @@ import { isOffline, showConnection } from './offline';
 import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
+import { UpdateAll } from './refresh';
 import { GetUserID } from './store';
-import { BindMainEvents } from './views';
+import { BindMainEvents, ShowPage } from './views';
 
 const STARTUP_TIMEOUT_MS = 30000;
 /** The app's bars take its brand blue, as the page's theme-color does in browsers. */
 export const THEME_COLOUR = '#0d4f8b';
 const FALLBACK_CITY = 'Quebec';
 
+/** Hands the lower floors the views' actions they call back up to. */
+export function handUpActions(app: App): void {
+  app.up = {
+    refresh: () => UpdateAll(app),
+    showPage: (view) => ShowPage(app, view),
+    openCamera: (camId) => {
+      ShowImagePreview(app, camId);
+      ShowPage(app, 'camera');
+    },
+  };
+}
+
 export function initEvents(app: App): void {
+  handUpActions(app);
   keepImageWaitIfShared(app);
   const bridge = app.platform.bridge;
   if (bridge.hasDevice && GetOSType(app) === 'ios') bridge.hideStatusBar();

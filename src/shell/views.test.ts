@@ -1,33 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RefreshList } from '../community/list';
-import { RefreshMap, ResetMapPosition } from '../map/view';
-import { createTestApp } from '../testing';
-import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious } from '../preview/report';
-import { DisplayMainShare } from '../preview/share';
-import { SetVideoPlayer } from '../preview/video';
+import { describe, expect, it } from 'vitest';
+import { createInput } from '../community/testing';
 import type { XMLDataRequest } from '../feeds/feedloader';
+import { createMapApp, onlyMap } from '../map/testing';
+import { InitMap } from '../map/view';
 import { BindMainEvents, openPanel, ShowPage } from './views';
 import type { ViewName } from './state';
 
-vi.mock('../map/view', () => ({ RefreshMap: vi.fn(), ResetMapPosition: vi.fn(), hideReportPin: vi.fn(), showReportOnMap: vi.fn() }));
-vi.mock('../community/list', () => ({ RefreshList: vi.fn() }));
-vi.mock('../preview/video', () => ({ SetVideoPlayer: vi.fn(), stopVideoPreview: vi.fn() }));
-vi.mock('../preview/share', () => ({ DisplayMainShare: vi.fn() }));
-vi.mock('../preview/report', () => ({
-  alertPreviewPrevious: vi.fn(),
-  alertPreviewMiddle: vi.fn(),
-  alertPreviewNext: vi.fn(),
-  reportPosition: vi.fn(),
-}));
-
-beforeEach(() => vi.clearAllMocks());
-
+/** The main page bound, over a city with three cameras and three reports; the map made. */
 function boundApp() {
-  const t = createTestApp();
+  const t = createMapApp({ cameras: [{ id: 'Q101', fav: true }, { id: 'Q102', rankID: 2 }, { id: 'Q103' }] });
+  t.app.community.g_editorInputList = ['A', 'B', 'C'].map((userName, i) => createInput({ userName, filename: `msg${i}.xml` }));
+  t.app.community.g_editorInputLength = 3;
   BindMainEvents(t.app);
+  InitMap(t.app);
   const el = (id: string) => t.doc.getElementById(id)!;
   const click = (id: string) => el(id).click();
-  return { ...t, el, click };
+  const listed = () => Array.from(t.doc.querySelectorAll('#list > li b')).map((b) => b.textContent);
+  const pins = () =>
+    onlyMap(t)
+      .markers.map((m) => m.title)
+      .sort();
+  return { ...t, el, click, listed, pins, map: onlyMap(t) };
 }
 
 const PANELS = ['divMapWrapper', 'divListWrapper', 'pnlCameraPreviewPage', 'pnlAlertPreviewPage'];
@@ -49,18 +42,24 @@ describe('ShowPage', () => {
     expect(app.shell.g_prevPage).toBe(prevAfter);
     expect(!el('divUpdate').hidden).toBe(barAfter);
     if (view === 'map' || view === 'list') expect(el('divUpdate').textContent).toBe('Mise à jour: 2026-12-23 12:05');
-    expect(vi.mocked(SetVideoPlayer).mock.calls).toEqual(player ? [[app, player]] : []);
+    expect(app.preview.g_VideoElement).toBe(player ?? '');
     expect(el('footer').hidden).toBe(false);
   });
 
-  it('map view returns to the city position before redrawing; list view rebuilds without flag', () => {
-    const { app } = boundApp();
+  it('the map view returns to the city position and redraws the layer; the list view rebuilds its rows', () => {
+    const { app, map, platform, listed, pins } = boundApp();
+    map.setCenter(0, 0);
+    map.setZoom(3);
+    app.map.displayMapMode = 'summary';
     ShowPage(app, 'map');
-    expect(vi.mocked(ResetMapPosition)).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(RefreshMap).mock.calls).toEqual([[app, false]]);
-    expect(vi.mocked(ResetMapPosition).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(RefreshMap).mock.invocationCallOrder[0]!);
+    expect(map).toMatchObject({ center: { lat: 46.81, lon: -71.21 }, zoom: 11 });
+    expect(pins()).toEqual(['Q102']);
     ShowPage(app, 'list');
-    expect(vi.mocked(RefreshList).mock.calls).toEqual([[app]]);
+    platform.timers.advance(250);
+    expect(listed()).toEqual(['C: ', 'B: ', 'A: ']);
+    // Without the full flag the list's scroller is only refreshed, never made.
+    platform.timers.advance(200);
+    expect(platform.scroller.created).toEqual([]);
   });
 
   it('clears the footer highlight at once and again 250 ms later', () => {
@@ -78,24 +77,28 @@ describe('ShowPage', () => {
 
 describe('footer buttons', () => {
   it('"Carte" redraws at once and again 250 ms later; "Alertes" rebuilds, then fully 250 ms later', () => {
-    const { app, click, platform } = boundApp();
+    const { app, click, platform, listed, pins } = boundApp();
+    app.map.displayMapMode = 'all';
     click('btnDisplayMap');
-    expect(vi.mocked(RefreshMap)).toHaveBeenCalledTimes(1);
+    expect(pins()).toEqual(['Q101', 'Q102', 'Q103']);
+    // A layer changed meanwhile is drawn by the second redraw.
+    app.map.displayMapMode = 'favorite';
     platform.timers.advance(250);
-    expect(vi.mocked(RefreshMap).mock.calls).toEqual([
-      [app, false],
-      [app, false],
-    ]);
+    expect(pins()).toEqual(['Q101']);
 
     click('btnDisplayList');
-    expect(vi.mocked(RefreshList).mock.calls).toEqual([[app]]);
     platform.timers.advance(250);
-    expect(vi.mocked(RefreshList).mock.calls).toEqual([[app], [app, true]]);
+    expect(listed()).toEqual(['C: ', 'B: ', 'A: ']);
+    platform.timers.advance(250);
+    // The full rebuild makes the list's scroller.
+    platform.timers.advance(200);
+    expect(platform.scroller.created.map((s) => s.wrapper.id)).toEqual(['wrapperScroll1']);
   });
 
   it('"MAJ" touched twice within 500 ms starts two refreshes, each 500 ms after its touch', () => {
     const { app, click, el, platform } = boundApp();
-    const LoadRefresh = vi.fn();
+    const asked: string[] = [];
+    const LoadRefresh = () => void asked.push('refresh');
     app.XMLReader = { LoadRefresh } as unknown as XMLDataRequest;
     el('btnRefresh').dispatchEvent(new Event('pointerdown'));
     expect(el('btnRefresh').classList.contains('ui-btn-active')).toBe(true);
@@ -104,18 +107,19 @@ describe('footer buttons', () => {
     platform.timers.advance(300);
     click('btnRefresh');
     platform.timers.advance(199);
-    expect(LoadRefresh).toHaveBeenCalledTimes(0);
+    expect(asked).toHaveLength(0);
     platform.timers.advance(1);
-    expect(LoadRefresh).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveLength(1);
     platform.timers.advance(300);
-    expect(LoadRefresh).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveLength(2);
   });
 });
 
 describe('information page', () => {
   it('opens from the Info menu without the ad, makes its scroller once, and leads back to the map', () => {
-    const { app, doc, el, click, platform } = boundApp();
+    const { app, doc, el, click, platform, map } = boundApp();
     app.shell.g_adMobInit = true;
+    const redraws = map.refreshes;
     openPanel(app, 'popupMenu2');
     click('btnDisplayInfo');
     expect(el('infoPage').hidden).toBe(false);
@@ -129,10 +133,10 @@ describe('information page', () => {
     expect(el('mainPage').hidden).toBe(false);
     expect(PANELS.filter((id) => !el(id).hidden)).toEqual(['divMapWrapper']);
     expect(platform.ads.calls.map((c) => c.op)).toEqual(['hide', 'show']);
-    expect(vi.mocked(RefreshMap)).toHaveBeenCalledTimes(1);
+    expect(map.refreshes - redraws).toBe(1);
     platform.timers.advance(0);
     // The main page's shown event redraws once more.
-    expect(vi.mocked(RefreshMap)).toHaveBeenCalledTimes(2);
+    expect(map.refreshes - redraws).toBe(2);
 
     click('btnDisplayInfo');
     click('btnBackPrev2');
@@ -146,7 +150,7 @@ describe('information page', () => {
 
 describe('side panels', () => {
   it('close on any touch inside, after the item, or on the backdrop; one is open at a time', () => {
-    const { app, doc, el, click } = boundApp();
+    const { app, doc, el, click, platform } = boundApp();
     const backdrop = () => doc.querySelector<HTMLElement>('.popupBackdrop')!;
     openPanel(app, 'popupMenu1');
     openPanel(app, 'popupMenu3');
@@ -159,7 +163,7 @@ describe('side panels', () => {
 
     openPanel(app, 'popupMenu2');
     click('btnShare');
-    expect(vi.mocked(DisplayMainShare)).toHaveBeenCalledTimes(1);
+    expect(platform.share.shared.map((r) => r.subject)).toHaveLength(1);
     expect(el('popupMenu2').hidden).toBe(true);
 
     openPanel(app, 'popupMenu1');
@@ -189,12 +193,22 @@ describe('touch handling', () => {
   });
 
   it.each([
-    ['divUserCtrlPrevious', alertPreviewPrevious],
-    ['divUserCtrlMid', alertPreviewMiddle],
-    ['divUserCtrlNext', alertPreviewNext],
-  ])('#%s runs its report action', (id, action) => {
-    const { app, click } = boundApp();
+    ['divUserCtrlPrevious', 2],
+    ['divUserCtrlNext', 0],
+  ])('#%s moves the report preview to position %i', (id, position) => {
+    const { app, click, el, platform } = boundApp();
+    app.community.g_userMaxIndex = 3;
+    app.community.g_userIndex = 1;
     click(id);
-    expect(vi.mocked(action).mock.calls).toEqual([[app]]);
+    expect(app.community.g_userIndex).toBe(position);
+    expect(el('userName').textContent).toBe(app.community.g_editorInputList[position]!.userName + ': ');
+    expect(platform.notice.shown).toEqual([]);
+  });
+
+  it('#divUserCtrlMid starts the report clip', () => {
+    const { app, click } = boundApp();
+    const before = app.preview.videoAttempt;
+    click('divUserCtrlMid');
+    expect(app.preview.videoAttempt).toBe(before + 1);
   });
 });

@@ -13,7 +13,6 @@ import { writeViewLink } from './address';
 import { showCityUnread } from './offline';
 import { HideUpdate, setUpdateOfData, ShowUpdate } from './notices';
 import { activatePage, closePanel, onPageShown } from './pages';
-import { UpdateAll } from './refresh';
 import type { ViewName } from './state';
 
 export { closePanel, openPanel } from './pages';
@@ -150,7 +149,7 @@ export function BindMainEvents(app: App): void {
   });
   on('btnRefresh', () => {
     byId(app, 'btnRefresh').classList.remove(ACTIVE);
-    timers.setTimeout(() => UpdateAll(app), REFRESH_DELAY_MS);
+    timers.setTimeout(() => app.up.refresh(), REFRESH_DELAY_MS);
   });
   on('btnDisplayInfo', () => ShowInfoPage(app));
   on('btnShare', () => DisplayMainShare(app));
