@@ -1,7 +1,5 @@
 // The feed loader: the three network lists read once at start-up, the alert files at each refresh.
 import type { App } from '../app';
-import { SetCityItem } from '../map/menus';
-import { GetUserFavorite, getUserCity } from '../shell/store';
 import { clearCamAlerts, clearSegAlerts, readCamAlerts, readSegAlerts } from './alerts';
 import { readCamList } from './cameras';
 import { readCityList } from './cities';
@@ -12,6 +10,14 @@ import { readSegList } from './segments';
 export const CITY_LIST_FILE = 'CONFIG/CityList.xml';
 export const CAM_LIST_FILE = 'CONFIG/CamList.xml';
 export const SEG_LIST_FILE = 'CONFIG/SegList.xml';
+
+/** What the start-up does between the lists, from floors the feeds do not reach. */
+export interface LoadAllSteps {
+  /** Before the lists: choose the city to open on and mark it in the city menu. */
+  chooseCity(): void;
+  /** Once the camera list is in: what the device keeps of each camera (the favourites). */
+  camerasRead(): void;
+}
 
 export class XMLDataRequest {
   constructor(readonly app: App) {}
@@ -24,9 +30,7 @@ export class XMLDataRequest {
 
   LoadCamList(file: string, done?: () => void): void {
     const doc = requestXmlSync(this.app, file);
-    if (!doc || !readCamList(this.app, doc)) return;
-    GetUserFavorite(this.app);
-    done?.();
+    if (doc && readCamList(this.app, doc)) done?.();
   }
 
   LoadSegList(file: string, done?: () => void): void {
@@ -35,9 +39,14 @@ export class XMLDataRequest {
   }
 
   /** The city is chosen before the list is read, so it is not checked against the list. */
-  LoadAll(done?: () => void): void {
-    SetCityItem(this.app, getUserCity(this.app));
-    this.LoadCityOptions(CITY_LIST_FILE, () => this.LoadCamList(CAM_LIST_FILE, () => this.LoadSegList(SEG_LIST_FILE, done)));
+  LoadAll(done?: () => void, steps?: LoadAllSteps): void {
+    steps?.chooseCity();
+    this.LoadCityOptions(CITY_LIST_FILE, () =>
+      this.LoadCamList(CAM_LIST_FILE, () => {
+        steps?.camerasRead();
+        this.LoadSegList(SEG_LIST_FILE, done);
+      }),
+    );
   }
 
   /**

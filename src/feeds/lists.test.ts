@@ -182,7 +182,7 @@ describe('city list', () => {
 });
 
 describe('camera list', () => {
-  it('builds each camera with default state, then restores favourites, then runs done', () => {
+  it('builds each camera with default state, leaves the favourites to the start-up, then runs done', () => {
     const { app, platform, done } = readCameras(
       [
         cameraXml('A', {
@@ -219,8 +219,8 @@ describe('camera list', () => {
     );
     expect(app.feeds.camerasList[0]).toEqual(expected);
     expect(expected.iconPinURL).toBe('css/images/pinCamBlue.png');
-    expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([false, true]);
-    expect(platform.store.get('A')).toBe('false');
+    expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([false, false]);
+    expect(platform.store.get('A')).toBe('yes');
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -251,16 +251,12 @@ describe('camera list', () => {
     expect(app.feeds.camerasList[0]!.trafficDirection).toBe(sentence);
   });
 
-  it.each(['CameraID', 'Nord', 'TrafficDirection', 'Latitude'])(
-    'a camera without %s stops the read; favourites are not restored and done does not run',
-    (missing) => {
-      const { app, done } = readCameras([cameraXml('A'), cameraXml('B', { [missing]: undefined }), cameraXml('C')], { A: 'true' });
-      expect(app.feeds.camerasList.map((c) => c.id)).toEqual(['A']);
-      expect(app.feeds.camIndex).toBe(1);
-      expect(app.feeds.camerasList[0]!.isFavorite).toBe(false);
-      expect(done).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['CameraID', 'Nord', 'TrafficDirection', 'Latitude'])('a camera without %s stops the read and done does not run', (missing) => {
+    const { app, done } = readCameras([cameraXml('A'), cameraXml('B', { [missing]: undefined }), cameraXml('C')]);
+    expect(app.feeds.camerasList.map((c) => c.id)).toEqual(['A']);
+    expect(app.feeds.camIndex).toBe(1);
+    expect(done).not.toHaveBeenCalled();
+  });
 
   it('reads a non-numeric position as NaN rather than a wrong place', () => {
     const { app } = readCameras([cameraXml('A', { Latitude: '', Longitude: '46.8abc' })]);
@@ -350,20 +346,19 @@ describe('empty lists and the start-up chain', () => {
     serve(http, 'CONFIG/SegList.xml', xmlDocument('Segments', [segmentXml('S1', { cameras: ['A'] })]));
   }
 
-  it('selects and marks the stored city even when the list lacks it, then reads the three lists', () => {
-    const { app, platform, reader, doc } = setup();
-    platform.store.set('userCity', 'Gatineau');
-    platform.store.set('A', 'true');
+  it("runs the start-up's steps before the lists and after the camera list, then reads the segments", () => {
+    const { app, platform, reader } = setup();
     serveNetwork(platform.http);
-    const done = vi.fn();
-    reader.LoadAll(done);
-    expect(app.feeds.g_curSelectedCity).toBe('Gatineau');
-    expect(doc.getElementById('btnSelectGtn')!.classList.contains('ui-btn-active')).toBe(true);
-    expect(doc.getElementById('btnSelectQue')!.classList.contains('ui-btn-active')).toBe(false);
+    const order: string[] = [];
+    const requests = () => platform.http.requests.length;
+    const done = vi.fn(() => void order.push(`done after ${requests()}`));
+    reader.LoadAll(done, {
+      chooseCity: () => void order.push(`city after ${requests()}`),
+      camerasRead: () => void order.push(`cameras (${app.feeds.camerasList.length}) after ${requests()}`),
+    });
+    expect(order).toEqual(['city after 0', 'cameras (1) after 2', 'done after 3']);
     expect(platform.http.requests.map((r) => r.url)).toEqual(['CityList', 'CamList', 'SegList'].map((f) => fileURL(`CONFIG/${f}.xml`)));
-    expect(app.feeds.camerasMap.get('A')!.isFavorite).toBe(true);
     expect(app.feeds.segmentsMap.get('S1')!.cameras).toEqual(['A']);
-    expect(done).toHaveBeenCalledOnce();
   });
 
   it('stops the chain at a failed list', () => {

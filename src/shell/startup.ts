@@ -19,7 +19,7 @@ import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
 import { UpdateAll } from './refresh';
-import { GetUserID } from './store';
+import { GetUserFavorite, getUserCity, GetUserID } from './store';
 import { BindMainEvents, ShowPage } from './views';
 
 const STARTUP_TIMEOUT_MS = 30000;
@@ -109,7 +109,10 @@ export function initAll(app: App, success?: () => void): void {
   app.feeds.g_serverID = app.settings.serverBase;
   const reader = new XMLDataRequest(app);
   app.XMLReader = reader;
-  reader.LoadAll(() => completeStartup(app, success));
+  reader.LoadAll(() => completeStartup(app, success), {
+    chooseCity: () => SetCityItem(app, getUserCity(app)),
+    camerasRead: () => GetUserFavorite(app),
+  });
 }
 
 /** Runs once the three lists are in; from here on a failure no longer ends the app. */
