@@ -55,11 +55,12 @@ describe('wait timer', () => {
 });
 
 describe('drawing a camera', () => {
-  it('fills the information box as text and gives the update bar the camera alert time', () => {
+  it('fills the information box as text and, its view on show, gives the update bar the camera alert time', () => {
     const { app } = createPreviewApp({
       cameras: [{ id: 'Q1', surname: '<b>Henri</b>', route: 'A&40', description: 'Sortie <i>8</i>', trafficDirection: 'Vers le nord' }],
       alerts: { Q1: ['2026-12-23', '08:15'] },
     });
+    byId(app, 'pnlCameraPreviewPage').hidden = false;
     ShowImagePreview(app, 'Q1');
     expect(route(app)).toBe('<b>Henri</b>(A&40)');
     expect(byId(app, 'route').children).toHaveLength(0);
@@ -80,6 +81,7 @@ describe('drawing a camera', () => {
 
   it('leaves the update bar alone for a camera without an alert', () => {
     const { app } = createPreviewApp();
+    byId(app, 'pnlCameraPreviewPage').hidden = false;
     byId(app, 'divUpdate').textContent = 'Mise à jour: avant';
     ShowImagePreview(app, 'Q2');
     expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: avant');

@@ -9,6 +9,8 @@ export function DisplayInfoBox(app: App, camId: string): void {
   byId(app, 'route').textContent = camera.surname + '(' + camera.route + ')';
   byId(app, 'description').textContent = camera.description;
   byId(app, 'noteCam').textContent = camera.trafficDirection;
+  // The camera's own alert time belongs to its view: behind the map or the list, the bar keeps the
+  // update's time, which the age strip beside it tells the age of.
   const alert = app.feeds.cameraAlertsMap.get(camId);
-  if (alert) SetUpdate(app, alert.date, alert.time);
+  if (alert && !byId(app, 'pnlCameraPreviewPage').hidden) SetUpdate(app, alert.date, alert.time);
 }

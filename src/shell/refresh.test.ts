@@ -4,6 +4,7 @@ import type { TestApp } from '../testing';
 import { ShowImagePreview } from '../preview/camera';
 import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
+import { ShowPage } from './views';
 import { camAlertsXml, createStartedApp, fileUrl, inputsUrl, inputsXml } from './testing';
 
 const loader = (app: App) => (byId(app, 'divLoader').hidden ? null : byId(app, 'divLoaderText').textContent);
@@ -213,5 +214,60 @@ describe('the end of a refresh', () => {
     const sent = platform.http.requests.length;
     platform.timers.advance(1000);
     expect(platform.http.requests).toHaveLength(sent);
+  });
+});
+
+describe('the update bar after a refresh, once a camera has been seen', () => {
+  /** Québec's update is of 08:10; its camera Q101's own alert is older, of 07:55. */
+  const quebecAlerts =
+    '<CameraAlerts><CameraAlert Date="2026-12-23" Time="08:10:00" Index="3"/><Alert CameraID="Q101" ClassID="2" Rank="1" Date="2026-12-23" Time="07:55:00"/></CameraAlerts>';
+  it.each([
+    ['the map', 'btnDisplayMap', 'Mise à jour: 2026-12-23 08:10:00'],
+    ['the list', 'btnDisplayList', 'Mise à jour: 2026-12-23 08:10:00'],
+    ['the camera itself', null, 'Mise à jour: 2026-12-23 07:55:00'],
+  ])('on %s (%s), says %j', (_view, button, expected) => {
+    const { app, platform } = createRefreshedApp({ routes: { [fileUrl('Quebec/AutoCam.xml')]: quebecAlerts } });
+    app.doc.querySelector<HTMLElement>('#map_canvas [title="Q101"]')?.click();
+    ShowImagePreview(app, 'Q101');
+    ShowPage(app, 'camera');
+    if (button) byId(app, button).click();
+    platform.timers.advance(600);
+    UpdateAll(app);
+    platform.http.flush();
+    platform.http.flush();
+    platform.timers.advance(1000);
+    expect(app.preview.g_currentCamID).toBe('Q101');
+    expect(byId(app, 'divUpdate').textContent).toBe(expected);
+  });
+});
+
+describe('a refresh that completes after its city was left', () => {
+  it('leaves the update, the age strip and the image age of the city now shown', () => {
+    const { app, platform } = createRefreshedApp();
+    // Québec's camera alert file is slow: it is answered after Montréal's whole refresh.
+    const held: Array<() => void> = [];
+    const post = platform.http.post.bind(platform.http);
+    platform.http.post = (url, done) => {
+      if (url !== fileUrl('Quebec/AutoCam.xml')) return post(url, done);
+      held.push(() => done({ ok: true, status: 200, body: camAlertsXml('08:00:00', ['Q101']) }));
+    };
+    // 08:06 in Québec and Montréal.
+    platform.timers.setNow(Date.UTC(2026, 11, 23, 13, 6));
+    ShowImagePreview(app, 'Q101');
+    UpdateAll(app);
+    byId(app, 'btnSelectMtl').click();
+    platform.http.flush();
+    platform.http.flush();
+    platform.timers.advance(1000);
+    held.shift()!();
+    platform.http.flush();
+    platform.timers.advance(1000);
+    const shown = (id: string) => (byId(app, id).hidden ? null : byId(app, id).textContent);
+    expect(app.feeds.g_curSelectedCity).toBe('Montreal');
+    expect(shown('divUpdate')).toBe('Mise à jour: 2026-12-23 08:05:00');
+    expect(shown('divDataAge')).toBe('il y a 1 min');
+    expect(shown('divImageAge')).toBe('08:05 · il y a 1 min');
+    // Québec's camera kept the state its file gave it.
+    expect(app.feeds.camerasMap.get('Q101')!.rankID).toBe(1);
   });
 });
