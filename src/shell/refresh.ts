@@ -43,9 +43,9 @@ export function UpdateAll(app: App, quiet = false): void {
     if (app.shell.ended) return;
     if (!quiet) HideLoader(app, ticket);
     ResetMenuBar(app);
-    shell.dataCity = city;
-    shell.dataReadAt = timers.now();
-    if (shell.unreadCity === city) shell.unreadCity = '';
+    // A city left while its refresh ran keeps its camera states, not the screen's freshness.
+    if (city === app.feeds.g_curSelectedCity) keepShownUpdate(app, city);
+    else restoreShownUpdate(app);
     setUpdateOfData(app);
     showAges(app);
     showConnection(app);
@@ -60,6 +60,24 @@ export function UpdateAll(app: App, quiet = false): void {
       }
     });
   });
+}
+
+/** The update of the selected city, just read: it is what the screen shows from now on. */
+function keepShownUpdate(app: App, city: string): void {
+  const { shell, feeds } = app;
+  shell.dataCity = city;
+  shell.dataReadAt = app.platform.timers.now();
+  if (shell.unreadCity === city) shell.unreadCity = '';
+  shell.shownUpdate = { date: feeds.g_sUpdateDate, time: feeds.g_sUpdateTime, none: feeds.noAlertData };
+}
+
+/** Another city's alert file has overwritten the update's date and time: the shown ones come back. */
+function restoreShownUpdate(app: App): void {
+  const shown = app.shell.shownUpdate;
+  if (!shown) return;
+  app.feeds.g_sUpdateDate = shown.date;
+  app.feeds.g_sUpdateTime = shown.time;
+  app.feeds.noAlertData = shown.none;
 }
 
 /** The refresh's last step: the community inputs, then the list and the camera on show drawn from them. */

@@ -29,6 +29,8 @@ export interface ShellState {
   frontTasks: FrontTask[] | null;
   /** The city whose alert data are on show, '' before the first refresh completed. */
   dataCity: string;
+  /** The update date and time of the data on show (as read with them), null before the first. */
+  shownUpdate: { date: string; time: string; none: boolean } | null;
   /** When the data on show were read (device clock, ms), 0 before. */
   dataReadAt: number;
   /** When the last refresh started (device clock, ms), 0 before. */
@@ -74,6 +76,7 @@ export function createShellState(): ShellState {
     inFront: true,
     frontTasks: null,
     dataCity: '',
+    shownUpdate: null,
     dataReadAt: 0,
     refreshStartedAt: 0,
     listCity: '',
