@@ -68,7 +68,14 @@ export function refreshCameraList(app: App): void {
     }
   }
   if (total > drawn) items.push(moreRow(doc, total - drawn));
-  byId(app, 'ulCameraList').replaceChildren(...items);
+  // A redraw under a keyboard user's row (a refresh, say) keeps the focus on that camera's row.
+  const list = byId(app, 'ulCameraList');
+  const focused = (doc.activeElement as HTMLElement | null)?.closest<HTMLElement>('#ulCameraList .cameraRow')?.dataset['cam'];
+  list.replaceChildren(...items);
+  if (focused !== undefined)
+    Array.from(list.querySelectorAll<HTMLElement>('.cameraRow'))
+      .find((row) => row.dataset['cam'] === focused)
+      ?.focus();
   showNearCity(app);
 }
 

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CameraType } from '../feeds/records';
+import { openCameraFinder, refreshCameraList } from '../map/finder';
+import { createCity } from '../map/testing';
 import { mountPages } from '../pages/mount';
 import { createTestApp } from '../testing';
 import { goBack } from './back';
@@ -49,6 +52,22 @@ describe('keyboard focus', () => {
     el('btnDisplayList').focus();
     ShowPage(app, 'list');
     expect(document.activeElement).toBe(el('btnDisplayList'));
+  });
+
+  it("stays on a camera list's row when the list is drawn again", () => {
+    const { app } = createFocusApp();
+    const camera = new CameraType(0, 'Q1', 46.81, -71.21, '', 'A-40', 'A-40 / Q1', 'd', '', '', '', '', '');
+    const city = createCity('Quebec', 46.81, -71.21, 11);
+    app.feeds.citiesList.push(city);
+    app.feeds.citiesMap.set('Quebec', city);
+    app.feeds.g_curSelectedCity = 'Quebec';
+    app.feeds.camerasList.push(camera);
+    app.feeds.camerasMap.set('Q1', camera);
+    openCameraFinder(app);
+    const row = () => document.querySelector<HTMLElement>('#ulCameraList .cameraRow[data-cam="Q1"]');
+    row()!.focus();
+    refreshCameraList(app);
+    expect(document.activeElement).toBe(row());
   });
 
   it('goes to the back button of the information page when that page opens', () => {

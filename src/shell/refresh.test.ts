@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
 import type { TestApp } from '../testing';
+import { openCameraFinder } from '../map/finder';
 import { ShowImagePreview } from '../preview/camera';
 import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
@@ -269,5 +270,23 @@ describe('a refresh that completes after its city was left', () => {
     expect(shown('divImageAge')).toBe('08:05 · il y a 1 min');
     // Québec's camera kept the state its file gave it.
     expect(app.feeds.camerasMap.get('Q101')!.rankID).toBe(1);
+  });
+});
+
+describe('the camera list open while a refresh completes', () => {
+  it('is drawn again with the states just read', () => {
+    const { app, platform } = createRefreshedApp();
+    openCameraFinder(app);
+    const row = () => app.doc.querySelector<HTMLElement>('#ulCameraList .cameraRow[data-cam="M201"]');
+    // "Passer à Montréal": the list is drawn before Montréal's alerts are in.
+    const switchCity = byId(app, 'btnNearCity');
+    switchCity.dataset['city'] = 'Montreal';
+    switchCity.click();
+    const before = row()!.querySelector('img')!.getAttribute('src');
+    platform.http.flush();
+    platform.http.flush();
+    const icon = app.feeds.camerasMap.get('M201')!.iconURL;
+    expect(icon).not.toBe(before);
+    expect(row()!.querySelector('img')!.getAttribute('src')).toBe(icon);
   });
 });

@@ -1,7 +1,8 @@
 // One refresh: the selected city's alert files, then everything drawn from them.
-import type { App } from '../app';
+import { byId, type App } from '../app';
 import { GetAllEditorInput } from '../community/inputs';
 import { RefreshList } from '../community/list';
+import { FINDER_PANEL, refreshCameraList } from '../map/finder';
 import { RefreshMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
 import { boardShown, showBoard } from './board';
@@ -51,6 +52,8 @@ export function UpdateAll(app: App, quiet = false): void {
     showConnection(app);
     RefreshMap(app, false);
     if (boardShown(app)) showBoard(app);
+    // An open camera list shows the states just read.
+    if (!byId(app, FINDER_PANEL).hidden) refreshCameraList(app);
     // The inputs request blocks the page while it runs: the new pins are on screen first.
     timers.afterPaint(() => {
       try {
