@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { byId } from '../app';
 import { createFakeLinks, createFakeStore } from '../platform/fakes';
 import { createTestApp, TEST_SERVER } from '../testing';
-import { parseAppLink } from './links';
+import { FINDER_PANEL, openCameraFinder } from '../map/finder';
+import { CAMERA_NOT_FOUND, parseAppLink } from './links';
+import { openPanel } from './pages';
 import { initEvents } from './startup';
 import { ShowPage } from './views';
 
@@ -72,12 +74,21 @@ describe('a start-up opened by a link', () => {
     expect(t.shownView()).toBe('divMapWrapper');
   });
 
-  it.each(['camera=Q999', 'ville=Paris', 'camera=%3Cimg%3E', 'nonsense'])('%s opens the map as usual', (link) => {
+  it.each([
+    ['camera=Q999', [''], CAMERA_NOT_FOUND],
+    ['camera=%3Cimg%3E', [''], CAMERA_NOT_FOUND],
+    ['ville=Paris', [], ''],
+    ['nonsense', [], ''],
+  ])('%s opens the map as usual; the address then holds %j, and the screen says %j', (link, written, word) => {
     const t = startWith(link);
     expect(t.app.feeds.g_curSelectedCity).toBe('Quebec');
     expect(t.app.preview.g_currentCamID).toBe(0);
     expect(t.shownView()).toBe('divMapWrapper');
-    expect(t.platform.links.written).toEqual([]);
+    expect(t.platform.links.written).toEqual(written);
+    expect(byId(t.app, 'divToast').textContent).toBe(word);
+    // Briefly.
+    t.platform.timers.advance(3000);
+    expect(byId(t.app, 'divToast').textContent).toBe('');
   });
 });
 
@@ -109,5 +120,21 @@ describe('the link in the address', () => {
     t.platform.links.open('camera=nothing');
     expect(t.app.preview.g_currentCamID).toBe('M101');
     expect(t.shownView()).toBe('pnlCameraPreviewPage');
+    // The unknown camera is said so, and the address names the camera on show again.
+    expect(byId(t.app, 'divToast').textContent).toBe(CAMERA_NOT_FOUND);
+    expect(t.platform.links.written.at(-1)).toBe('camera=M101');
+  });
+
+  it.each([
+    ['the camera list', FINDER_PANEL, 'ville=Montreal'],
+    ['the city menu', 'popupMenu3', 'ville=Montreal'],
+    ['the camera list', FINDER_PANEL, 'camera=Q102'],
+  ])('a link that reaches the running app closes %s left open (%s, then %s)', (_panel, panel, link) => {
+    const t = startWith('');
+    if (panel === FINDER_PANEL) openCameraFinder(t.app);
+    else openPanel(t.app, panel);
+    t.platform.links.open(link);
+    expect(byId(t.app, panel).hidden).toBe(true);
+    expect(byId(t.app, 'divPanelBackdrop').hidden).toBe(true);
   });
 });

@@ -5,7 +5,12 @@ import { selectCity } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { foldText, nearestCityId } from '../map/search';
 import { showCameraInfo, ShowImagePreview } from '../preview/camera';
+import { writeViewLink } from './address';
+import { showToast } from './notices';
+import { closeOpenPanel } from './pages';
 import { ShowPage } from './views';
+
+export const CAMERA_NOT_FOUND = 'Caméra introuvable';
 
 export interface AppLink {
   camera: string | null;
@@ -36,8 +41,13 @@ function linkCity(app: App, link: AppLink): string | null {
   return feeds.citiesList.find((c) => foldText(c.id) === wanted || foldText(c.cityName) === wanted)?.id ?? null;
 }
 
+/** The link's camera when the network has it; a camera it lacks is said so and dropped from the address. */
 function linkCamera(app: App, link: AppLink): string | null {
-  return link.camera && app.feeds.camerasMap.has(link.camera) ? link.camera : null;
+  if (!link.camera) return null;
+  if (app.feeds.camerasMap.has(link.camera)) return link.camera;
+  showToast(app, CAMERA_NOT_FOUND);
+  writeViewLink(app);
+  return null;
 }
 
 /** Start-up, before the map is made: the city of the opening link, for this run only. */
@@ -65,6 +75,8 @@ export function openAppLink(app: App, fragment: string): void {
   const link = parseAppLink(fragment);
   const city = linkCity(app, link);
   const camera = linkCamera(app, link);
+  // What a panel shows belongs to the view and the city the link leaves.
+  if (city || camera) closeOpenPanel(app);
   if (city && city !== app.feeds.g_curSelectedCity) selectCity(app, city, false);
   if (camera) {
     ShowImagePreview(app, camera);
