@@ -273,3 +273,45 @@ describe('a pin at the edge of the map', () => {
     await context.close();
   });
 });
+
+describe('pins whose touch areas overlap', () => {
+  it('a tap goes to the pin whose drawing is nearest the finger, on top or not', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { touch: true, storage: { userCity: 'Montreal' } });
+    await page.locator('img.mapControl[alt="Caméras"]').tap();
+    await page.getByRole('button', { name: 'Toutes', exact: true }).tap();
+    await page.locator('#popupMenu1').waitFor({ state: 'hidden' });
+    // In view, a pin partly under a later one (which the browser would give the tap), and where
+    // their areas overlap, the point nearest the lower pin's drawing.
+    const found = await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => {
+      const box = document.getElementById('map_canvas')!.getBoundingClientRect();
+      const pins = els.map((e) => {
+        const r = e.getBoundingClientRect();
+        // The drawn 30 × 42 pin inside its 44 × 44 touch area: its middle.
+        return { id: e.getAttribute('title') ?? '', r, x: r.left + 22, y: r.top + 2 + 21 };
+      });
+      for (let i = 0; i < pins.length; i++) {
+        for (let j = i + 1; j < pins.length; j++) {
+          const [low, high] = [pins[i]!, pins[j]!];
+          const left = Math.max(low.r.left, high.r.left) + 1;
+          const right = Math.min(low.r.right, high.r.right) - 1;
+          const top = Math.max(low.r.top, high.r.top) + 1;
+          const bottom = Math.min(low.r.bottom, high.r.bottom) - 1;
+          if (left >= right || top >= bottom) continue;
+          const x = Math.min(Math.max(low.x, left), right);
+          const y = Math.min(Math.max(low.y, top), bottom);
+          const inView = x > box.left + 1 && x < box.right - 1 && y > box.top + 1 && y < box.bottom - 1;
+          const nearer = Math.hypot(x - low.x, y - low.y) < Math.hypot(x - high.x, y - high.y);
+          if (inView && nearer && document.elementFromPoint(x, y) === els[j]) return { low: low.id, high: high.id, x, y };
+        }
+      }
+      return null;
+    });
+    expect(found, 'two overlapping pins in view').not.toBeNull();
+    await page.touchscreen.tap(found!.x, found!.y);
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    // The camera view writes its camera into the address.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#camera=' + encodeURIComponent(found!.low));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

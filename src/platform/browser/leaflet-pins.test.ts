@@ -178,3 +178,27 @@ describe('keyless map pins for the keyboard and screen readers', () => {
     expect(touched).toEqual(Array(times).fill('Q101'));
   });
 });
+
+describe('a tap where the touch areas of two pins overlap', () => {
+  it.each([
+    ['nearer the lower pin', 10, 'W'],
+    ['nearer the upper pin', 20, 'E'],
+    ['on the lower pin alone', -10, 'W'],
+  ])('%s goes to that pin', async (_case, dx, expected) => {
+    const { widget, pinEls } = createSizedMap();
+    const touched: string[] = [];
+    // 30 px apart on one row at zoom 13: their 44 px touch areas overlap by 14 px; E, added last, is on top.
+    const degreesPerPixel = 360 / (256 * 2 ** 13);
+    widget.addMarker(pin('W', 46.81, -71.21), (t) => touched.push(t));
+    widget.addMarker(pin('E', 46.81, -71.21 + 30 * degreesPerPixel), (t) => touched.push(t));
+    await frame();
+    const [west, east] = ['W', 'E'].map((id) => pinEls().find((e) => e.title === id)!);
+    const [top, , , left] = west!.style.margin.split(' ').map(parseFloat);
+    // The middle of the drawn 30 × 42 pin, inside its padded 44 × 44 area.
+    const middle = { x: left! + 22, y: top! + 2 + 21 };
+    // The browser hands the tap to the element on top under the finger: E wherever the areas overlap.
+    const target = dx >= 8 ? east! : west!;
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: middle.x + dx, clientY: middle.y }));
+    expect(touched).toEqual([expected]);
+  });
+});

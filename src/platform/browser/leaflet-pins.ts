@@ -23,6 +23,9 @@ const CELL = 64;
 const PIN_SIZE: [number, number] = [30, 42];
 /** The stylesheet pads the drawn pin to a 44 × 44 touch area: 7 px each side, 2 px above. */
 const PIN_ANCHOR: [number, number] = [PIN_SIZE[0] / 2 + 7, PIN_SIZE[1] + 2];
+/** The padded touch area's side, and how far the drawn pin's centre is above its point. */
+const TOUCH_SIZE = 44;
+const DRAWN_CENTRE_ABOVE = PIN_ANCHOR[1] - 2 - PIN_SIZE[1] / 2;
 const GROUP_SIZE = 40;
 /** Elements kept for pins that come back: about what a crowded view and its margin hold. */
 const SPARE_LIMIT = 4000;
@@ -137,9 +140,10 @@ export function createPinLayer(map: L.Map): PinLayer {
   });
   // One listener for every pin. A press that panned the map is no touch on a pin.
   L.DomEvent.on(layer, 'click', (e) => {
-    const pin = byElement.get(e.target!);
-    if (!pin || (map.dragging as unknown as { moved?(): boolean } | undefined)?.moved?.()) return;
+    const hit = byElement.get(e.target!);
+    if (!hit || (map.dragging as unknown as { moved?(): boolean } | undefined)?.moved?.()) return;
     L.DomEvent.stopPropagation(e);
+    const pin = nearestPin(e as MouseEvent) ?? hit;
     pin.onClick(pin.title);
   });
   // Enter and Space on a focused pin touch it.
@@ -167,6 +171,30 @@ export function createPinLayer(map: L.Map): PinLayer {
       return true;
     }
   };
+
+  /**
+   * Touch areas are wider than the drawn pins and overlap where pins crowd: a tap goes to the pin
+   * whose drawing is nearest the finger, the upper one on a tie; none when the tap has no position.
+   */
+  function nearestPin(e: MouseEvent): PinRecord | null {
+    if (!e.clientX && !e.clientY) return null;
+    const finger = map.mouseEventToLayerPoint(e);
+    let best: PinRecord | null = null;
+    let bestDistance = Infinity;
+    for (const pin of stack) {
+      if (!pin.visible || !pin.at) continue;
+      const left = pin.at.x - PIN_ANCHOR[0];
+      const top = pin.at.y - PIN_ANCHOR[1];
+      if (finger.x < left || finger.x > left + TOUCH_SIZE || finger.y < top || finger.y > top + TOUCH_SIZE) continue;
+      const distance = finger.distanceTo(L.point(pin.at.x, pin.at.y - DRAWN_CENTRE_ABOVE));
+      // The stack runs bottom first: an equal distance further up is the upper pin's.
+      if (distance <= bestDistance) {
+        best = pin;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  }
 
   const layerPoint = (pin: PinRecord) => map.latLngToLayerPoint([pin.lat, pin.lon]).round();
 
