@@ -14,7 +14,6 @@ import {
   cameras,
   cityById,
   dataFile,
-  elementsOf,
   expectedRows,
   inputFolder,
   inputs,
@@ -126,9 +125,8 @@ describe('journeys', () => {
     const live = await publishUpdate(suite.stack.dataRoot, { now: Date.now() + 5 * 60_000 });
     expect(String(live.index)).not.toBe(index);
     await tapFooter(page, 'MAJ');
-    // The refresh draws the camera last previewed again, and the bar then tells that camera's time.
-    const shownAlert = elementsOf(camFile('Gatineau'), 'Alert').find((a) => a['CameraID'] === cam['CameraID'])!;
-    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(`Mise à jour: ${shownAlert['Date']} ${shownAlert['Time']}`);
+    // The refresh draws the camera last previewed again, behind the map: the bar keeps the update's time.
+    await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(camFile('Gatineau')));
     expect(await updateBar(page)).not.toBe(before);
     states.read('Gatineau');
     await waitForPins(page, states.pins('summary'));
