@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STATE_PINS } from '../feeds/icons';
 import { headerStrip, LARGE_STRIP_MIN_HEIGHT } from '../platform/ads';
-import { HOUSE_BANNER, HOUSE_BANNER_LARGE } from '../platform/browser/ads';
+import { HOUSE_BANNER, HOUSE_BANNER_LARGE, HOUSE_BANNER_NARROW } from '../platform/browser/ads';
 import { denseSrcset } from '../platform/dense';
 import { createTestSettings } from '../testing';
 import { HINT_BANNERS, HINT_PINS, startupHints, tileOrigin } from './hints';
@@ -9,7 +9,13 @@ import { HINT_BANNERS, HINT_PINS, startupHints, tileOrigin } from './hints';
 describe("the page's start-up hints", () => {
   it('name the images the app uses, with the copies it picks', () => {
     expect(HINT_PINS).toEqual([...STATE_PINS]);
-    expect([HINT_BANNERS.small, HINT_BANNERS.large, HINT_BANNERS.largeFrom]).toEqual([HOUSE_BANNER, HOUSE_BANNER_LARGE, LARGE_STRIP_MIN_HEIGHT]);
+    expect([HINT_BANNERS.small, HINT_BANNERS.large, HINT_BANNERS.narrow, HINT_BANNERS.largeFrom, HINT_BANNERS.wideFrom]).toEqual([
+      HOUSE_BANNER,
+      HOUSE_BANNER_LARGE,
+      HOUSE_BANNER_NARROW,
+      LARGE_STRIP_MIN_HEIGHT,
+      headerStrip(LARGE_STRIP_MIN_HEIGHT).width,
+    ]);
     expect([headerStrip(LARGE_STRIP_MIN_HEIGHT - 1).large, headerStrip(LARGE_STRIP_MIN_HEIGHT).large]).toEqual([false, true]);
     for (const tag of startupHints(createTestSettings()).filter((t) => t.attrs.rel === 'preload'))
       expect(tag.attrs.imagesrcset).toBe(`${tag.attrs.href} 1x, ${denseSrcset(tag.attrs.href!)}`);
@@ -28,6 +34,7 @@ describe("the page's start-up hints", () => {
     expect(tags.filter((t) => t.attrs.rel === 'preload').map((t) => [t.attrs.href, t.attrs.fetchpriority ?? ''])).toEqual([
       ...STATE_PINS.map((p) => [p, '']),
       [HOUSE_BANNER, 'high'],
+      [HOUSE_BANNER_NARROW, 'high'],
       [HOUSE_BANNER_LARGE, 'high'],
     ]);
   });

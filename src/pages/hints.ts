@@ -9,8 +9,17 @@ import type { Settings } from '../settings';
 
 /** The state pins (feeds/icons.ts). */
 export const HINT_PINS = ['css/images/pinCamBlue.png', 'css/images/pinAlertWarning.png', 'css/images/pinCamBlack.png'];
-/** The house banner for each header strip (platform/browser/ads.ts), and the height that picks the tall one. */
-export const HINT_BANNERS = { small: 'css/images/houseBanner320x50.png', large: 'css/images/houseBanner576x90.png', largeFrom: 721 };
+/**
+ * The house banner for each header strip (platform/browser/ads.ts), the height that picks the tall
+ * one, and the width below which the tall strip takes the narrow banner.
+ */
+export const HINT_BANNERS = {
+  small: 'css/images/houseBanner320x50.png',
+  large: 'css/images/houseBanner576x90.png',
+  narrow: 'css/images/houseBanner320x90.png',
+  largeFrom: 721,
+  wideFrom: 576,
+};
 
 /** An interface image's denser copies, as platform/dense.ts names them. */
 const dense = (href: string) => href.replace(/^(.*)\.(png|gif)$/, '$1@2x.$2 2x, $1@3x.$2 3x');
@@ -39,6 +48,9 @@ export function startupHints(settings: Settings): HeadTag[] {
   // The screen's height chooses the banner, as the header strip does.
   const tall = `(min-height: ${HINT_BANNERS.largeFrom}px)`;
   tags.push(preloadImage(HINT_BANNERS.small, { fetchpriority: 'high', media: `not all and ${tall}` }));
-  tags.push(preloadImage(HINT_BANNERS.large, { fetchpriority: 'high', media: tall }));
+  // The tall strip's width chooses between its two.
+  const narrow = `${tall} and (max-width: ${HINT_BANNERS.wideFrom - 1}px)`;
+  tags.push(preloadImage(HINT_BANNERS.narrow, { fetchpriority: 'high', media: narrow }));
+  tags.push(preloadImage(HINT_BANNERS.large, { fetchpriority: 'high', media: `${tall} and (min-width: ${HINT_BANNERS.wideFrom}px)` }));
   return tags;
 }

@@ -52,6 +52,7 @@ const images: [string, number, number][] = [
   ['bannerKorvalo576.png', 576, 90],
   ['houseBanner320x50.png', 320, 50],
   ['houseBanner576x90.png', 576, 90],
+  ['houseBanner320x90.png', 320, 90],
   ['splash320x240.png', 320, 240],
   ['defaultUserIcon.png', 50, 50],
   ['userPicture.png', 20, 20],

@@ -51,10 +51,12 @@ describe('browser ad banner', () => {
   });
 
   it.each([
-    // the box is the banner, cut to the window when the banner is wider
+    // the box is the ad slot, cut to the window; the banner is drawn whole inside it
     { size: [360, 640], src: 'css/images/houseBanner320x50.png', img: [320, 50], box: '320px', margin: '0px' },
     { size: [360, 720], src: 'css/images/houseBanner320x50.png', img: [320, 50], box: '320px', margin: '0px' },
-    { size: [360, 740], src: 'css/images/houseBanner576x90.png', img: [576, 90], box: '360px', margin: '-108px' },
+    { size: [360, 740], src: 'css/images/houseBanner320x90.png', img: [320, 90], box: '360px', margin: '20px' },
+    { size: [390, 844], src: 'css/images/houseBanner320x90.png', img: [320, 90], box: '390px', margin: '35px' },
+    { size: [576, 1024], src: 'css/images/houseBanner576x90.png', img: [576, 90], box: '576px', margin: '0px' },
     { size: [800, 1280], src: 'css/images/houseBanner576x90.png', img: [576, 90], box: '576px', margin: '0px' },
     // a window that reports no height is sized by its screen (1080 × 1920 here)
     { size: [0, 0], src: 'css/images/houseBanner576x90.png', img: [576, 90], box: '576px', margin: '0px' },

@@ -5,6 +5,9 @@ import { headerStrip, type AdBanner } from '../ads';
 
 export const HOUSE_BANNER = 'css/images/houseBanner320x50.png';
 export const HOUSE_BANNER_LARGE = 'css/images/houseBanner576x90.png';
+/** The tall strip's banner for a window narrower than the wide one: drawn whole, never cut. */
+export const HOUSE_BANNER_NARROW = 'css/images/houseBanner320x90.png';
+const NARROW_WIDTH = 320;
 
 /** `link` is the product's web address; anything but a web address gives a banner without a link. */
 export function createBrowserAds(win: Window, link = ''): AdBanner {
@@ -30,8 +33,10 @@ export function createBrowserAds(win: Window, link = ''): AdBanner {
 function buildBanner(win: Window, link: string): HTMLElement {
   const doc = win.document;
   // Chosen once, like the rest of the layout.
-  const { large, width: bannerWidth, height: bannerHeight } = headerStrip(win.innerHeight || win.screen.height);
-  const width = Math.min(bannerWidth, Math.max(0, win.innerWidth || win.screen.width) || bannerWidth);
+  const { large, width: slotWidth, height: bannerHeight } = headerStrip(win.innerHeight || win.screen.height);
+  const width = Math.min(slotWidth, Math.max(0, win.innerWidth || win.screen.width) || slotWidth);
+  const narrow = large && width < slotWidth;
+  const bannerWidth = narrow ? NARROW_WIDTH : slotWidth;
 
   const box = doc.createElement('div');
   box.id = 'adBanner';
@@ -55,7 +60,7 @@ function buildBanner(win: Window, link: string): HTMLElement {
   img.alt = 'Korvalo';
   // The page's largest paint: ahead of the other pictures (the page preloads it so too).
   img.setAttribute('fetchpriority', 'high');
-  img.src = large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
+  img.src = narrow ? HOUSE_BANNER_NARROW : large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
   img.width = bannerWidth;
   img.height = bannerHeight;
   Object.assign(img.style, {
@@ -64,7 +69,7 @@ function buildBanner(win: Window, link: string): HTMLElement {
     height: bannerHeight + 'px',
     maxWidth: 'none',
     border: '0',
-    // A banner wider than the window is cut evenly on both sides.
+    // Centred in the slot.
     marginLeft: Math.trunc((width - bannerWidth) / 2) + 'px',
   });
 
