@@ -4,8 +4,11 @@
 // e2e/artifacts/ to be looked at.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, openApp, useSuite } from './harness';
-import { chooseLayer, openCamera, reachableMarkers, tapFooter } from './screen';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
+import { cameras } from './network';
+import { chooseLayer, openCamera, reachableCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 
@@ -71,6 +74,13 @@ describe('every view at phone and tablet sizes, and sideways', () => {
     for (const id of ['btnDisplayMap', 'btnDisplayList', 'btnRefresh']) {
       expect(await onScreen(page, '#' + id), id).toEqual({ inside: true, hit: true });
     }
+    // The house banner is drawn whole inside its slot, which keeps the strip's height.
+    await page.locator('#adBanner img').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#adBanner img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const slot = await rect(page, '#adBanner');
+    const banner = await rect(page, '#adBanner img');
+    expect(Math.round(slot.height)).toBe(s.height > 720 ? 90 : 50);
+    expect(banner.left >= slot.left - 0.5 && banner.right <= slot.right + 0.5 && slot.left >= -0.5 && slot.right <= s.width + 0.5).toBe(true);
     await chooseLayer(page, 'Toutes');
     // The map's controls and pins: 44 × 44 touch areas around the drawn 40 × 40 and 30 × 42 images.
     const controls = await page.$$eval('.mapControlButton', (els) =>
@@ -138,6 +148,72 @@ describe('every view at phone and tablet sizes, and sideways', () => {
   });
 });
 
+type Scroll = (page: Page, panel: Rect) => Promise<void>;
+
+/** The three ways a person scrolls: the wheel, the keyboard, a finger's swipe. */
+const SCROLLS: Array<[string, Scroll]> = [
+  [
+    'the wheel',
+    async (page, panel) => {
+      await page.mouse.move(panel.left + panel.width / 2, panel.top + panel.height / 2);
+      await page.mouse.wheel(0, 1000);
+    },
+  ],
+  [
+    'the keyboard',
+    async (page) => {
+      await page.locator('#pnlCameraPreviewPage').focus();
+      await page.keyboard.press('End');
+    },
+  ],
+  [
+    'a swipe',
+    async (page, panel) => {
+      // A finger drawn up the panel from near its foot: the touch events a phone sends, one by one.
+      const cdp = await page.context().newCDPSession(page);
+      const x = panel.left + panel.width / 2;
+      for (let swipe = 0; swipe < 2; swipe++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: panel.bottom - 20 }] });
+        for (let y = panel.bottom - 30; y > panel.top + 10; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+      await cdp.detach();
+    },
+  ],
+];
+
+describe('a camera on a low screen', () => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 320, height: 480 },
+  ])('$width × $height: the wheel, the keyboard and a swipe each bring the road, the place and "Partagez" into sight', async (viewport) => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport, touch: true });
+    await chooseLayer(page, 'Toutes');
+    await openCamera(page, (await reachableMarkers(page))[0]!);
+    const panel = await rect(page, '#pnlCameraPreviewPage');
+    const footer = await rect(page, '#footer');
+    for (const [how, scroll] of SCROLLS) {
+      await page.$eval('#pnlCameraPreviewPage', (e) => (e.scrollTop = 0));
+      await scroll(page, panel);
+      // Scrolled to its end: the direction note, the last line, is in sight too.
+      await expect
+        .poll(() => page.$eval('#pnlCameraPreviewPage', (e) => e.scrollTop > 0 && e.scrollTop + e.clientHeight >= e.scrollHeight - 1), {
+          timeout: 10_000,
+          message: how,
+        })
+        .toBe(true);
+      for (const sel of ['#route', '#description', '#btnPreviewShare']) {
+        const box = await rect(page, sel);
+        const seen = box.top >= panel.top - 0.5 && box.bottom <= Math.min(panel.bottom, footer.top) + 0.5;
+        expect(seen, `${sel} after ${how}`).toBe(true);
+      }
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/phone-camera-low-${viewport.width}x${viewport.height}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a window that changes size', () => {
   it.each([
     [390, 844, 844, 390],
@@ -159,33 +235,91 @@ describe('a window that changes size', () => {
   });
 });
 
+/** The full-screen picture's drawn size. */
+const viewerPicture = (page: Page) => sizeOf(page, '.pswp__zoom-wrap img.pswp__img:not(.pswp__img--placeholder)');
+
+/** Two fingers that come down on the element's centre and spread apart, as a phone sends them. */
+async function pinchOut(page: Page, selector: string): Promise<void> {
+  const box = await rect(page, selector);
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart, y, id: 1 },
+    { x: x + apart, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (const apart of [30, 45, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('a picture full screen', () => {
-  it('opens from "agrandir" and from a double tap on the centre; Escape and its button close it', async () => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+  it.each([
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ])('$width × $height: "agrandir" fits the picture to the screen, a double tap goes to 2× and back', async (viewport) => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport, touch: true, clock: true });
+    // No zoom glide: each size can be read as soon as the tap is handled.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await chooseLayer(page, 'Toutes');
     await openCamera(page, (await reachableMarkers(page))[0]!);
     await page.locator('#imagePlayer').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
-    const camera = await page.locator('#imagePlayer').getAttribute('src');
+    const own = await page.locator('#imagePlayer').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    const fit = Math.min(viewport.width / own[0]!, viewport.height / own[1]!);
+    /** Whether the picture is drawn at `times` the fitted size, to the pixel. */
+    const drawnAt = async (times: number) => {
+      const [w, h] = await viewerPicture(page);
+      return Math.abs(w - own[0]! * fit * times) <= 1 && Math.abs(h - own[1]! * fit * times) <= 1;
+    };
 
-    await page.locator('#btnZoomCamera').click();
+    await page.locator('#btnZoomCamera').tap();
     const viewer = page.locator('.pswp.korvaloViewer');
     await viewer.waitFor({ state: 'visible' });
-    expect(await viewer.locator('img.pswp__img').last().getAttribute('src')).toBe(camera);
-    await page.screenshot({ path: `${ARTIFACTS}/phone-viewer-360x640.png` });
+    await page.locator('.pswp__zoom-wrap img.pswp__img:not(.pswp__img--placeholder)').waitFor({ state: 'visible' });
+    expect(await drawnAt(1)).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/phone-viewer-${viewport.width}x${viewport.height}.png` });
+    // The page's clock stands still, so two taps are one double tap however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const centre = [viewport.width / 2, viewport.height / 2] as const;
+    for (const times of [2, 1]) {
+      await page.touchscreen.tap(...centre);
+      await page.touchscreen.tap(...centre);
+      await expect.poll(() => drawnAt(times), { timeout: 10_000 }).toBe(true);
+    }
+    await page.clock.resume();
+    await page.locator('.pswp__button--close').tap();
+    await viewer.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens from a pinch on the picture, never from taps on its zones; Escape closes it', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 }, touch: true });
+    // A camera with a clip, once the first update has named the clips' folder.
+    await expect.poll(() => updateBar(page), { timeout: 30_000 }).toMatch(UPDATED);
+    await chooseLayer(page, 'Toutes');
+    const index = await appValue<string>(page, 'app => app.feeds.g_sInputIndex');
+    const root = suite.stack.dataRoot;
+    const cam = await reachableCamera(page, cameras(root), (c) => existsSync(join(root, 'Quebec', `VIDEO${index}`, `${c['CameraID']}.mp4`)));
+    await openCamera(page, cam['CameraID']!);
+    await page.locator('#imagePlayer').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
+    // "agrandir" lies outside the picture, in the share row.
+    const picture = await rect(page, '#pnlCameraPreviewPage .pnlCameraPreviewImage');
+    const button = await rect(page, '#btnZoomCamera');
+    expect(button.top).toBeGreaterThanOrEqual(picture.bottom - 0.5);
+
+    await pinchOut(page, '#pnlCameraPreviewPage .pnlCameraPreviewImage');
+    const viewer = page.locator('.pswp.korvaloViewer');
+    await viewer.waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
-    // Still the camera, with no clip started by the tap.
     expect(await page.locator('#pnlCameraPreviewPage').isVisible()).toBe(true);
 
+    // A double tap on the centre is two taps of the clip: the clip comes forward, no picture opens.
     await page.locator('#divCtrlLayerMiddleMiddle').dblclick();
-    await viewer.waitFor({ state: 'visible' });
-    await page.locator('.pswp__button--close').click();
-    await viewer.waitFor({ state: 'detached' });
-    expect(await page.locator('#divVideoPlayer').evaluate((e) => e.classList.contains('layerFront'))).toBe(false);
-
-    // A single tap on the centre still starts the clip (it comes forward once it plays).
-    await page.locator('#divCtrlLayerMiddleMiddle').click();
-    await expect.poll(() => page.locator('.pswp').count(), { timeout: 2000 }).toBe(0);
+    await page.locator('#divVideoPlayer.layerFront').waitFor({ state: 'attached' });
+    expect(await page.locator('.pswp').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

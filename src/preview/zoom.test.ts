@@ -9,11 +9,22 @@ function tap(app: App, id: string, x = 100, y = 100): void {
 }
 
 describe('the picture full screen', () => {
-  it('opens from "agrandir" with the picture shown, and the tap moves nowhere', () => {
+  it.each([
+    ['camera', 'btnZoomCamera', 'pnlCameraPreviewPage'],
+    ['report', 'btnZoomReport', 'pnlAlertPreviewPage'],
+  ])('the %s panel\'s "agrandir" sits in its share row, over no zone of the picture', (_panel, button, panel) => {
+    const { app } = createPreviewApp();
+    expect(
+      byId(app, button)
+        .closest('.shareRow')
+        ?.closest('#' + panel),
+    ).not.toBeNull();
+    expect(byId(app, button).closest('.pnlCameraPreviewImage')).toBeNull();
+  });
+
+  it('opens from "agrandir" with the picture shown, and the camera stays', () => {
     const { app, platform } = createPreviewApp();
     ShowImagePreview(app, 'Q1');
-    // The button sits over the west column, which would receive the tap if it passed through.
-    byId(app, 'divCtrlLayerLeft').appendChild(byId(app, 'btnZoomCamera'));
     click(app, 'btnZoomCamera');
     expect(platform.viewer.opened).toEqual([{ src: byId(app, 'imagePlayer').getAttribute('src'), width: 352, height: 240, alt: 'Henri-IV(A-40)' }]);
     expect(app.preview.g_currentCamID).toBe('Q1');
@@ -28,31 +39,50 @@ describe('the picture full screen', () => {
     expect(platform.viewer.opened).toEqual([]);
   });
 
-  it('opens on a double tap on the centre, which stops the clip its first tap started', () => {
-    const { app, platform, camPlayer } = createPreviewApp();
-    ShowImagePreview(app, 'Q1');
-    tap(app, 'divCtrlLayerMiddleMiddle');
-    expect(app.preview.videoLive).toBe(true);
-    platform.timers.advance(250);
-    tap(app, 'divCtrlLayerMiddleMiddle', 110, 95);
-    expect(platform.viewer.opened).toHaveLength(1);
-    expect(app.preview.videoLive).toBe(false);
-    // The clip never comes: its play delay is past and nothing plays.
-    platform.timers.advance(2000);
-    expect(camPlayer.calls.filter((c) => c.startsWith('play'))).toEqual([]);
-  });
-
   it.each([
-    ['too slow', 400, 100],
-    ['too far apart', 100, 200],
-  ])('two taps on the centre %s are two taps: the clip, no picture', (_case, wait, x) => {
+    ['quick', 250, 110],
+    ['slow', 400, 100],
+    ['far apart', 100, 200],
+  ])('two %s taps on the centre are two taps of the clip, never the picture', (_case, wait, x) => {
     const { app, platform } = createPreviewApp();
     ShowImagePreview(app, 'Q1');
     tap(app, 'divCtrlLayerMiddleMiddle');
     platform.timers.advance(wait);
-    tap(app, 'divCtrlLayerMiddleMiddle', x);
+    tap(app, 'divCtrlLayerMiddleMiddle', x, 95);
     expect(platform.viewer.opened).toEqual([]);
     expect(app.preview.videoLive).toBe(true);
+  });
+
+  it.each([
+    ['fingers that spread', [40, 80], 1],
+    ['fingers that close', [120, 60], 0],
+    ['one finger', null, 0],
+  ])('a pinch of %s on the picture: opened as often as a pinch spreads, a clip giving way', (_case, distances, opened) => {
+    const { app, platform } = createPreviewApp();
+    ShowImagePreview(app, 'Q1');
+    tap(app, 'divCtrlLayerMiddleMiddle');
+    const area = app.doc.querySelector('#pnlCameraPreviewPage .pnlCameraPreviewImage')!;
+    const touch = (type: string, apart: number | null) => {
+      const event = new Event(type, { bubbles: true });
+      const fingers =
+        apart === null
+          ? [{ clientX: 100, clientY: 100 }]
+          : [
+              { clientX: 100, clientY: 100 },
+              { clientX: 100 + apart, clientY: 100 },
+            ];
+      Object.defineProperty(event, 'touches', { value: fingers });
+      byId(app, 'divCtrlLayerMiddleMiddle').dispatchEvent(event);
+    };
+    const [from, to] = distances ?? [null, null];
+    touch('touchstart', from);
+    touch('touchmove', to);
+    // A pinch that goes on opens nothing more.
+    touch('touchmove', to === null ? null : to + 40);
+    touch('touchend', null);
+    expect(area.contains(byId(app, 'divCtrlLayerMiddleMiddle'))).toBe(true);
+    expect(platform.viewer.opened).toHaveLength(opened);
+    expect(app.preview.videoLive).toBe(opened === 0);
   });
 
   it('leaves quick taps on an arrow as moves', () => {

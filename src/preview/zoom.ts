@@ -1,12 +1,11 @@
-// The panels' pictures full screen: the "agrandir" button on each image frame, or a double tap on
-// the picture's centre. The viewer zooms and pans by itself. A single tap on the centre still starts
-// the clip; the second tap of a double tap stops that clip and opens the picture. Quick taps on the
-// arrows stay moves.
+// The panels' pictures full screen: the "agrandir" button of each share row, or a pinch on the
+// picture. Every tap on the picture stays its zone's: the centre's starts the clip, however quick
+// the taps, and the arrows' move. The viewer zooms and pans by itself.
 import { byId, type App } from '../app';
 import { stopVideoPreview } from './video';
 
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_PX = 30;
+/** Fingers spread this much wider than they came down: a pinch that opens the picture. */
+const PINCH_RATIO = 1.2;
 /** The frame's own proportions, for a picture not yet measured. */
 const FALLBACK_SIZE = { width: 352, height: 240 };
 
@@ -14,8 +13,6 @@ interface Frame {
   panel: string;
   image: string;
   button: string;
-  /** The centre zone, whose tap starts the clip. */
-  centre: string;
   /** What the picture shows, said by a screen reader in the viewer. */
   alt: (app: App) => string;
 }
@@ -25,14 +22,12 @@ const FRAMES: readonly Frame[] = [
     panel: 'pnlCameraPreviewPage',
     image: 'imagePlayer',
     button: 'btnZoomCamera',
-    centre: 'divCtrlLayerMiddleMiddle',
     alt: (app) => byId(app, 'route').textContent ?? '',
   },
   {
     panel: 'pnlAlertPreviewPage',
     image: 'userImagePlayer',
     button: 'btnZoomReport',
-    centre: 'divUserCtrlMid',
     alt: (app) => byId(app, 'userNoteCam').textContent ?? '',
   },
 ];
@@ -40,12 +35,8 @@ const FRAMES: readonly Frame[] = [
 export function bindImageZoom(app: App): void {
   for (const frame of FRAMES) {
     const button = byId(app, frame.button);
-    button.addEventListener('click', (event) => {
-      // The button sits over a move zone: its tap is for the picture alone.
-      event.stopPropagation();
-      openPicture(app, frame);
-    });
-    bindDoubleTap(app, byId(app, frame.centre), frame);
+    button.addEventListener('click', () => openPicture(app, frame));
+    bindPinch(app, byId(app, frame.image).closest<HTMLElement>('.pnlCameraPreviewImage')!, frame);
   }
 }
 
@@ -64,21 +55,32 @@ export function openPicture(app: App, frame: Frame): boolean {
   return true;
 }
 
-function bindDoubleTap(app: App, area: HTMLElement, frame: Frame): void {
-  let last: { at: number; x: number; y: number } | null = null;
+type Fingers = ArrayLike<{ clientX: number; clientY: number }>;
+
+const spread = (t: Fingers) => Math.hypot(t[0]!.clientX - t[1]!.clientX, t[0]!.clientY - t[1]!.clientY);
+
+/** Two fingers that spread on the picture open it full screen, once per pinch; a clip gives way. */
+function bindPinch(app: App, area: HTMLElement, frame: Frame): void {
+  let start = 0;
+  const fingers = (event: Event) => (event as TouchEvent).touches as Fingers | undefined;
   area.addEventListener(
-    'click',
+    'touchstart',
     (event) => {
-      const now = app.platform.timers.now();
-      const tap = { at: now, x: event.clientX, y: event.clientY };
-      const double = last !== null && now - last.at <= DOUBLE_TAP_MS && Math.abs(tap.x - last.x) <= DOUBLE_TAP_PX && Math.abs(tap.y - last.y) <= DOUBLE_TAP_PX;
-      last = double ? null : tap;
-      if (!double) return;
-      // The second tap is the zoom's, not the zone's; a clip the first tap started gives way.
-      event.stopImmediatePropagation();
+      const t = fingers(event);
+      start = t && t.length === 2 ? spread(t) : 0;
+    },
+    { passive: true },
+  );
+  area.addEventListener(
+    'touchmove',
+    (event) => {
+      const t = fingers(event);
+      if (start <= 0 || !t || t.length !== 2 || spread(t) < start * PINCH_RATIO) return;
+      start = 0;
       if (app.preview.videoLive) stopVideoPreview(app);
       openPicture(app, frame);
     },
-    true,
+    { passive: true },
   );
+  area.addEventListener('touchend', () => (start = 0), { passive: true });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type PhotoSwipe from 'photoswipe';
 import type { ViewerImage } from '../viewer';
-import { createBrowserViewer } from './viewer';
+import { createBrowserViewer, fittedZoom } from './viewer';
 
 type Load = Parameters<typeof createBrowserViewer>[1];
 
@@ -97,5 +97,16 @@ describe('browser picture viewer, its code loaded at the first opening', () => {
     await settled();
     expect(closed).toHaveBeenCalledTimes(1);
     expect(viewer.close()).toBe(false);
+  });
+});
+
+describe('the zoom of the full-screen picture', () => {
+  it.each([
+    ['a 352 × 240 picture at 360 × 640', [352, 240], [360, 640], 360 / 352],
+    ['the same sideways at 844 × 390', [352, 240], [844, 390], 390 / 240],
+    ['a picture larger than the screen', [1280, 720], [390, 844], 390 / 1280],
+    ['a picture not measured yet', [0, 0], [360, 640], 1],
+  ])('fits %s to the screen, enlarging it when it is smaller', (_case, [w, h], [sw, sh], fit) => {
+    expect(fittedZoom({ elementSize: { x: w!, y: h! }, panAreaSize: { x: sw!, y: sh! } })).toBeCloseTo(fit, 6);
   });
 });

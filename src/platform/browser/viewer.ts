@@ -12,6 +12,18 @@ export const loadPhotoSwipe = async (): Promise<PhotoSwipeClass> => {
   return module.default;
 };
 
+interface ZoomSizes {
+  elementSize: { x: number; y: number } | null;
+  panAreaSize: { x: number; y: number } | null;
+}
+
+/** The picture fitted to the screen, enlarged as much as it takes (PhotoSwipe's own fit stops at 1×). */
+export function fittedZoom(z: ZoomSizes): number {
+  const { elementSize: picture, panAreaSize: screen } = z;
+  if (!picture || !screen || picture.x <= 0 || picture.y <= 0) return 1;
+  return Math.min(screen.x / picture.x, screen.y / picture.y);
+}
+
 export function createBrowserViewer(doc: Document, load: () => Promise<PhotoSwipeClass> = loadPhotoSwipe): ImageViewer {
   let shown: PhotoSwipe | null = null;
   /** The opening that waits for PhotoSwipe's code; a close or a newer opening drops it. */
@@ -37,6 +49,10 @@ export function createBrowserViewer(doc: Document, load: () => Promise<PhotoSwip
       imageClickAction: 'zoom-or-close',
       tapAction: 'toggle-controls',
       doubleTapAction: 'zoom',
+      // Opened fitted to the screen; a double tap goes to twice that and back; a pinch up to 4×.
+      initialZoomLevel: fittedZoom,
+      secondaryZoomLevel: (z) => 2 * fittedZoom(z),
+      maxZoomLevel: (z) => 4 * fittedZoom(z),
     });
     viewer.on('destroy', () => {
       if (shown === viewer) shown = null;
