@@ -280,9 +280,9 @@ convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
   "$TMP/house.png"
 reduce "$TMP/house.png" 576 90 "$HERE/houseBanner576x90.png"
 reduce "$TMP/house.png" 320 50 "$HERE/houseBanner320x50.png"
+# The narrow one has no frame of its own: the slot around it is filled and framed alike.
 convert -size $((320 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
   -draw "scale $B,$B
-    push graphic-context fill none stroke '#90caf9' stroke-width 1 rectangle 0.5,0.5 319.5,89.5 pop graphic-context
     push graphic-context fill '$BLUE' stroke none circle 36,45 36,17 pop graphic-context
     push graphic-context translate 8,17 scale 1.75,1.75 $(cam white) pop graphic-context
     push graphic-context fill '$AMBER' stroke none roundrectangle 243,8 313,28 4,4 pop graphic-context" \

@@ -54,6 +54,8 @@ function buildBanner(win: Window, link: string): HTMLElement {
     zIndex: '40',
     lineHeight: '0',
   });
+  // The narrow banner's own background and frame, across the rest of the slot.
+  if (narrow) Object.assign(box.style, { background: 'linear-gradient(#fff, #e3f2fd)', boxShadow: 'inset 0 0 0 1px #90caf9' });
 
   const img = doc.createElement('img');
   img.className = 'adBannerImage';
