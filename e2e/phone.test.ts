@@ -128,6 +128,8 @@ describe('every view at phone and tablet sizes, and sideways', () => {
     await page.screenshot({ path: `${ARTIFACTS}/phone-camera-scrolled-${name}.png` });
 
     await openFirstReport(page);
+    // The share row's buttons fit its width, none cut at its end.
+    expect(await page.$eval('#divPlayAudioAndShare', (e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     for (const sel of ['#btnUserShare', '#userNoteCam', '#time']) {
       await scrollTo(page, sel);
       expect((await onScreen(page, sel)).inside, sel).toBe(true);
