@@ -112,7 +112,8 @@ function pathParam(rawQuery) {
 function createHandler({ dataReal, appDir, log, cache, admit }) {
   const inputCache = createInputCache();
   /**
-   * Sends a located file, or the reply that says why not: 404 when it is none, 503 when short of resources.
+   * Sends a located file, or the reply that says why not: 404 when it is none, 403 for a path through
+   * a link, 503 when short of resources.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {import('./filecache.js').FileRecord | null | undefined} record
@@ -120,6 +121,7 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
    * @param {Parameters<typeof sendFile>[5]} options
    */
   async function serve(req, res, record, types, options) {
+    if (record?.kind === 'link') return plain(res, 403, 'link refused');
     try {
       if (record && (await sendFile(cache, req, res, record, types, options))) return;
     } catch (e) {
@@ -149,6 +151,8 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
     const q = raw.indexOf('?');
     const rawPath = q < 0 ? raw : raw.slice(0, q);
     const rawQuery = q < 0 ? '' : raw.slice(q + 1);
+    // A file is no folder: "name.jpg/" is not "name.jpg".
+    const folderOnly = rawPath.length > 1 && rawPath.endsWith('/');
     const text = decodePath(rawPath);
     const segs = text === null ? null : pathSegments(text);
     if (!segs) return plain(res, 400, 'path refused');
@@ -170,6 +174,7 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
     const top = segs.length ? await cache.locate(dataReal, segs.slice(0, 1)) : null;
     if (top && top.kind === 'dir') {
       const record = await cache.locate(dataReal, segs);
+      if (folderOnly && record?.kind === 'file') return plain(res, 404, 'not found');
       return serve(req, res, record, DATA_TYPES, { sniffBare: true, headers: { 'Cache-Control': dataCache(segs) } });
     }
     res.removeHeader('Content-Security-Policy');
@@ -178,6 +183,7 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
     if (!appReal) return plain(res, 404, 'the app is not built; run npm run build');
     let record = await cache.locate(appReal, segs);
     if (record && record.kind === 'dir') record = await cache.locate(appReal, [...segs, 'index.html']);
+    else if (folderOnly && record?.kind === 'file') return plain(res, 404, 'not found');
     return serve(req, res, record, APP_TYPES, { headers: { 'Cache-Control': 'no-cache' } });
   }
 

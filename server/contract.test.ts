@@ -3,7 +3,7 @@
 // services, the media with their ranges, CORS, the data replies' headers and the traversal table.
 // nginx is started by the test on a free port; without nginx its half is skipped, except in CI
 // (CI or KORVALO_REQUIRE_NGINX set), where that fails.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +17,10 @@ import { parseDom as parse, rawGet, tempDir } from './testkit';
 const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES/';
 const CITY_LIST = 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml';
 const CSP = "sandbox; default-src 'none'";
+const USERS_DIR = 'Quebec/NETWORKS/Korvalo/USERS/';
+const PROFILE = `phpservices/getxmlfile.php?path=${USERS_DIR}`;
+// User IDs as people have them; the app encodes each as encodeURIComponent does.
+const USER_IDS = ['élise', 'jean.roy@exemple.ca', "o'neil"];
 const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 interface Target {
@@ -56,10 +60,22 @@ beforeAll(async () => {
   ({ data: root, app: appDir } = plantHostileTree(top));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Korvalo</title>');
   writeFileSync(join(appDir, 'app.js'), 'export {};');
+  for (const id of USER_IDS) writeFileSync(join(root, USERS_DIR, `${id}.xml`), createProfile(id));
+  // Links that stay inside the data root.
+  symlinkSync('CityList.xml', join(root, 'Quebec/CONFIG/Alias.xml'));
+  symlinkSync('Q101.jpg', join(root, 'Quebec/IMAGES1/Alias.jpg'));
   await writeAllInputsReplies(root);
 }, 60_000);
 
 afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+function createProfile(id: string): string {
+  const attrs = { userID: id, firstname: 'A', lastname: 'B', username: id, email: 'a@b.ca', avatar: 'u.png', getnews: 'false', nbrmaxalert: '20' };
+  const text = Object.entries(attrs)
+    .map(([k, v]) => `${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join(' ');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<User ${text}/>\n`;
+}
 
 /**
  * Opens `count` connections to 127.0.0.1:port, all held at once, then asks each for `path`; the
@@ -152,7 +168,7 @@ describe.each(TARGETS)('$name', (target) => {
   });
 
   describe('community inputs service', () => {
-    it.each([MSG, MSG.slice(0, -1)])('answers every input of %s in file-name order', async (folder) => {
+    it.each([MSG, MSG.slice(0, -1), MSG.replace('MESSAGES', 'MESSAGE%53')])('answers every input of %s in file-name order', async (folder) => {
       const res = await post(`phpservices/GetAllInput.php?path=${folder}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(target.xmlType);
@@ -355,6 +371,35 @@ describe.each(TARGETS)('$name', (target) => {
       expect(reply.status).toBe(200);
       expect(reply.body.toString()).toContain('<UserInput ');
       expect(reply.body.toString()).not.toContain(SECRET);
+    });
+
+    it.each(USER_IDS)('serves the profile of %s at the address the app makes for it', async (id) => {
+      const res = await post(`${PROFILE}${encodeURIComponent(id)}.xml`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(target.xmlType);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('content-security-policy')).toBe(CSP);
+      const text = await res.text();
+      expect(text).toBe(readFileSync(join(root, USERS_DIR, `${id}.xml`), 'utf8'));
+      expect(parse(text).getElementsByTagName('User')[0]!.getAttribute('userID')).toBe(id);
+    });
+
+    // Cases the two servers once answered apart; each now has one answer, the safer one.
+    it.each([
+      ['GET', 'Quebec/IMAGES1/Alias.jpg', 403],
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/Alias.xml', 403],
+      ['GET', 'Quebec/IMAGES1/Q101.jpg/', 404],
+      ['GET', 'Quebec/CONFIG/CityList.xml/?1', 404],
+      ['GET', 'app.js/', 404],
+      ['POST', 'phpservices/GetXMLFile.php?path=Quebec/CONFIG/CityList.xml/', 404],
+      ['POST', 'phpservices/GetXMLFile.php?path=', 404],
+      ['POST', 'phpservices/getxmlfile.php?path=', 404],
+      ['POST', `${PROFILE}%C3lise.xml`, 400],
+      ['POST', `${PROFILE}a%3Ab.xml`, 400],
+      ['POST', `${PROFILE}a%7Fb.xml`, 400],
+    ])('answers %s %s with %i', async (method, path, status) => {
+      expect((await fetch(server.url + path, { method })).status).toBe(status);
     });
 
     it('refuses a raw NUL byte in the request line', async () => {

@@ -13,7 +13,7 @@ const MiB = 1024 * 1024;
 /**
  * @typedef {object} FileRecord
  * @property {string} real the file's real path
- * @property {'file' | 'dir' | 'other'} kind
+ * @property {'file' | 'dir' | 'other' | 'link'} kind 'link': the path goes through a link, and is refused
  * @property {number} size
  * @property {number} mtimeMs
  * @property {Date} mtime
@@ -272,6 +272,8 @@ export function createFileCache({ budget = 96 * MiB, maxKept = () => MiB, rechec
     const st = await stat(real).catch(() => null);
     if (!st) return null;
     const record = recordOf(real, st);
+    // A path through a link is never served, as nginx refuses links below its roots.
+    if (real !== target) record.kind = 'link';
     // Only a path without links is remembered: a link's target may change where no watcher sees.
     if (dir && dir.attached && dir.gen === gen && real === target) {
       const name = /** @type {string} */ (segs[segs.length - 1]);

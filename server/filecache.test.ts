@@ -65,7 +65,7 @@ describe('file cache', () => {
     const cache = createCache({});
     const a = await cache.locate(root, ['Quebec', 'LINKED', 'Q1.jpg']);
     const b = await cache.locate(root, ['Quebec', 'LINKED', 'Q1.jpg']);
-    expect(a).not.toBeNull();
+    expect(a!.kind).toBe('link');
     expect(a).not.toBe(b);
     expect(a!.kept).toBe(false);
     expect(await cache.locate(join(root, 'Quebec'), ['..'])).toBeNull();

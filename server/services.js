@@ -1,6 +1,7 @@
 // @ts-check
 // The three XML services: a stored file by path, and all community inputs of a message folder.
 import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { openForRead } from './filecache.js';
 import { isResourceError } from './files.js';
 import { elementsByName, namespaceSafe, parseXmlBytes } from './xml.js';
@@ -27,8 +28,9 @@ function unlessShort(e) {
 export async function xmlFile(dataReal, pathText, cache) {
   const segs = pathSegments(pathText, { relative: true });
   if (!segs) return { status: 400, body: 'path refused' };
-  if (!segs.length || !segs[segs.length - 1].toLowerCase().endsWith('.xml')) return { status: 404, body: 'not found' };
+  if (!segs.length || !segs[segs.length - 1].toLowerCase().endsWith('.xml') || pathText.endsWith('/')) return { status: 404, body: 'not found' };
   const record = await cache.locate(dataReal, segs);
+  if (record?.kind === 'link') return { status: 403, body: 'link refused' };
   if (!record || record.kind !== 'file' || record.size > MAX_XML_BYTES) return { status: 404, body: 'not found' };
   return { status: 200, file: record };
 }
@@ -147,7 +149,40 @@ async function fileInputs(file, cache) {
 }
 
 /**
- * GetAllInput.php: every input of the folder `path`, in ascending file-name order.
+ * The folder GetAllInput.php names, as the file cache knows it; a status when it is no folder (a
+ * folder reached through a link is none: nginx finds no reply file for it).
+ * @param {string} dataReal
+ * @param {string} pathText
+ * @param {ReturnType<typeof import('./filecache.js').createFileCache>} files
+ * @returns {Promise<{ record: import('./filecache.js').FileRecord } | { status: number, body: string }>}
+ */
+export async function inputsFolder(dataReal, pathText, files) {
+  const segs = pathSegments(pathText, { relative: true });
+  if (!segs) return { status: 400, body: 'path refused' };
+  const record = segs.length ? await files.locate(dataReal, segs) : null;
+  return record?.kind === 'dir' ? { record } : { status: 404, body: 'folder not found' };
+}
+
+/**
+ * The inputs reply of a folder (a real path inside the data root): every input, in ascending
+ * file-name order.
+ * @param {string} folder
+ * @param {ReturnType<typeof createInputCache>} [cache]
+ */
+export async function inputsReply(folder, cache) {
+  const names = (await readdir(folder, { withFileTypes: true }))
+    // Links are left out, as everywhere below the data root.
+    .filter((d) => d.isFile() && !d.name.startsWith('.') && d.name.toLowerCase().endsWith('.xml'))
+    .map((d) => d.name)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const parts = [];
+  // Short of descriptors, the reply would silently miss reports: fail it instead (503).
+  for (const name of names) parts.push(...(await fileInputs(join(folder, name), cache).catch(unlessShort)));
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n${parts.map((p) => `${p}\n`).join('')}</UserInputs>\n`;
+}
+
+/**
+ * GetAllInput.php, as the publisher writes it: every input of the folder `path`.
  * @param {string} dataReal
  * @param {string} pathText
  * @param {ReturnType<typeof createInputCache>} [cache]
@@ -155,20 +190,9 @@ async function fileInputs(file, cache) {
 export async function allInputs(dataReal, pathText, cache) {
   const segs = pathSegments(pathText, { relative: true });
   if (!segs) return { status: 400, body: 'path refused' };
-  const folder = segs.length ? await resolveInside(dataReal, segs) : null;
+  const found = segs.length ? await resolveInside(dataReal, segs) : null;
+  const folder = found === join(dataReal, ...segs) ? found : null;
   const info = folder ? await stat(folder).catch(() => null) : null;
-  if (!info || !info.isDirectory()) return { status: 404, body: 'folder not found' };
-  const names = (await readdir(/** @type {string} */ (folder), { withFileTypes: true }))
-    .filter((d) => (d.isFile() || d.isSymbolicLink()) && !d.name.startsWith('.') && d.name.toLowerCase().endsWith('.xml'))
-    .map((d) => d.name)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const parts = [];
-  for (const name of names) {
-    // A link may lead anywhere: it counts only when it stays inside the data root.
-    const file = await resolveInside(dataReal, [...segs, name]);
-    // Short of descriptors, the reply would silently miss reports: fail it instead (503).
-    if (file) parts.push(...(await fileInputs(file, cache).catch(unlessShort)));
-  }
-  const body = `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n${parts.map((p) => `${p}\n`).join('')}</UserInputs>\n`;
-  return { status: 200, body, xml: true };
+  if (!folder || !info || !info.isDirectory()) return { status: 404, body: 'folder not found' };
+  return { status: 200, body: await inputsReply(folder, cache), xml: true };
 }
