@@ -134,6 +134,28 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   return { context, page, errors, failed };
 }
 
+/** What the device says while the server is cut off: Chromium's offline switch, or nothing. */
+export type DeviceSays = 'offline' | 'online';
+
+/**
+ * Lets a test cut the local server off at the request level, as a network that carries nothing:
+ * while cut, every request to it fails as a network error, the page's and its service worker's
+ * alike. The device says offline too (the browser's switch) only when asked; a device that says
+ * "online" while nothing answers is the café's Wi-Fi without Internet.
+ */
+export async function networkCut(context: BrowserContext, url: string): Promise<(cut: boolean, device?: DeviceSays) => Promise<void>> {
+  const origin = new URL(url).origin;
+  let cut = false;
+  await context.route(
+    (target) => target.origin === origin,
+    (route) => (cut ? route.abort('internetdisconnected') : route.fallback()).catch(() => {}),
+  );
+  return async (now, device = 'offline') => {
+    cut = now;
+    await context.setOffline(now && device === 'offline');
+  };
+}
+
 /** Start-up is over when the start-up overlay is hidden. */
 export async function waitForStartup(page: Page, timeout = 20_000): Promise<void> {
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout });

@@ -1,10 +1,12 @@
-// Time and connection in Chromium: the installable app and its offline start, with offline emulation.
+// Time and connection in Chromium: the installable app and its offline start, with the server cut off
+// at the request level, the device saying offline or not.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
+import { appValue, ARTIFACTS, networkCut, openApp, useSuite, waitForStartup, type DeviceSays } from './harness';
 import { chooseCity, listRows, notices, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
+const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
 
 /** Every cached address in every cache of the page's origin. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -27,6 +29,9 @@ async function installWorker(page: Page): Promise<void> {
 
 const isData = (url: string) => /phpservices|\/Quebec\//.test(url);
 
+/** Both kinds of lost connection: the device knows, or it says "online" while nothing answers. */
+const DEVICES: Array<{ device: DeviceSays }> = [{ device: 'offline' }, { device: 'online' }];
+
 describe('the installable app', () => {
   it('names its manifest: French name, own icons, brand colour, portrait', async () => {
     const { context, page } = await openApp(suite.browser, suite.stack.url);
@@ -41,7 +46,7 @@ describe('the installable app', () => {
     await context.close();
   });
 
-  it('the service worker serves the app offline and never answers a feed, an image or a clip', async () => {
+  it("the service worker keeps the app's own files and never answers a feed, an image or a clip", async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { serviceWorkers: true });
     await installWorker(page);
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
@@ -60,25 +65,42 @@ describe('the installable app', () => {
     expect(data.filter(fromWorker).map((r) => r.url())).toEqual([]);
     expect(own.filter((r) => !fromWorker(r)).map((r) => r.url())).toEqual([]);
     expect((await cachedUrls(page)).filter(isData)).toEqual([]);
-
-    await context.setOffline(true);
-    const start = Date.now();
-    await page.reload();
-    // Started offline: "Hors ligne" at once, no grey overlay for 30 s.
-    await page.locator('#divOffline').waitFor({ state: 'visible', timeout: 5_000 });
-    expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
-    expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
-    expect(Date.now() - start).toBeLessThan(10_000);
-    expect(await page.locator('#btnRefresh').textContent()).toContain('MAJ');
-    await page.screenshot({ path: `${ARTIFACTS}/offline-start-360.png`, animations: 'disabled' });
-
-    // Back online, the app starts by itself and reads the data.
-    await context.setOffline(false);
-    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
-    expect(await page.locator('#divOffline').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each(DEVICES)(
+    'started with nothing answering, the device saying $device: "Hors ligne" at once, no notice at 30 s, and it starts by itself once let through',
+    async ({ device }) => {
+      const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { serviceWorkers: true, clock: true });
+      await installWorker(page);
+      await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+      const cut = await networkCut(context, suite.stack.url);
+      await cut(true, device);
+      // The page's clock stands still: what shows comes with the failure itself, not with a timer.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+      await page.reload();
+      const strip = page.locator('#divOffline');
+      await strip.waitFor({ state: 'visible' });
+      expect(await strip.textContent()).toBe('Hors ligne');
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+      expect(await page.locator('#btnRefresh').textContent()).toContain('MAJ');
+      await page.screenshot({ path: `${ARTIFACTS}/offline-start-${device}-360.png`, animations: 'disabled' });
+      await page.clock.runFor(31_000);
+      expect(await notices(page)).toEqual([]);
+      expect(await page.locator('#bodyWrapper.appEnded').count()).toBe(0);
+
+      // Let through again: within 35 s the app starts by itself, and reads the data.
+      await cut(false);
+      await page.clock.runFor(35_000);
+      expect(await page.locator('#map_canvas .offlineStartNote').count()).toBe(0);
+      await page.clock.resume();
+      await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+      expect(await strip.isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('how old is what I see', () => {
@@ -117,70 +139,81 @@ describe('how old is what I see', () => {
   });
 });
 
-const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
-
-/** Counts the camera alert requests, one per refresh of a city with one camera alert file. */
+/** Counts the answered camera alert requests, one per refresh of a city with one camera alert file. */
 function countRefreshes(page: Page): () => number {
   let n = 0;
-  page.on('request', (r) => {
+  page.on('response', (r) => {
     if (/GetXMLFile\.php\?path=Quebec\/ALERTS\/[^/]+\/\w*Cam\w*\.xml/.test(r.url())) n++;
   });
   return () => n;
 }
 
 describe('offline', () => {
-  it('says so at once, "MAJ" answers at once, and back online one refresh runs by itself', async () => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
-    const refreshes = countRefreshes(page);
-    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
-    // The first refresh may have run before the count began: count from here.
-    const base = refreshes();
-    const time = await appValue<string>(page, 'app => app.feeds.g_sUpdateTime');
+  it.each(DEVICES)(
+    'the device saying $device: "MAJ" answers "Hors ligne" at once, no notice 25 s later, and back online one refresh runs by itself',
+    async ({ device }) => {
+      const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
+      const refreshes = countRefreshes(page);
+      await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+      // The first refresh may have run before the count began: count from here.
+      const base = refreshes();
+      const time = await appValue<string>(page, 'app => app.feeds.g_sUpdateTime');
+      const cut = await networkCut(context, suite.stack.url);
+      const strip = page.locator('#divOffline');
+      const said = `Hors ligne — dernières données de ${time.slice(0, 5)}`;
 
-    await context.setOffline(true);
-    const strip = page.locator('#divOffline');
-    await expect.poll(() => strip.textContent()).toBe(`Hors ligne — dernières données de ${time.slice(0, 5)}`);
-    const tapped = Date.now();
-    await tapFooter(page, 'MAJ');
-    await expect.poll(() => notices(page), { timeout: 3_000 }).toEqual([OFFLINE_NOTICE]);
-    expect(Date.now() - tapped).toBeLessThan(3_000);
-    expect(await page.locator('#divLoader').isVisible()).toBe(false);
-    expect(await updateBar(page)).toMatch(UPDATED);
-    await page.screenshot({ path: `${ARTIFACTS}/offline-maj-360.png`, animations: 'disabled' });
-    await page.locator('.noticeLayer button').click();
-    await page.setViewportSize({ width: 640, height: 360 });
-    await page.screenshot({ path: `${ARTIFACTS}/offline-640x360.png`, animations: 'disabled' });
-    await page.setViewportSize({ width: 360, height: 640 });
+      await cut(true, device);
+      if (device === 'offline') await expect.poll(() => strip.textContent()).toBe(said);
+      // From here the page's clock moves only when told: the answer comes within the tap's 500 ms and 2 s.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+      await tapFooter(page, 'MAJ');
+      await page.clock.runFor(2_500);
+      await expect.poll(() => notices(page), { timeout: 10_000 }).toEqual([OFFLINE_NOTICE]);
+      expect(await strip.textContent()).toBe(said);
+      expect(await page.locator('#divLoader').isVisible()).toBe(false);
+      expect(await updateBar(page)).toMatch(UPDATED);
+      await page.screenshot({ path: `${ARTIFACTS}/offline-maj-${device}-360.png`, animations: 'disabled' });
+      await page.locator('.noticeLayer button').click();
+      await page.setViewportSize({ width: 640, height: 360 });
+      await page.screenshot({ path: `${ARTIFACTS}/offline-${device}-640x360.png`, animations: 'disabled' });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.clock.runFor(25_000);
+      expect(await notices(page)).toEqual([]);
+      expect(refreshes()).toBe(base);
 
-    await context.setOffline(false);
-    await expect.poll(() => strip.isVisible()).toBe(false);
-    await expect.poll(refreshes).toBe(base + 1);
-    await page.waitForTimeout(1_500);
-    expect(refreshes()).toBe(base + 1);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await cut(false);
+      await page.clock.runFor(35_000);
+      await expect.poll(refreshes, { timeout: 10_000 }).toBe(base + 1);
+      await expect.poll(() => strip.isVisible()).toBe(false);
+      await page.clock.runFor(60_000);
+      expect(refreshes()).toBe(base + 1);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
-  it('a city change offline never mixes the two cities; back online the new city fills in', async () => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+  it.each(DEVICES)('the device saying $device: a city change never mixes the two cities; back online the new city fills in', async ({ device }) => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
     await tapFooter(page, 'Alertes');
     await expect.poll(async () => (await listRows(page)).length).toBeGreaterThan(0);
     const quebecRows = await listRows(page);
     await tapFooter(page, 'Carte');
+    const cut = await networkCut(context, suite.stack.url);
 
-    await context.setOffline(true);
+    await cut(true, device);
     await chooseCity(page, 'Montréal');
-    await expect.poll(() => notices(page), { timeout: 3_000 }).toEqual([OFFLINE_NOTICE]);
+    await expect.poll(() => notices(page), { timeout: 10_000 }).toEqual([OFFLINE_NOTICE]);
     await page.locator('.noticeLayer button').click();
     expect(await updateBar(page)).toBe('Données de cette ville non disponibles');
     expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
     await tapFooter(page, 'Alertes');
     await expect.poll(() => page.locator('#divListUnread').isVisible()).toBe(true);
     expect(await listRows(page)).toEqual([]);
-    await page.screenshot({ path: `${ARTIFACTS}/offline-city-list-360.png`, animations: 'disabled' });
+    await page.screenshot({ path: `${ARTIFACTS}/offline-city-list-${device}-360.png`, animations: 'disabled' });
 
-    await context.setOffline(false);
+    await cut(false);
+    await page.clock.runFor(35_000);
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
     await expect.poll(async () => (await listRows(page)).length).toBeGreaterThan(0);
     expect(await listRows(page)).not.toEqual(quebecRows);

@@ -1,6 +1,7 @@
 // The selected city's community inputs, downloaded whole at every refresh.
 import type { App } from '../app';
 import { inputsServiceUrl } from '../feeds/addresses';
+import { heard } from '../feeds/request';
 import { HideLoader } from '../shell/notices';
 import { UserInput } from './records';
 
@@ -44,7 +45,7 @@ export function GetAllEditorInput(app: App): boolean {
   // The folder changes only with the list read from it: after a failed request the kept inputs
   // are still addressed in the folder they came from.
   const folder = MESSAGE_FOLDERS.get(app.feeds.g_curSelectedCity) ?? community.g_msgFolder;
-  const reply = app.platform.http.postSync(inputsServiceUrl(app, folder));
+  const reply = heard(app, app.platform.http.postSync(inputsServiceUrl(app, folder)));
   if (!reply.ok) return false;
   const doc = app.platform.xml.parse(reply.body);
   // A well-formed page that is not the service's reply (a Wi-Fi login page) is a failure, not

@@ -65,7 +65,7 @@ describe('GetUserProfil', () => {
     expect(platform.notice.shown).toEqual([]);
   });
 
-  it.each(['../x', 'a/b', 'a\\b', 'a?b', 'a&b', '..', 'a..b', '', 'a\u0000b', 'a\nb', 'a\u007fb'])(
+  it.each(['../x', 'a/b', 'a\\b', 'a?b', 'a&b', '..', 'a..b', '', 'a\u0000b', 'a\nb', 'a\u007fb', 'a\uD800b', '\uDC00', 'a\uD83D'])(
     'refuses the user ID %j, which no encoding makes one safe file name: no request, defaults',
     (userId) => {
       const { app, platform } = withProfile(`<User ${FULL} defaultCity="Montreal"/>`);
@@ -81,6 +81,7 @@ describe('GetUserProfil', () => {
     ['a+b c', 'a%2Bb%20c'],
     ['.hidden', '.hidden'],
     ['a#b', 'a%23b'],
+    ['r\u{1F697}', 'r%F0%9F%9A%97'],
   ])('asks for the profile of %j under its encoded name %s, and takes its default city', (userId, name) => {
     const url = PROFILE.replace('u1001.xml', `${name}.xml`);
     const { app, platform } = withProfile('fail');

@@ -1,18 +1,21 @@
 // The stored user's profile, read once at start-up; only its default city has an effect.
 import type { App } from '../app';
 import { profileUrl } from '../feeds/addresses';
+import { heard } from '../feeds/request';
 import { SetCityItem } from '../map/menus';
 import { User } from './records';
 
 const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
 const REQUIRED = ['userID', 'firstname', 'lastname', 'username', 'email', 'avatar', 'getnews', 'nbrmaxalert'] as const;
 const DEFAULT_MAX_ALERTS = 20;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 /**
  * The ID names a file in the users folder and travels encoded as one path segment; what no
- * encoding makes safe (a way out of the folder, a second parameter, control characters) is refused.
+ * encoding makes safe (a way out of the folder, a second parameter, control characters, half a
+ * character that cannot be encoded at all) is refused.
  */
 function isSafeUserId(id: string): boolean {
-  if (id === '' || id.includes('..') || /[/\\?&]/.test(id)) return false;
+  if (id === '' || id.includes('..') || /[/\\?&]/.test(id) || LONE_SURROGATE.test(id)) return false;
   for (let i = 0; i < id.length; i++) {
     const code = id.charCodeAt(i);
     if (code < 0x20 || code === 0x7f) return false;
@@ -24,7 +27,7 @@ export function GetUserProfil(app: App, userId: string | null): void {
   const community = app.community;
   community.g_userProfil = defaultProfile();
   if (userId === null || !isSafeUserId(userId)) return;
-  const reply = app.platform.http.postSync(profileUrl(app, userId));
+  const reply = heard(app, app.platform.http.postSync(profileUrl(app, userId)));
   if (!reply.ok) return;
   const el = app.platform.xml.parse(reply.body)?.getElementsByTagName('User')[0];
   if (!el || REQUIRED.some((name) => !el.hasAttribute(name))) return;

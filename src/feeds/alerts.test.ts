@@ -52,6 +52,31 @@ function setup() {
 
 const header = { Date: '2026-12-23', Time: '11:58:00', Index: '_0427' };
 
+describe('a refresh whose requests meet no answer', () => {
+  const ok = { cam: camAlertsXml(header, []), seg: segAlertsXml([]) };
+  it.each([
+    { city: 'Quebec', replies: { c1: 'fail', c2: 'fail' }, noAnswer: true },
+    { city: 'Quebec', replies: { c1: 'fail', c2: { status: 500 } }, noAnswer: false },
+    { city: 'Quebec', replies: { c1: '<html><body>Wi-Fi', c2: 'fail' }, noAnswer: false },
+    // A camera file answered: the segment files failing after it is an ordinary failure.
+    { city: 'Quebec', replies: { c1: 'fail', c2: ok.cam, s1: 'fail' }, noAnswer: false },
+    { city: 'Levis', replies: { l1: 'fail', l2: 'fail' }, noAnswer: true },
+    { city: 'Levis', replies: { l1: 'fail', l2: ok.seg }, noAnswer: false },
+  ] as Array<{ city: string; replies: Record<string, FakeRoute>; noAnswer: boolean }>)('$city with $replies: told $noAnswer', ({ city, replies, noAnswer }) => {
+    const { app, platform, reader } = createFeedsApp([
+      cityXml('Quebec', { files: { AutoCamFile: ['c1', 'c2'], AutoSegFile: ['s1'] } }),
+      cityXml('Levis', { files: { AutoSegFile: ['l1', 'l2'] } }),
+    ]);
+    app.feeds.g_curSelectedCity = city;
+    const http = platform.http;
+    for (const [file, reply] of Object.entries(replies)) http.routes.set(fileURL(file), reply);
+    const told = vi.fn();
+    reader.LoadRefresh(() => {}, told);
+    while (http.flush() > 0);
+    expect(told).toHaveBeenCalledTimes(noAnswer ? 1 : 0);
+  });
+});
+
 describe('a refresh', () => {
   it('reads the camera alerts, applies them, then reads the segment alerts of the city', () => {
     const { app, http, reader, state } = setup();

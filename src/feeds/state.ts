@@ -33,6 +33,10 @@ export interface FeedsState {
   noAlertData: boolean;
   /** The server's list of the indexes it holds, as read last; null until read, or when it has none. */
   updateIndexes: UpdateIndex[] | null;
+  /** True while the data server is taken as out of reach: what decided it met no answer at all. */
+  unreachable: boolean;
+  /** Told each time `unreachable` changes; the shell shows it and tries again. */
+  onReachChange: ((unreachable: boolean) => void) | null;
 }
 
 export function createFeedsState(dataDirectory: string, network: string): FeedsState {
@@ -64,6 +68,8 @@ export function createFeedsState(dataDirectory: string, network: string): FeedsS
     g_sInputIndex: '',
     noAlertData: false,
     updateIndexes: null,
+    unreachable: false,
+    onReachChange: null,
   };
 }
 

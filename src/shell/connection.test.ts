@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { byId } from '../app';
 import { createFakeConnection, type FakeRoute } from '../platform/fakes';
+import type { HttpReply } from '../platform/http';
 import { createTestApp, TEST_SERVER } from '../testing';
 import { COMMUNICATION_NOTICE } from './notices';
 import { CITY_UNREAD, OFFLINE_NOTICE } from './offline';
@@ -44,12 +45,21 @@ function routes(): Record<string, FakeRoute> {
   return r;
 }
 
-/** A started app on the fake platform; `online` is the device's state at start. */
-function startConnectedApp(online = true) {
+const NO_ANSWER: HttpReply = { ok: false, status: 0, reason: 'connection' };
+
+/**
+ * A started app on the fake platform; `online` is the device's state at start, `cut` whether the
+ * data server's requests meet no answer at all (as on a Wi-Fi without Internet); `network.cut`
+ * changes it later.
+ */
+function startConnectedApp(online = true, cut = false) {
   const connection = createFakeConnection(online);
   const t = createTestApp({ platform: { connection } });
   t.platform.timers.setNow(PUBLISHED + 2 * MIN);
-  for (const [url, route] of Object.entries(routes())) t.platform.http.routes.set(url, route);
+  const network = { cut };
+  for (const [url, body] of Object.entries(routes())) {
+    t.platform.http.routes.set(url, () => (network.cut ? NO_ANSWER : { ok: true, status: 200, body: body as string }));
+  }
   initEvents(t.app);
   const map = () => t.platform.map.maps[0];
   /** Lets a refresh run to its end: tiles loaded (first time), replies, the list's rebuild. */
@@ -64,7 +74,10 @@ function startConnectedApp(online = true) {
   const rows = () => Array.from(t.doc.querySelectorAll('#list .alertName')).map((b) => b.textContent);
   const alertRequests = () => t.platform.http.requests.filter((r) => r.url.includes('AutoCam.xml')).length;
   const notices = () => t.platform.notice.shown.map((n) => n.message);
-  return { ...t, connection, map, settle, strip, bar, rows, alertRequests, notices };
+  const listRequests = () => t.platform.http.requests.filter((r) => r.url.includes('CityList.xml')).length;
+  const overlay = () => !t.doc.querySelector<HTMLElement>('.divMainLoader')!.hidden;
+  const loader = () => !byId(t.app, 'divLoader').hidden;
+  return { ...t, connection, network, map, settle, strip, bar, rows, alertRequests, listRequests, notices, overlay, loader };
 }
 
 describe('offline', () => {
@@ -166,9 +179,11 @@ describe('offline', () => {
     expect(t.alertRequests()).toBe(1);
   });
 
-  it('online, a start whose lists fail still ends after 30 s with the communication notice', () => {
+  it('online, a start whose lists answer an error status still ends after 30 s with the communication notice', () => {
     const t = createTestApp({ platform: { connection: createFakeConnection(true) } });
+    t.platform.http.routes.set(file('CONFIG/CityList.xml'), { status: 500 });
     initEvents(t.app);
+    expect(byId(t.app, 'divOffline').hidden).toBe(true);
     t.platform.timers.advance(29_999);
     expect(t.platform.notice.shown).toEqual([]);
     t.platform.timers.advance(1);
@@ -203,3 +218,117 @@ describe('coming back to the front', () => {
     expect(t.alertRequests()).toBe(before);
   });
 });
+
+describe('requests that meet no answer while the device says online', () => {
+  it('at start-up: "Hors ligne" at once, no notice and no end; tries again after 5, 10, 20, then every 30 s; starts once answered', () => {
+    const t = startConnectedApp(true, true);
+    expect([t.overlay(), t.strip(), t.listRequests()]).toEqual([false, 'Hors ligne', 1]);
+    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(OFFLINE_START_NOTE);
+    expect(t.platform.bridge.calls).toContain('hideSplash');
+    const tries: number[] = [];
+    for (const wait of [5_000, 10_000, 20_000, 30_000, 30_000]) {
+      t.platform.timers.advance(wait - 1);
+      tries.push(t.listRequests());
+      t.platform.timers.advance(1);
+      tries.push(t.listRequests());
+    }
+    expect(tries).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 5, 6]);
+    expect([t.notices(), t.platform.bridge.calls.includes('exitApp'), t.strip()]).toEqual([[], false, 'Hors ligne']);
+
+    t.network.cut = false;
+    t.platform.timers.advance(30_000);
+    expect([t.map() !== undefined, t.strip(), t.doc.querySelector('.offlineStartNote')]).toEqual([true, null, null]);
+    t.settle();
+    expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
+    t.platform.timers.advance(10 * MIN);
+    expect([t.listRequests(), t.alertRequests(), t.notices()]).toEqual([7, 1, []]);
+  });
+
+  it.each([
+    { what: 'the device saying the connection is back', act: (t: Started) => (t.connection.set(false), t.connection.set(true)) },
+    { what: 'a return to the front', act: (t: Started) => t.platform.bridge.fireForeground() },
+    { what: '"MAJ"', act: (t: Started) => (t.doc.getElementById('btnRefresh')!.click(), t.platform.timers.advance(500)) },
+  ])('at start-up, $what tries again at once', ({ act }) => {
+    const t = startConnectedApp(true, true);
+    t.platform.timers.advance(1_000);
+    act(t);
+    expect(t.listRequests()).toBe(2);
+    t.network.cut = false;
+    act(t);
+    expect(t.map()).toBeDefined();
+    expect(t.strip()).toBeNull();
+  });
+
+  it('"MAJ" at start-up that meets no answer again says "Hors ligne" at once', () => {
+    const t = startConnectedApp(true, true);
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    expect([t.notices(), t.listRequests(), t.strip()]).toEqual([[OFFLINE_NOTICE], 2, 'Hors ligne']);
+  });
+
+  it('tries nothing in the background, nor while the device says offline; the return brings the next try', () => {
+    const t = startConnectedApp(true, true);
+    t.platform.bridge.fireBackground();
+    t.platform.timers.advance(10 * MIN);
+    expect(t.listRequests()).toBe(1);
+    t.platform.bridge.fireForeground();
+    expect(t.listRequests()).toBe(2);
+    t.connection.set(false);
+    t.platform.timers.advance(10 * MIN);
+    expect(t.listRequests()).toBe(2);
+    t.connection.set(true);
+    expect(t.listRequests()).toBe(3);
+  });
+
+  it('a refresh whose alert files meet no answer says "Hors ligne" at once, and no notice 25 s later', () => {
+    const t = startConnectedApp();
+    t.settle();
+    const before = t.alertRequests();
+    t.network.cut = true;
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    expect(t.loader()).toBe(true);
+    t.platform.http.flush();
+    expect([t.notices(), t.loader(), t.strip()]).toEqual([[OFFLINE_NOTICE], false, 'Hors ligne — dernières données de 01:26']);
+    // Tries of its own go quietly: no loader, no notice.
+    for (const wait of [5_000, 10_000, 10_000]) {
+      t.platform.timers.advance(wait);
+      expect(t.loader()).toBe(false);
+      t.platform.http.flush();
+    }
+    expect([t.notices(), t.alertRequests(), t.bar()]).toEqual([[OFFLINE_NOTICE], before + 3, 'Mise à jour: 2026-12-23 01:26:00']);
+
+    t.network.cut = false;
+    t.platform.timers.advance(10_000);
+    t.settle();
+    expect([t.strip(), t.alertRequests(), t.rows()]).toEqual([null, before + 4, ['Usager Quebec: ']]);
+    t.platform.timers.advance(10 * MIN);
+    expect([t.alertRequests(), t.notices()]).toEqual([before + 4, [OFFLINE_NOTICE]]);
+  });
+
+  it.each([
+    { what: 'an error status', reply: { ok: false, status: 500, reason: 'status' } as HttpReply },
+    { what: 'a page that is not XML', reply: { ok: true, status: 200, body: 'Bad gateway <' } as HttpReply },
+  ])('the strip goes with the first answer, even $what; such a refresh keeps its 20 s wait', ({ reply }) => {
+    const t = startConnectedApp();
+    t.settle();
+    t.network.cut = true;
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    t.platform.http.flush();
+    expect(t.strip()).toBe('Hors ligne — dernières données de 01:26');
+    t.platform.http.routes.set(file('Quebec/AutoCam.xml'), () => reply);
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    t.platform.http.flush();
+    expect([t.strip(), t.loader()]).toEqual([null, true]);
+    t.platform.timers.advance(20_000);
+    expect(t.notices()).toEqual([OFFLINE_NOTICE, COMMUNICATION_NOTICE]);
+    // Within reach again: no more tries of its own.
+    const after = t.alertRequests();
+    t.platform.timers.advance(10 * MIN);
+    expect(t.alertRequests()).toBe(after);
+  });
+});
+
+type Started = ReturnType<typeof startConnectedApp>;

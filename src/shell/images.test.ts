@@ -39,7 +39,7 @@ describe("the pages' images wait for the first refresh's data", () => {
     expect(held(doc)).toBe(false);
   });
 
-  it('a start-up that ends without a map lets them go: no connection, or the time-out', () => {
+  it('a start-up that ends without a map lets them go: no connection, no answer, or the time-out', () => {
     const offline = createTestApp({ platform: { connection: createFakeConnection(false) } });
     initEvents(offline.app);
     expect(held(offline.doc)).toBe(false);
@@ -47,9 +47,14 @@ describe("the pages' images wait for the first refresh's data", () => {
     const unanswered = createTestApp();
     unanswered.platform.http.routes.set(fileUrl('CONFIG/CityList.xml'), 'fail');
     initEvents(unanswered.app);
-    expect(held(unanswered.doc)).toBe(true);
-    unanswered.platform.timers.advance(30000);
     expect(held(unanswered.doc)).toBe(false);
+
+    const refused = createTestApp();
+    refused.platform.http.routes.set(fileUrl('CONFIG/CityList.xml'), { status: 500 });
+    initEvents(refused.app);
+    expect(held(refused.doc)).toBe(true);
+    refused.platform.timers.advance(30000);
+    expect(held(refused.doc)).toBe(false);
   });
 
   it('images that come from the device (the phone app, the service worker) do not wait at all', () => {

@@ -6,8 +6,8 @@ const LOADER_GUARD_MS = 20000;
 
 /**
  * Shows the loader; the guard runs from the first of several calls, so it is armed only once.
- * A refresh passes its ticket: from then on only that refresh (or the guard's expiry) ends the
- * guard, so a wait that never ends still gets its notice whatever else hides the loader meanwhile.
+ * A refresh passes its ticket: from then on only the end of a refresh (or the guard's expiry) ends
+ * the guard, so a wait that never ends still gets its notice whatever else hides the loader meanwhile.
  */
 export function DisplayLoader(app: App, text: string, refresh = 0, expired?: () => void): void {
   const shell = app.shell;
@@ -33,11 +33,14 @@ export function DisplayLoader(app: App, text: string, refresh = 0, expired?: () 
   byId(app, 'divLoader').hidden = false;
 }
 
-/** Hides the loader and cancels its guard, unless the guard belongs to a refresh other than `refresh`. */
+/**
+ * Hides the loader and cancels its guard. While a refresh waits, only a refresh's end (its
+ * `refresh` ticket given) does: the first one to end, whichever armed the guard, has fresh data.
+ */
 export function HideLoader(app: App, refresh = 0): void {
   const shell = app.shell;
-  if (shell.guardRefresh !== 0 && shell.guardRefresh !== refresh) {
-    // That refresh still runs: its loader stays, with its own text.
+  if (shell.guardRefresh !== 0 && refresh === 0) {
+    // The refresh still runs: its loader stays, with its own text.
     byId(app, 'divLoaderText').textContent = shell.guardText;
     return;
   }

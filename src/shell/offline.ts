@@ -8,7 +8,16 @@ export const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au
 export const CITY_UNREAD = 'Données de cette ville non disponibles';
 export const LIST_UNREAD = "Les alertes de cette ville n'ont pas pu être lues.";
 
+/**
+ * Offline as the app knows it: the device says so, or the data server's requests met no answer at
+ * all (a Wi-Fi without Internet, a signal that carries nothing) until one gets an answer again.
+ */
 export function isOffline(app: App): boolean {
+  return deviceOffline(app) || app.feeds.unreachable;
+}
+
+/** Only the device's word: while it says offline no request is even tried. */
+export function deviceOffline(app: App): boolean {
   return !app.platform.connection.online();
 }
 

@@ -60,25 +60,23 @@ describe('the loader guard of a refresh that never answers', () => {
     expect(loader(app)).toBeNull();
   });
 
-  it('is not ended by another refresh that completes: only by the one that armed it', () => {
+  it('is ended by the first refresh to complete, whichever armed it: fresh data, no loader, no notice', () => {
     let calls = 0;
-    // The first refresh's camera alert request fails, the second one's is answered.
+    // The first refresh's camera alert file answers 500, the second one's comes in.
     const { app, platform } = createStartedApp({
       routes: {
         [fileUrl('Quebec/AutoCam.xml')]: () =>
-          ++calls === 1 ? { ok: false, status: 0, reason: 'connection' } : { ok: true, status: 200, body: camAlertsXml('09:00:00') },
+          ++calls === 1 ? { ok: false, status: 500, reason: 'status' } : { ok: true, status: 200, body: camAlertsXml('09:00:00') },
       },
     });
-    const began = platform.timers.now();
     UpdateAll(app);
     UpdateAll(app);
     platform.http.flush();
     platform.http.flush();
     expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 09:00:00');
-    expect(loader(app)).toBe('Un moment svp!');
-    platform.timers.advance(began + 20000 - platform.timers.now());
-    expect(platform.notice.shown.map((n) => n.message)).toEqual([COMMUNICATION_NOTICE]);
     expect(loader(app)).toBeNull();
+    platform.timers.advance(60000);
+    expect(platform.notice.shown).toEqual([]);
   });
 
   it('is ended by its own completion: no notice, no loader', () => {
@@ -288,5 +286,49 @@ describe('the camera list open while a refresh completes', () => {
     const icon = app.feeds.camerasMap.get('M201')!.iconURL;
     expect(icon).not.toBe(before);
     expect(row()!.querySelector('img')!.getAttribute('src')).toBe(icon);
+  });
+});
+
+describe('the camera on show', () => {
+  it.each([
+    { inputs: 'read', image: 'http://data.test/Quebec/IMAGES4/Q101.jpg' },
+    { inputs: 'fail', image: 'http://data.test/Quebec/IMAGES3/Q101.jpg' },
+  ])('a refresh whose inputs $inputs draws it (again) from the new update: $image', ({ inputs, image }) => {
+    const { app, platform } = createRefreshedApp();
+    ShowImagePreview(app, 'Q101');
+    const shown = () => byId<HTMLImageElement>(app, 'imagePlayer').src.split('?')[0];
+    expect(shown()).toBe('http://data.test/Quebec/IMAGES3/Q101.jpg');
+    platform.http.routes.set(fileUrl('Quebec/AutoCam.xml'), camAlertsXml('09:00:00').replace('Index="3"', 'Index="4"'));
+    if (inputs === 'fail') platform.http.routes.set(inputsUrl('MESSAGES'), { status: 500 });
+    UpdateAll(app);
+    platform.http.flush();
+    platform.http.flush();
+    platform.timers.advance(600);
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 09:00:00');
+    expect(shown()).toBe(image);
+  });
+});
+
+describe('a failed refresh with no list on show', () => {
+  it('marks the city it failed for, and that one only: the bar says so, the list has no other city', () => {
+    // Québec's alerts are on show, its inputs never came; then Montréal's refresh fails.
+    const { app, platform } = createRefreshedApp({
+      routes: { [inputsUrl('MESSAGES')]: { status: 500 }, [fileUrl('Montreal/AutoCam.xml')]: { status: 500 } },
+    });
+    expect([app.shell.dataCity, app.shell.listCity, app.shell.unreadCity, app.shell.unreadListCity]).toEqual(['Quebec', '', '', '']);
+    byId(app, 'btnSelectMtl').click();
+    platform.http.flush();
+    platform.timers.advance(20000);
+    expect(byId(app, 'divUpdate').textContent).toBe('Données de cette ville non disponibles');
+    expect([app.shell.unreadCity, app.shell.unreadListCity]).toEqual(['Montreal', '']);
+    byId(app, 'btnDisplayList').click();
+    platform.timers.advance(600);
+    expect(rows(app)).toEqual([]);
+    expect(byId(app, 'divListUnread').hidden).toBe(true);
+    // Back on Québec, its data are on show again.
+    byId(app, 'btnSelectQue').click();
+    platform.http.flush();
+    platform.http.flush();
+    expect(byId(app, 'divUpdate').textContent).toBe('Mise à jour: 2026-12-23 08:00:00');
   });
 });

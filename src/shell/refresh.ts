@@ -4,12 +4,13 @@ import { GetAllEditorInput } from '../community/inputs';
 import { RefreshList } from '../community/list';
 import { FINDER_PANEL, refreshCameraList } from '../map/finder';
 import { RefreshMap } from '../map/view';
+import { setUnreachable } from '../feeds/request';
 import { ShowImagePreview } from '../preview/camera';
 import { boardShown, showBoard } from './board';
 import { showAges } from './freshness';
 import { releaseImages } from './images';
 import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
-import { answerOffline, isOffline, showCityUnread, showConnection } from './offline';
+import { answerOffline, deviceOffline, showCityUnread, showConnection } from './offline';
 import { ResetMenuBar } from './views';
 
 /** How long a refresh that never came to its end still counts as running. */
@@ -22,7 +23,10 @@ export function refreshRunning(app: App): boolean {
   return app.platform.timers.now() - shell.refreshStartedAt < REFRESH_RUNS_AT_MOST_MS;
 }
 
-/** One refresh; `quiet` (the self-refresh) puts up no loader and no notice: the screen just changes. */
+/**
+ * One refresh; `quiet` (the self-refresh, a try of the app's own while the data server is out of
+ * reach) puts up no loader and no notice: the screen just changes.
+ */
 export function UpdateAll(app: App, quiet = false): void {
   const reader = app.XMLReader;
   // Before start-up made the reader, or after the app was ended, there is nothing to refresh.
@@ -30,7 +34,13 @@ export function UpdateAll(app: App, quiet = false): void {
   const shell = app.shell;
   const timers = app.platform.timers;
   const city = app.feeds.g_curSelectedCity;
-  if (isOffline(app)) {
+  if (shell.waitingForConnection && !deviceOffline(app)) {
+    // A start-up that met no answer: "MAJ" tries it again at once; once started, the map's first
+    // load refreshes.
+    shell.restart?.();
+    if (!shell.waitingForConnection) return;
+  }
+  if (deviceOffline(app) || shell.waitingForConnection) {
     ResetMenuBar(app);
     markUnread(app, city);
     answerOffline(app);
@@ -40,29 +50,45 @@ export function UpdateAll(app: App, quiet = false): void {
   const ticket = ++app.shell.refreshCount;
   // A refresh that never ends after a city change leaves no other city's data on show.
   if (!quiet) DisplayLoader(app, 'Un moment svp!', ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
-  reader.LoadRefresh(() => {
-    if (app.shell.ended) return;
-    if (!quiet) HideLoader(app, ticket);
-    ResetMenuBar(app);
-    // A city left while its refresh ran keeps its camera states, not the screen's freshness.
-    if (city === app.feeds.g_curSelectedCity) keepShownUpdate(app, city);
-    else restoreShownUpdate(app);
-    setUpdateOfData(app);
-    showAges(app);
-    showConnection(app);
-    RefreshMap(app, false);
-    if (boardShown(app)) showBoard(app);
-    // An open camera list shows the states just read.
-    if (!byId(app, FINDER_PANEL).hidden) refreshCameraList(app);
-    // The inputs request blocks the page while it runs: the new pins are on screen first.
-    timers.afterPaint(() => {
-      try {
-        readInputs(app);
-      } finally {
-        shell.refreshSettled = Math.max(shell.refreshSettled, ticket);
-      }
-    });
-  });
+  reader.LoadRefresh(
+    () => {
+      if (app.shell.ended) return;
+      if (!quiet) HideLoader(app, ticket);
+      ResetMenuBar(app);
+      // A city left while its refresh ran keeps its camera states, not the screen's freshness.
+      if (city === app.feeds.g_curSelectedCity) keepShownUpdate(app, city);
+      else restoreShownUpdate(app);
+      setUpdateOfData(app);
+      showAges(app);
+      showConnection(app);
+      RefreshMap(app, false);
+      if (boardShown(app)) showBoard(app);
+      // An open camera list shows the states just read.
+      if (!byId(app, FINDER_PANEL).hidden) refreshCameraList(app);
+      // The inputs request blocks the page while it runs: the new pins are on screen first.
+      timers.afterPaint(() => {
+        try {
+          readInputs(app);
+        } finally {
+          shell.refreshSettled = Math.max(shell.refreshSettled, ticket);
+        }
+      });
+    },
+    () => refreshUnanswered(app, ticket, city, quiet),
+  );
+}
+
+/** Every alert file met no answer at all: "Hors ligne" at once, as offline, rather than a 20 s wait. */
+function refreshUnanswered(app: App, ticket: number, city: string, quiet: boolean): void {
+  const shell = app.shell;
+  if (shell.ended) return;
+  shell.refreshSettled = Math.max(shell.refreshSettled, ticket);
+  if (!quiet) HideLoader(app, ticket);
+  ResetMenuBar(app);
+  markUnread(app, city);
+  setUnreachable(app, true);
+  if (quiet) showConnection(app);
+  else answerOffline(app);
 }
 
 /** The update of the selected city, just read: it is what the screen shows from now on. */

@@ -93,8 +93,8 @@ describe('a start-up whose lists all load', () => {
 });
 
 describe('a start-up whose lists do not load', () => {
+  // A request that meets no answer at all is offline, not this (see connection.test.ts).
   const ways: Array<[string, (file: string) => FakeRoute]> = [
-    ['no connection', () => 'fail'],
     ['an error status', () => ({ status: 503, body: 'busy' })],
     ['a reply that is not XML', () => '<html><body>Bad gateway'],
     [

@@ -3,6 +3,7 @@ import type { App } from '../app';
 import { GetUserProfil } from '../community/profile';
 import { XMLDataRequest } from '../feeds/feedloader';
 import { ShowImagePreview } from '../preview/camera';
+import { setUnreachable } from '../feeds/request';
 import { BindMapEvents } from '../map/controls';
 import { SetCityItem } from '../map/menus';
 import { RefreshMap } from '../map/view';
@@ -14,7 +15,7 @@ import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
 import { COMMUNICATION_NOTICE, PopAlert } from './notices';
-import { isOffline, showConnection } from './offline';
+import { deviceOffline, isOffline, showConnection } from './offline';
 import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
 import { bindResize, ResizeAll } from './resize';
@@ -67,7 +68,7 @@ export function hideSplashScreen(app: App): void {
 export function initializeKorvalo(app: App, success?: () => void): void {
   const shell = app.shell;
   // Without a connection the lists cannot come: say so at once, and start when it is back.
-  if (isOffline(app)) {
+  if (deviceOffline(app)) {
     waitForConnection(app);
     return;
   }
@@ -85,7 +86,16 @@ export function initializeKorvalo(app: App, success?: () => void): void {
     shell.ended = true;
     app.platform.bridge.exitApp();
   }, STARTUP_TIMEOUT_MS);
-  initAll(app, success);
+  initAll(app, success, () => unansweredAtStart(app));
+}
+
+/** A list request met no answer at all: the same as a device that says offline, not a 30 s wait. */
+function unansweredAtStart(app: App): void {
+  const shell = app.shell;
+  if (shell.g_failedInitTimer !== 0) app.platform.timers.clearTimeout(shell.g_failedInitTimer);
+  shell.g_failedInitTimer = 0;
+  waitForConnection(app);
+  setUnreachable(app, true);
 }
 
 export const OFFLINE_START_NOTE = 'Hors ligne : la carte et les données viendront au retour de la connexion.';
@@ -105,13 +115,15 @@ function waitForConnection(app: App): void {
   showConnection(app);
 }
 
-export function initAll(app: App, success?: () => void): void {
+/** `noAnswer` runs when the lists could not come because a request met no answer at all. */
+export function initAll(app: App, success?: () => void, noAnswer?: () => void): void {
   app.feeds.g_serverID = app.settings.serverBase;
   const reader = new XMLDataRequest(app);
   app.XMLReader = reader;
   reader.LoadAll(() => completeStartup(app, success), {
     chooseCity: () => SetCityItem(app, getUserCity(app)),
     camerasRead: () => GetUserFavorite(app),
+    noAnswer,
   });
 }
 

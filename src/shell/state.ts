@@ -43,6 +43,12 @@ export interface ShellState {
   unreadListCity: string;
   /** True while a start-up waits for the connection to come back. */
   waitingForConnection: boolean;
+  /** Runs that start-up again; set by the entry. */
+  restart: (() => void) | null;
+  /** The next try while the data server is out of reach, 0 while none is armed. */
+  retryTimer: number;
+  /** How many tries were armed since the data server went out of reach. */
+  retryCount: number;
   /** The control that opened the side panel now open; the focus goes back to it on closing. */
   panelOpener: HTMLElement | null;
   /** The timer that takes the short word at the bottom of the screen away; 0 when none. */
@@ -83,6 +89,9 @@ export function createShellState(): ShellState {
     unreadCity: '',
     unreadListCity: '',
     waitingForConnection: false,
+    restart: null,
+    retryTimer: 0,
+    retryCount: 0,
     panelOpener: null,
     toastTimer: 0,
     imagesTimer: 0,
