@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, it, vi, type ExpectStatic } from 'vitest';
-import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Match } from './faultyfeed';
+import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Fault, type Match } from './faultyfeed';
 import { ARTIFACTS, openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
 import { alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, roadLine, updateText } from './network';
 import {
@@ -94,6 +94,10 @@ async function dismissNotice(page: Page): Promise<void> {
   await page.locator('.noticeLayer').getByRole('button', { name: 'OK' }).click();
 }
 
+/** Faults where the request meets no answer at all (as a dropped connection), not a bad one. */
+const unanswered = (fault: Fault) => fault === 'reset' || fault === 'never';
+const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}/fault-${name}.png`, animations: 'disabled' });
 /** Every feed with every fault; `label` names the case. */
 const table = <T extends { name: string }>(feeds: readonly T[]) =>
@@ -105,28 +109,43 @@ describe.concurrent('faults', () => {
     { name: 'camera list', matches: fileRequest('GetXMLFile.php', '/CONFIG/CamList.xml') },
     { name: 'segment list', matches: fileRequest('GetXMLFile.php', '/CONFIG/SegList.xml') },
   ];
-  it.for(table(lists))('$label, at start-up: after 30 s the notice, the app ends; a new start is whole', async ({ feed, fault }, { expect }) => {
+  const startOutcome = (fault: Fault) =>
+    unanswered(fault) ? '"Hors ligne" at once and no end; let through, it starts by itself' : 'after 30 s the notice, the app ends; a new start is whole';
+  it.for(table(lists).map((c) => ({ ...c, outcome: startOutcome(c.fault) })))('$label, at start-up: $outcome', async ({ feed, fault }, { expect }) => {
     const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     await settled(expect, page);
     const faulty = await FaultyFeed.inject(page, feed.matches, fault, SYNC_HOLD_MS);
+    // The page's clock moves only with the test's steps, so the 30 s are the page's own.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.reload();
-    if (fault === 'never') {
-      // The blocked page's clock jumps past 30 s as soon as the page can run again, as after a
-      // request that took that long: the time-out fires then, and not a moment later.
-      await expect.poll(() => faulty.hits, { timeout: REFRESH_TIMEOUT }).toBe(1);
-      const jump = page.clock.fastForward(31_000);
-      await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
-      await jump;
-    } else {
-      await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
-      expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
-      await page.clock.runFor(28_000);
+    await expect.poll(() => faulty.answered, { timeout: REFRESH_TIMEOUT }).toBe(1);
+    if (unanswered(fault)) {
+      // No answer at all: as a device that says offline, not a 30 s grey screen.
+      const strip = page.locator('#divOffline');
+      await strip.waitFor({ state: 'visible' });
+      expect(await strip.textContent()).toBe('Hors ligne');
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+      await page.clock.runFor(31_000);
       expect(await notices(page)).toEqual([]);
-      expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
-      await page.clock.runFor(3_000);
+      expect(await page.locator('#bodyWrapper').getAttribute('inert')).toBeNull();
+      await faulty.lift();
+      await page.clock.runFor(35_000);
+      await page.clock.resume();
+      await firstRefresh(expect, page);
+      expect(await strip.isVisible()).toBe(false);
+      expect(await notices(page)).toEqual([]);
+      onlyTheFault(expect, opened, feed.matches);
+      await context.close();
+      return;
     }
+    expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
+    await page.clock.runFor(29_000);
+    expect(await notices(page)).toEqual([]);
+    expect(await page.locator('.divMainLoader').isVisible()).toBe(true);
+    await page.clock.runFor(1_000);
     await expect.poll(() => notices(page)).toEqual([NOTICE]);
+    await page.clock.resume();
     expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
     if (fault === '500' && feed === lists[0]) await shot(page, 'startup-city-list');
     await dismissNotice(page);
@@ -198,79 +217,95 @@ describe.concurrent('faults', () => {
     { name: 'camera alert file', file: quebecCamFile },
     { name: 'segment alert file', file: quebecSegFile },
   ];
-  it.for(table(alertFeeds))('$label, on "MAJ": the notice after 20 s, the map and the bar as they were', async ({ feed, fault }, { expect }) => {
-    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
-    const { context, page } = opened;
-    const states = await firstRefresh(expect, page);
-    const bar = await updateBar(page);
-    const pins = await markerPins(page);
-    const rows = await listRows(page);
-    const cameraFault = feed.file === quebecCamFile;
-    // The server has moved on: with the segment file broken, the camera file read is not shown.
-    const next = nextCamFile();
-    if (!cameraFault) await serveCamFile(page, next);
-    const matches = fileRequest('GetXMLFile.php', '/' + feed.file());
-    const faulty = await FaultyFeed.inject(page, matches, fault);
-    await tagMarkersAndRows(page);
-
-    // Time stands still but for the test's steps, so the guard's 20 s can be counted.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
-    await tapFooter(page, 'MAJ');
-    await page.clock.runFor(500);
-    await expect.poll(() => faulty.hits).toBe(1);
-    expect(await loader(page)).toBe('Un moment svp!');
-    await page.clock.runFor(19_800);
-    expect(await notices(page)).toEqual([]);
-    expect(await loader(page)).toBe('Un moment svp!');
-    await page.clock.runFor(400);
-    await expect.poll(() => notices(page)).toEqual([NOTICE]);
-    await page.clock.resume();
-    expect(await loader(page)).toBeNull();
-    expect(await updateBar(page)).toBe(bar);
-    expect(await markerPins(page)).toEqual(pins);
-    expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(0);
-    expect(await listRows(page)).toEqual(rows);
-    expect(await untagged(page, '#list > li')).toBe(0);
-    if (fault === 'never' && cameraFault) await shot(page, 'refresh-never');
-    await dismissNotice(page);
-
-    states.read('Quebec', [next]);
-    const redrawn = async (tagged: Array<[string, string]>) => {
-      await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
-      await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
-      // The list follows the pins: after their frame, the inputs request and the list's 250 ms timer.
-      await expect.poll(() => untagged(page, '#list > li'), { timeout: REFRESH_TIMEOUT }).toBe(rows.length);
-      // Pins whose camera stayed in the layer keep their element; only the newcomers are new.
-      const entered = states.pins('summary').filter(([id]) => !tagged.some(([was]) => was === id));
-      expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(entered.length);
-      expect(await listRows(page)).toEqual(rows);
-      expect(await loader(page)).toBeNull();
-    };
-    if (fault === 'never') {
-      // The late reply still completes the refresh, without a new "MAJ".
-      await faulty.lift(cameraFault ? next : dataFile(suite.stack.dataRoot, quebecSegFile()));
-      await redrawn(pins);
+  // A refresh whose only camera file meets no answer is offline; any answer, or a camera file read
+  // before its segment file fails, keeps the 20 s wait (a held reply is still awaited).
+  const refreshOffline = (file: () => string, fault: Fault) => file === quebecCamFile && fault === 'reset';
+  const refreshOutcome = (file: () => string, fault: Fault) =>
+    refreshOffline(file, fault) ? '"Hors ligne" at once, no notice 25 s later' : 'the notice after 20 s';
+  it.for(table(alertFeeds).map((c) => ({ ...c, outcome: refreshOutcome(c.feed.file, c.fault) })))(
+    '$label, on "MAJ": $outcome, the map and the bar as they were',
+    async ({ feed, fault }, { expect }) => {
+      const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
+      const { context, page } = opened;
+      const states = await firstRefresh(expect, page);
+      const bar = await updateBar(page);
+      const pins = await markerPins(page);
+      const rows = await listRows(page);
+      const cameraFault = feed.file === quebecCamFile;
+      // The server has moved on: with the segment file broken, the camera file read is not shown.
+      const next = nextCamFile();
+      if (!cameraFault) await serveCamFile(page, next);
+      const matches = fileRequest('GetXMLFile.php', '/' + feed.file());
+      const faulty = await FaultyFeed.inject(page, matches, fault);
       await tagMarkersAndRows(page);
-    }
-    const tagged = await markerPins(page);
-    await faulty.lift();
-    if (cameraFault) await serveCamFile(page, next);
-    await tapFooter(page, 'MAJ');
-    await redrawn(tagged);
-    expect(await notices(page)).toEqual([]);
-    onlyTheFault(expect, opened, matches);
-    await context.close();
-  });
+
+      // Time stands still but for the test's steps, so the guard's 20 s can be counted.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+      await tapFooter(page, 'MAJ');
+      await page.clock.runFor(500);
+      await expect.poll(() => faulty.hits).toBe(1);
+      if (refreshOffline(feed.file, fault)) {
+        await expect.poll(() => notices(page)).toEqual([OFFLINE_NOTICE]);
+        expect(await loader(page)).toBeNull();
+        expect(await page.locator('#divOffline').textContent()).toMatch(/^Hors ligne — dernières données de \d\d:\d\d$/);
+        await page.clock.runFor(25_000);
+        expect(await notices(page)).toEqual([OFFLINE_NOTICE]);
+      } else {
+        expect(await loader(page)).toBe('Un moment svp!');
+        await page.clock.runFor(19_800);
+        expect(await notices(page)).toEqual([]);
+        expect(await loader(page)).toBe('Un moment svp!');
+        await page.clock.runFor(400);
+        await expect.poll(() => notices(page)).toEqual([NOTICE]);
+      }
+      await page.clock.resume();
+      expect(await loader(page)).toBeNull();
+      expect(await updateBar(page)).toBe(bar);
+      expect(await markerPins(page)).toEqual(pins);
+      expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(0);
+      expect(await listRows(page)).toEqual(rows);
+      expect(await untagged(page, '#list > li')).toBe(0);
+      if (fault === 'never' && cameraFault) await shot(page, 'refresh-never');
+      await dismissNotice(page);
+
+      states.read('Quebec', [next]);
+      const redrawn = async (tagged: Array<[string, string]>) => {
+        await expect.poll(() => updateBar(page), { timeout: REFRESH_TIMEOUT }).toBe(updateText(next));
+        await expect.poll(() => markerPins(page)).toEqual(states.pins('summary'));
+        // The list follows the pins: after their frame, the inputs request and the list's 250 ms timer.
+        await expect.poll(() => untagged(page, '#list > li'), { timeout: REFRESH_TIMEOUT }).toBe(rows.length);
+        // Pins whose camera stayed in the layer keep their element; only the newcomers are new.
+        const entered = states.pins('summary').filter(([id]) => !tagged.some(([was]) => was === id));
+        expect(await untagged(page, '#map_canvas img.leaflet-marker-icon')).toBe(entered.length);
+        expect(await listRows(page)).toEqual(rows);
+        expect(await loader(page)).toBeNull();
+      };
+      if (fault === 'never') {
+        // The late reply still completes the refresh, without a new "MAJ".
+        await faulty.lift(cameraFault ? next : dataFile(suite.stack.dataRoot, quebecSegFile()));
+        await redrawn(pins);
+        await tagMarkersAndRows(page);
+      }
+      const tagged = await markerPins(page);
+      await faulty.lift();
+      if (cameraFault) await serveCamFile(page, next);
+      await tapFooter(page, 'MAJ');
+      await redrawn(tagged);
+      expect(await notices(page)).toEqual([]);
+      onlyTheFault(expect, opened, matches);
+      await context.close();
+    },
+  );
 
   it.for(FAULTS)('community inputs, %s: silent, the list keeps its rows; the map and the bar are refreshed', async (fault, { expect }) => {
-    const opened = await openApp(suite.browser, suite.stack.url);
+    const opened = await openApp(suite.browser, suite.stack.url, { clock: true });
     const { context, page } = opened;
     const states = await firstRefresh(expect, page);
     await tapFooter(page, 'Alertes');
     const rows = expectedRows(inputs(suite.stack.dataRoot, 'Quebec'));
-    // Opening the list from the footer rebuilds it twice, 250 ms apart.
-    await page.waitForTimeout(1_000);
-    expect(await listRows(page)).toEqual(rows);
+    // Opening the list from the footer rebuilds it twice, 250 ms apart: both are past.
+    await page.clock.runFor(1_000);
+    await expect.poll(() => listRows(page)).toEqual(rows);
     const next = nextCamFile();
     await serveCamFile(page, next);
     const matches = (url: URL) => url.pathname === '/phpservices/GetAllInput.php';
@@ -283,7 +318,7 @@ describe.concurrent('faults', () => {
     states.read('Quebec', [next]);
     expect(await markerPins(page)).toEqual(states.pins('summary'));
     // Past the list's rebuild delay: nothing was rebuilt.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     expect(await listRows(page)).toEqual(rows);
     expect(await untagged(page, '#list > li')).toBe(0);
     expect(await page.locator('#divWarningCam').isVisible()).toBe(false);

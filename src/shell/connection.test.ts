@@ -246,7 +246,7 @@ describe('requests that meet no answer while the device says online', () => {
 
   it.each([
     { what: 'the device saying the connection is back', act: (t: Started) => (t.connection.set(false), t.connection.set(true)) },
-    { what: 'a return to the front', act: (t: Started) => t.platform.bridge.fireForeground() },
+    { what: 'a return to the front', act: (t: Started) => (t.platform.bridge.fireBackground(), t.platform.bridge.fireForeground()) },
     { what: '"MAJ"', act: (t: Started) => (t.doc.getElementById('btnRefresh')!.click(), t.platform.timers.advance(500)) },
   ])('at start-up, $what tries again at once', ({ act }) => {
     const t = startConnectedApp(true, true);
