@@ -102,7 +102,7 @@ describe('map', () => {
     await context.close();
   });
 
-  it('a refresh whose alert files fail ends with the notice after 20 s and leaves the map as it was', async () => {
+  it('a refresh whose alert files answer an error ends with the notice after 20 s and leaves the map as it was', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
     await firstRefreshDone(page);
     const { files } = await expectedSummary(page);
@@ -115,12 +115,15 @@ describe('map', () => {
       const path = new URL(route.request().url()).search;
       if (files.some((f) => path.endsWith('/' + f))) {
         aborted++;
-        return route.abort('connectionreset');
+        // An answer, if a bad one: no answer at all would be offline, said at once.
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500 Internal Server Error</h1>' });
       }
       return route.fallback();
     });
     // Tag the drawn markers: a redraw would put new elements in their place.
     await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
+    // The page's clock moves only with the test's steps, so the 20 s are the page's own.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: 'MAJ' }).click();
     await page.clock.runFor(1_000);
     await expect.poll(() => aborted).toBeGreaterThan(0);
@@ -148,6 +151,26 @@ function markerSpot(page: Page, id: string): Promise<{ x: number; y: number } | 
     const r = pin.getBoundingClientRect();
     return { x: Math.round(r.left + r.width / 2 - box.left), y: Math.round(r.bottom - box.top) };
   }, id);
+}
+
+/** The map's zoom, as Leaflet's zoom proxy carries it. */
+const zoomMark = (page: Page) => page.locator('#map_canvas .leaflet-proxy').evaluate((el) => (el as HTMLElement).style.transform);
+
+/** The map has come to rest: no zoom or glide under way, and nothing on it moved over two frames. */
+async function mapAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            const pane = document.querySelector<HTMLElement>('#map_canvas .leaflet-map-pane')!;
+            const moving = () => pane.matches('.leaflet-zoom-anim, .leaflet-pan-anim');
+            const before = pane.style.transform + pane.innerHTML.length;
+            requestAnimationFrame(() => requestAnimationFrame(() => done(!moving() && pane.style.transform + pane.innerHTML.length === before)));
+          }),
+      ),
+    )
+    .toBe(true);
 }
 
 /** Holds the city's alert files for a while, so that the person can leave the map during a refresh. */
@@ -198,11 +221,13 @@ const journeys: Array<{ label: string; walk: Journey }> = [
     label: 'the map zoomed out, "Alertes", "Carte"',
     walk: async (page) => {
       const box = (await page.locator('#map_canvas').boundingBox())!;
+      const zoom = await zoomMark(page);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(800);
+      await expect.poll(() => zoomMark(page)).not.toBe(zoom);
+      await mapAtRest(page);
       await tapFooter(page, 'Alertes');
-      await page.waitForTimeout(600);
+      await page.locator('#divListWrapper').waitFor({ state: 'visible' });
       await tapFooter(page, 'Carte');
     },
   },
@@ -210,7 +235,7 @@ const journeys: Array<{ label: string; walk: Journey }> = [
 
 describe('every return to the map shows the city at its initial centre and zoom', () => {
   it.for(journeys)('$label', async ({ label, walk }) => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
     await firstRefreshDone(page);
     await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
     const camera = (await reachableMarkers(page))[0]!;
@@ -219,7 +244,8 @@ describe('every return to the map shows the city at its initial centre and zoom'
     await walk(page, camera);
     await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
     // The switch redraws the markers once more 250 ms later; the spot must hold after it too.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    await mapAtRest(page);
     expect(await markerSpot(page, camera), label).toEqual(start);
     await page.screenshot({ path: `${ARTIFACTS}/map-back-${journeys.findIndex((j) => j.label === label)}.png` });
     expect(errors).toEqual([]);
@@ -229,7 +255,7 @@ describe('every return to the map shows the city at its initial centre and zoom'
 
 describe('a pin at the edge of the map', () => {
   it('opens its camera at a click, and is brought inside when the keyboard reaches it', async () => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url);
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { clock: true });
     await firstRefreshDone(page);
     await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
     const camera = (await reachableMarkers(page))[0]!;
@@ -243,10 +269,10 @@ describe('a pin at the edge of the map', () => {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       await page.mouse.move(from.x - (at.x + at.width / 2 - (map.x + 60)), from.y - (at.y + at.height / 2 - (map.y + map.height - 20)), { steps: 8 });
-      // A still pointer before the release: no glide after it.
-      await page.waitForTimeout(200);
+      // A still pointer before the release (on the page's clock): no glide after it.
+      await page.clock.runFor(200);
       await page.mouse.up();
-      await page.waitForTimeout(300);
+      await mapAtRest(page);
     };
     await dragToEdge();
     const edge = (await pin.boundingBox())!;
