@@ -78,8 +78,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Settings-store entries put in place before the app starts. */
   storage?: Record<string, string>;
-  /** Install Playwright's clock before the page loads (to pass long time-outs), at that moment when a number. */
-  clock?: boolean | number;
+  /**
+   * Install Playwright's clock before the page loads (to pass long time-outs), at that moment when a
+   * number; 'paused' stands it still from the start, so that only the test's steps move it.
+   */
+  clock?: boolean | number | 'paused';
   /** Wait until start-up has hidden the start-up overlay (default true). */
   waitReady?: boolean;
   /** Page path below the server address, default "". */
@@ -120,6 +123,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   const page = await context.newPage();
   if (typeof options.clock === 'number') await page.clock.install({ time: options.clock });
   else if (options.clock) await page.clock.install();
+  if (options.clock === 'paused') await page.clock.pauseAt(Date.now() + 1_000);
   const errors: string[] = [];
   const failed: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

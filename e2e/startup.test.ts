@@ -12,12 +12,15 @@ const suite = useSuite();
  * The built app from dist/, with a data server that is not there: every service request has its
  * connection dropped, as when the server is down.
  */
-async function serveAppWithoutData(): Promise<{ url: string; close(): Promise<void> }> {
+async function serveAppWithoutData(services: 'error' | 'drop'): Promise<{ url: string; close(): Promise<void> }> {
   const root = normalize('dist');
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif' };
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/phpservices/')) return void req.socket.destroy();
+    if (path.startsWith('/phpservices/')) {
+      if (services === 'drop') return void req.socket.destroy();
+      return void res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>500 Internal Server Error</h1>');
+    }
     const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path));
     try {
       if (!file.startsWith(root) || !statSync(file).isFile()) throw new Error('not a file');
@@ -149,10 +152,10 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('without the data server: after 30 s the communication notice, and the app is ended', async () => {
-    const server = await serveAppWithoutData();
+  it('with data services that answer an error: after 30 s the communication notice, and the app is ended', async () => {
+    const server = await serveAppWithoutData('error');
     try {
-      const { context, page, errors } = await openApp(suite.browser, server.url, { clock: true, waitReady: false });
+      const { context, page, errors } = await openApp(suite.browser, server.url, { clock: 'paused', waitReady: false });
       await page.locator('.divMainLoader').waitFor({ state: 'visible' });
       await page.clock.runFor('00:29');
       expect(await page.getByText(NOTICE).count()).toBe(0);
@@ -165,6 +168,23 @@ describe('start-up', () => {
       expect(await page.getByText(NOTICE).count()).toBe(0);
       // Nothing of the page answers any more.
       expect(await page.locator('#bodyWrapper').getAttribute('inert')).not.toBeNull();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with data services whose connections drop unanswered: "Hors ligne" at once, and no end at 30 s', async () => {
+    const server = await serveAppWithoutData('drop');
+    try {
+      const { context, page, errors } = await openApp(suite.browser, server.url, { clock: 'paused', waitReady: false });
+      await page.locator('#divOffline').waitFor({ state: 'visible' });
+      expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
+      expect(await page.locator('.divMainLoader').isVisible()).toBe(false);
+      await page.clock.runFor('00:31');
+      expect(await page.getByText(NOTICE).count()).toBe(0);
+      expect(await page.locator('#bodyWrapper').getAttribute('inert')).toBeNull();
       expect(errors).toEqual([]);
       await context.close();
     } finally {
