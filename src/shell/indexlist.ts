@@ -3,6 +3,7 @@
 import type { App } from '../app';
 import { updateIndexesUrl } from '../feeds/addresses';
 import { readUpdateIndexes, type UpdateIndex } from '../feeds/indexes';
+import { heard } from '../feeds/request';
 
 /** `missing`: the server answered that it has no such list (it gives no earlier images). */
 export type IndexListAnswer = { list: UpdateIndex[] } | { list: null; missing: boolean };
@@ -12,7 +13,8 @@ export function fetchIndexList(app: App, done: (answer: IndexListAnswer) => void
   const shell = app.shell;
   if (shell.updateChecking) return false;
   shell.updateChecking = true;
-  app.platform.http.getFresh(updateIndexesUrl(app), (reply) => {
+  app.platform.http.getFresh(updateIndexesUrl(app), (raw) => {
+    const reply = heard(app, raw);
     shell.updateChecking = false;
     if (!reply.ok) {
       const missing = reply.reason === 'status' && reply.status === 404;
