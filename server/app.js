@@ -10,14 +10,15 @@ import { guardConnections } from './guard.js';
 import { APP_TYPES, DATA_TYPES, isResourceError, sendBody, sendFile } from './files.js';
 import { openPublisher } from './live.js';
 import { decodePath, pathSegments } from './paths.js';
-import { allInputs, createInputCache, xmlFile } from './services.js';
+import { createInputReplies } from './inputreplies.js';
+import { createInputCache, xmlFile } from './services.js';
 import { xmlCharset } from './xml.js';
 
 const BODY_CAP = 4096;
 /**
  * @typedef {ReturnType<typeof createFileCache>} FileCache
- * @typedef {{ files: FileCache, inputs: ReturnType<typeof createInputCache> }} Caches
- * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord }} ServiceReply
+ * @typedef {{ files: FileCache, replies: ReturnType<typeof createInputReplies> }} Caches
+ * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord, variants?: Map<string, Promise<Buffer>> }} ServiceReply
  * @typedef {(root: string, path: string, caches: Caches) => Promise<ServiceReply>} Service
  */
 
@@ -25,7 +26,7 @@ const BODY_CAP = 4096;
 const SERVICES = {
   'GetXMLFile.php': (root, path, caches) => xmlFile(root, path, caches.files),
   'getxmlfile.php': (root, path, caches) => xmlFile(root, path, caches.files),
-  'GetAllInput.php': (root, path, caches) => allInputs(root, path, caches.inputs),
+  'GetAllInput.php': (root, path, caches) => caches.replies.reply(root, path),
 };
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -107,10 +108,11 @@ function pathParam(rawQuery) {
 }
 
 /**
- * @param {{ dataReal: string, appDir: string, log: (line: string) => void, cache: FileCache, admit: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} options
+ * @param {{ dataReal: string, appDir: string, log: (line: string) => void, quiet: boolean, cache: FileCache, admit: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean, replies: ReturnType<typeof createInputReplies> }} options
  */
-function createHandler({ dataReal, appDir, log, cache, admit }) {
-  const inputCache = createInputCache();
+function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) {
+  // Nothing of the request log is made when it is silenced (the busiest replies take microseconds).
+  const requestLog = quiet ? null : log;
   /**
    * Sends a located file, or the reply that says why not: 404 when it is none, 403 for a path through
    * a link, 503 when short of resources.
@@ -161,11 +163,11 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
       const param = pathParam(rawQuery);
       const value = param === null ? null : decodePath(param);
       if (value === null) return plain(res, 400, 'one path parameter expected');
-      const reply = await /** @type {Service} */ (SERVICES[segs[1]])(dataReal, value, { files: cache, inputs: inputCache });
+      const reply = await /** @type {Service} */ (SERVICES[segs[1]])(dataReal, value, { files: cache, replies });
       if (reply.file) return serve(req, res, reply.file, XML_TYPES, { headers: { 'Cache-Control': 'no-store' }, validators: false });
       if (!reply.xml) return plain(res, reply.status, reply.body === undefined ? undefined : String(reply.body));
       const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body ?? '');
-      return sendBody(req, res, body, { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' });
+      return sendBody(req, res, body, { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' }, reply.variants);
     }
     if (segs[0] === 'phpservices') return plain(res, 404, 'no such service');
     if (req.method === 'POST') return plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
@@ -192,9 +194,11 @@ function createHandler({ dataReal, appDir, log, cache, admit }) {
     req.on('error', () => {});
     res.on('error', () => {});
     if (!admit(req, res)) return;
-    res.on('finish', () => {
-      log(`${req.method} ${printable(req.url)} ${res.statusCode} ${res.getHeader('Content-Length') ?? '-'} ${Date.now() - started}ms`);
-    });
+    if (requestLog) {
+      res.on('finish', () => {
+        requestLog(`${req.method} ${printable(req.url)} ${res.statusCode} ${res.getHeader('Content-Length') ?? '-'} ${Date.now() - started}ms`);
+      });
+    }
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Content-Security-Policy', DATA_CSP);
@@ -286,6 +290,7 @@ export async function startServer(
   const publisher = liveMinutes > 0 ? await openPublisher(dataReal) : null;
   const cache = createFileCache({ maxKept: keptSize });
   cache.watchRoot(dataReal);
+  const replies = createInputReplies(cache, createInputCache());
   const server = createServer({
     maxHeaderSize: 16 * 1024,
     requestTimeout: Math.max(30_000, headersMs),
@@ -295,7 +300,7 @@ export async function startServer(
     keepAliveTimeout: 5_000,
   });
   const guard = guardConnections(server, { stallMs, log });
-  server.on('request', createHandler({ dataReal, appDir: resolve(appDir), log, cache, admit: guard.admit }));
+  server.on('request', createHandler({ dataReal, appDir: resolve(appDir), log, quiet, cache, admit: guard.admit, replies }));
   server.maxConnections = maxConnections;
 
   try {
@@ -311,6 +316,7 @@ export async function startServer(
   } catch (e) {
     cache.close();
     guard.close();
+    replies.close();
     await publisher?.close();
     throw e;
   }
@@ -327,6 +333,7 @@ export async function startServer(
       const stopped = live?.stop();
       cache.close();
       guard.close();
+      replies.close();
       await /** @type {Promise<void>} */ (
         new Promise((done) => {
           server.close(() => done());

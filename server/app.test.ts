@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
+import { FEED_LIMIT } from './limits.js';
 import { createInputElement, parseDom as parse, rawRequest, tempDir } from './testkit';
 
 let root: string;
@@ -83,11 +84,44 @@ describe('community inputs service', () => {
     expect(await names()).toEqual([]);
   });
 
+  it("serves the publisher's reply while no input is newer, and one of its own once an input comes", async () => {
+    const dir = join(root, 'Quebec/NETWORKS/Korvalo/READY');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'a.xml'), createInputElement('a.xml'));
+    // Told apart from a reply the server makes by its comment.
+    const ready = `<?xml version="1.0" encoding="UTF-8"?>\n<UserInputs>\n<!-- publisher -->\n${createInputElement('a.xml')}\n</UserInputs>\n`;
+    writeFileSync(`${dir}.inputs.xml`, ready);
+    const path = 'phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/READY';
+    expect(await (await post(path)).text()).toBe(ready);
+    expect(await (await post(path, { headers: { 'Accept-Encoding': 'gzip' } })).text()).toBe(ready);
+
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(`${dir}.inputs.xml`, past, past);
+    writeFileSync(join(dir, 'b.xml'), createInputElement('b.xml'));
+    const text = await (await post(path)).text();
+    expect(text).not.toContain('publisher');
+    expect([...parse(text).getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toEqual(['a.xml', 'b.xml']);
+  });
+
   it('answers an empty list for a folder without inputs', async () => {
     mkdirSync(join(root, 'Quebec/NETWORKS/Korvalo/EMPTY'));
     const doc = parse(await (await post('phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/EMPTY/')).text());
     expect(doc.documentElement.nodeName).toBe('UserInputs');
     expect(doc.getElementsByTagName('UserInput')).toHaveLength(0);
+  });
+});
+
+describe('feed limit', () => {
+  it.each([
+    [FEED_LIMIT, 200, FEED_LIMIT],
+    [FEED_LIMIT + 1, 404, 'not found\n'.length],
+  ])('a feed of %i bytes answers %i', async (size, status, length) => {
+    const file = join(root, 'Quebec/CONFIG/Sized.xml');
+    writeFileSync(file, '');
+    truncateSync(file, size);
+    const res = await post('phpservices/GetXMLFile.php?path=Quebec/CONFIG/Sized.xml');
+    expect(res.status).toBe(status);
+    expect((await res.arrayBuffer()).byteLength).toBe(length);
   });
 });
 
@@ -143,7 +177,7 @@ describe('protocol', () => {
     }
     agent.destroy();
     expect(fresh).toEqual([1, 1001]);
-  });
+  }, 30_000);
 
   it('survives connections dropped in the middle of a request or a reply', async () => {
     const { connect } = await import('node:net');

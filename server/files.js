@@ -117,15 +117,26 @@ function sendBytes(req, res, bytes) {
 
 /**
  * Sends a body made for this request (a service reply), compressed when the client takes it.
+ * `variants` keeps the compressed forms of a body sent again and again.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {Buffer} body
  * @param {Record<string, string>} headers at least Content-Type
+ * @param {Map<string, Promise<Buffer>>} [variants]
  */
-export async function sendBody(req, res, body, headers) {
+export async function sendBody(req, res, body, headers, variants) {
   const type = headers['Content-Type'] ?? '';
   const encoding = compressible(type) && body.length >= MIN_COMPRESSED ? chooseEncoding(req.headers['accept-encoding']) : null;
-  const out = encoding ? await compress(body, encoding) : body;
+  let out = body;
+  if (encoding) {
+    let made = variants?.get(encoding);
+    if (!made) {
+      made = compress(body, encoding);
+      variants?.set(encoding, made);
+      made.catch(() => variants?.delete(encoding));
+    }
+    out = await made;
+  }
   /** @type {Record<string, string>} */
   const head = { ...headers, 'Content-Length': String(out.length) };
   if (compressible(type)) head.Vary = 'Accept-Encoding';

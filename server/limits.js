@@ -3,6 +3,12 @@
 // a server out of descriptors can open nothing at all, so the cap leaves room below the limit.
 import { readFileSync } from 'node:fs';
 
+/**
+ * The largest feed served (and read by the app, whose own limit is the same): a list or an alert
+ * file past it is taken for a faulty one. A 50,000-camera network's camera list is some 15 MB.
+ */
+export const FEED_LIMIT = 32 * 1024 * 1024;
+
 /** Descriptors kept back for the runtime itself, watchers and the files of service replies. */
 const RESERVE = 64;
 const MOST = 10_000;

@@ -1,11 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { connectionCap, descriptorLimit } from './limits.js';
+import { FEED_LIMIT as APP_FEED_LIMIT } from '../src/platform/http';
+import { connectionCap, descriptorLimit, FEED_LIMIT } from './limits.js';
 
 const createLimits = (open: string) =>
   `Limit                     Soft Limit           Hard Limit           Units     \n` +
   `Max cpu time              unlimited            unlimited            seconds   \n` +
   `Max open files            ${open.padEnd(20)} 524288               files     \n`;
+
+describe('feed limit', () => {
+  it('is the one the app reads by', () => {
+    expect(FEED_LIMIT).toBe(APP_FEED_LIMIT);
+  });
+});
 
 describe('connection cap', () => {
   it.each([

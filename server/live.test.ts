@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
@@ -12,6 +13,8 @@ import { tempDir } from './testkit';
 import { elementsByName, parseXml } from './xml.js';
 
 const NOW = Date.UTC(2026, 11, 23, 21, 20, 0);
+const CITIES = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
+const FULL_DISK = pathToFileURL(join(import.meta.dirname, 'testing/full-disk.js')).href;
 let root: string;
 
 function alertFile(city: string, name = 'AutoCam') {
@@ -144,9 +147,13 @@ describe('one publisher per data folder', () => {
 const PUBLISH = join(import.meta.dirname, 'publish.js');
 
 describe('npm run publish', () => {
-  it("publishes without HTTP and writes each message folder's inputs reply", async () => {
+  // npm hands `npm run publish --once` over as a setting of its own, not as an argument.
+  it.each([
+    ['--once', ['--once'], {}],
+    ['npm run publish --once', [], { npm_config_once: 'true' }],
+  ])("publishes one update without HTTP (%s) and writes each message folder's inputs reply", async (_how, args, env) => {
     await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
-    const r = spawnSync('node', [PUBLISH, '--once'], { env: { ...process.env, DATA_DIR: root }, encoding: 'utf8' });
+    const r = spawnSync('node', [PUBLISH, ...args], { env: { ...process.env, DATA_DIR: root, ...env }, encoding: 'utf8', timeout: 30_000 });
     expect(r.stderr).toBe('');
     expect(r.stdout).toMatch(/update 2/);
     expect(alertFile('Montreal').head.Index).toBe('2');
@@ -158,6 +165,16 @@ describe('npm run publish', () => {
         .sort();
       expect(doc.ok && elementsByName(doc.root, 'UserInput').map((u) => u.attrs.filename)).toEqual(names);
     }
+  });
+
+  it('on a full disk, says what failed in one line and ends with an error, what was served left whole', async () => {
+    await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
+    const before = CITIES.map((c) => readFileSync(join(root, `Quebec/ALERTS/${c}/AutoCam.xml`), 'utf8'));
+    const r = spawnSync('node', ['--import', FULL_DISK, PUBLISH, '--once'], { env: { ...process.env, DATA_DIR: root }, encoding: 'utf8', timeout: 30_000 });
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^publish: the update failed \(ENOSPC: no space left on device/)]);
+    expect(CITIES.map((c) => readFileSync(join(root, `Quebec/ALERTS/${c}/AutoCam.xml`), 'utf8'))).toEqual(before);
+    expect(existsSync(join(root, 'Quebec', LOCK_NAME))).toBe(false);
   });
 
   it('rewrites the inputs reply when an input arrives', async () => {

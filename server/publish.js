@@ -10,7 +10,8 @@ import { checkLiveMinutes, MAX_LIVE_MINUTES, runLive } from './app.js';
 import { openPublisher } from './live.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const once = process.argv.includes('--once');
+// `npm run publish --once` hands the flag over as npm's own setting, not as an argument.
+const once = process.argv.includes('--once') || process.env.npm_config_once === 'true';
 
 /**
  * @param {string} message
@@ -33,7 +34,7 @@ if (minutes === 0 && !once) fail('LIVE_MINUTES=0 publishes nothing; use --once f
 const dataRoot = resolve(process.env.DATA_DIR?.trim() || join(repo, 'data', 'generated'));
 if (!existsSync(join(dataRoot, 'Quebec'))) {
   if (process.env.DATA_DIR?.trim()) fail(`DATA_DIR ${dataRoot} holds no Quebec/ folder`);
-  const summary = await generateNetwork({ root: dataRoot });
+  const summary = await generateNetwork({ root: dataRoot }).catch((e) => fail(`could not write the sample network: ${e.message}`));
   console.log(`sample network: ${summary.cameras} cameras, ${summary.inputs} community inputs in ${summary.root}`);
 }
 
@@ -44,12 +45,17 @@ try {
   fail(/** @type {Error} */ (e).message);
 }
 if (once) {
+  /** @type {Error | null} */
+  let failed = null;
   try {
     const r = await publisher.publish();
     console.log(`publish: update ${r.index}${r.input ? `, new input ${r.input}` : ''}`);
-  } finally {
-    await publisher.close();
+  } catch (e) {
+    failed = /** @type {Error} */ (e);
   }
+  await publisher.close().catch(() => {});
+  // A step is written aside and put in place by renames: one cut short leaves what was served.
+  if (failed) fail(`the update failed (${failed.message}); what was served stays whole`);
 } else {
   console.log(`publish: a new update of ${dataRoot} every ${minutes} min`);
   const live = runLive(publisher, minutes, (/** @type {string} */ line) => console.log(line));

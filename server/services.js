@@ -4,10 +4,10 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { openForRead } from './filecache.js';
 import { isResourceError } from './files.js';
+import { FEED_LIMIT } from './limits.js';
 import { elementsByName, namespaceSafe, parseXmlBytes } from './xml.js';
 import { pathSegments, resolveInside } from './paths.js';
 
-const MAX_XML_BYTES = 64 * 1024 * 1024;
 const MAX_INPUT_BYTES = 256 * 1024;
 
 /**
@@ -31,7 +31,7 @@ export async function xmlFile(dataReal, pathText, cache) {
   if (!segs.length || !segs[segs.length - 1].toLowerCase().endsWith('.xml') || pathText.endsWith('/')) return { status: 404, body: 'not found' };
   const record = await cache.locate(dataReal, segs);
   if (record?.kind === 'link') return { status: 403, body: 'link refused' };
-  if (!record || record.kind !== 'file' || record.size > MAX_XML_BYTES) return { status: 404, body: 'not found' };
+  if (!record || record.kind !== 'file' || record.size > FEED_LIMIT) return { status: 404, body: 'not found' };
   return { status: 200, file: record };
 }
 

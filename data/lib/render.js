@@ -3,7 +3,7 @@
 // the slow part of writing a network, and each job stands alone, so the output does not depend on
 // how the jobs are shared out.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { encodePng } from './png.js';
@@ -32,10 +32,29 @@ export function renderJob(job) {
 }
 
 const INLINE_MAX = 12;
+/** What one picture worker may take at its peak (its own heap, a picture and its encodings). */
+export const WORKER_BYTES = 160 * 1024 * 1024;
+
+/** Memory free for the publisher now: the machine's, or the container's where it is less. */
+function freeMemory() {
+  const own = /** @type {{ availableMemory?: () => number }} */ (process).availableMemory?.();
+  return own && own > 0 ? Math.min(own, freemem()) : freemem();
+}
+
+/**
+ * How many picture workers to start for `jobs` pictures: one per processor, at most 8, no more
+ * than half the free memory holds (the rest left to the machine), and one (drawn here, without a
+ * worker) for a few pictures.
+ * @param {number} jobs
+ * @param {{ processors?: number, free?: number }} [machine]
+ */
+export function workerCount(jobs, { processors = availableParallelism(), free = freeMemory() } = {}) {
+  return Math.max(1, Math.min(8, processors, Math.ceil(jobs / INLINE_MAX), Math.floor(free / 2 / WORKER_BYTES)));
+}
 
 /** @param {RenderJob[]} jobs */
 export async function renderAll(jobs) {
-  const workers = Math.min(8, availableParallelism(), Math.ceil(jobs.length / INLINE_MAX));
+  const workers = workerCount(jobs.length);
   if (workers <= 1) {
     for (const job of jobs) renderJob(job);
     return;

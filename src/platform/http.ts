@@ -1,5 +1,8 @@
 // HTTP client: POST with an empty body and no custom headers (so no CORS preflight), never cached.
 
+/** The largest reply read: past it a feed counts as failed, as the data server refuses to send it. */
+export const FEED_LIMIT = 32 * 1024 * 1024;
+
 export type HttpReply = { ok: true; status: number; body: string } | { ok: false; status: number; reason: 'connection' | 'status' };
 
 export interface Http {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserBridge } from './bridge';
+import { FEED_LIMIT } from '../http';
 import { createBrowserHttp } from './http';
 import { createBrowserNotice } from './notice';
 import { createBrowserStore } from './store';
@@ -193,6 +194,22 @@ describe('http', () => {
     expect(replies).toEqual([]);
     for (const run of [...async.pending, ...async.timeouts]) run();
     expect(replies).toEqual([expected]);
+  });
+
+  it('takes a reply past the feed limit for a failed one, and one at the limit for a reply', () => {
+    for (const [size, ok] of [
+      [FEED_LIMIT, true],
+      [FEED_LIMIT + 1, false],
+    ] as const) {
+      const body = 'x'.repeat(size);
+      const sync = fakeXhrWindow({ status: 200, body });
+      expect(createBrowserHttp(sync.win).postSync('http://s/p').ok).toBe(ok);
+      const async = fakeXhrWindow({ status: 200, body });
+      const replies: Array<{ ok: boolean }> = [];
+      createBrowserHttp(async.win).post('http://s/p', (r) => replies.push(r));
+      for (const run of async.pending) run();
+      expect(replies.map((r) => r.ok)).toEqual([ok]);
+    }
   });
 
   it('POSTs to the address as given, with no body and no headers', () => {

@@ -1,6 +1,6 @@
 // XMLHttpRequest POSTs with no body and no custom headers: a simple request, so no preflight.
 // POST replies are not cached by browsers, so no cache-busting is needed.
-import type { Http, HttpReply } from '../http';
+import { FEED_LIMIT, type Http, type HttpReply } from '../http';
 
 const CONNECTION: HttpReply = { ok: false, status: 0, reason: 'connection' };
 
@@ -8,7 +8,10 @@ function replyOf(xhr: XMLHttpRequest): HttpReply {
   const status = xhr.status;
   if (status === 0) return CONNECTION;
   if (status < 200 || status > 299) return { ok: false, status, reason: 'status' };
-  return { ok: true, status, body: xhr.responseText ?? '' };
+  const body = xhr.responseText ?? '';
+  // A reply past the limit would hold the page for seconds: a faulty feed, as one that is not XML.
+  if (body.length > FEED_LIMIT) return { ok: false, status, reason: 'status' };
+  return { ok: true, status, body };
 }
 
 export function createBrowserHttp(win: Window): Http {
