@@ -37,6 +37,8 @@ export interface FeedsState {
   unreachable: boolean;
   /** Told each time `unreachable` changes; the shell shows it and tries again. */
   onReachChange: ((unreachable: boolean) => void) | null;
+  /** When the server last answered for that list (device clock, ms), 0 before. */
+  updateIndexesReadAt: number;
 }
 
 export function createFeedsState(dataDirectory: string, network: string): FeedsState {
@@ -70,6 +72,7 @@ export function createFeedsState(dataDirectory: string, network: string): FeedsS
     updateIndexes: null,
     unreachable: false,
     onReachChange: null,
+    updateIndexesReadAt: 0,
   };
 }
 

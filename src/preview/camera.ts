@@ -8,6 +8,7 @@ import { writeViewLink } from '../shell/address';
 import { shownDataMoment } from '../shell/offline';
 import { canBeFavorite, SetLocalItem } from '../shell/store';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DownloadPreviewToLocalStorage } from './share';
+import { bindHistoryEvents, closeHistory, updateHistoryControl } from './history';
 import { DisplayInfoBox } from './infobox';
 import { bindImageZoom } from './zoom';
 import { CAMERA_PLAYER, DisplayImagePanel, REPORT_PLAYER, ShowVideoPreview, stopVideoPreview } from './video';
@@ -75,11 +76,15 @@ export function showCameraInfo(app: App, camId: string): boolean {
     if (p.videoLive || p.g_displayType === 'video') stopVideoPreview(app);
     else DisplayImagePanel(app);
   }
-  if (camId !== p.g_currentCamID) StartWaitTimer(app, 1);
+  if (camId !== p.g_currentCamID) {
+    StartWaitTimer(app, 1);
+    closeHistory(app);
+  }
   p.g_currentCamID = camId;
   p.g_displayIndex = camera.index;
   DisplayInfoBox(app, camId);
   DisplayCtrl(app);
+  updateHistoryControl(app);
   return true;
 }
 
@@ -171,6 +176,7 @@ export function BindPreviewEvents(app: App): void {
     if (camId !== 0) ShowVideoPreview(app, camId);
   });
   bindImageZoom(app);
+  bindHistoryEvents(app);
   on('btnPreviewShare', () => DisplayCameraSocialShare(app));
   on('btnUserShare', () => DisplayAlertSocialShare(app));
   // A picture that failed ends the wait as one that came would: the frame says so, no loader stays.

@@ -1,3 +1,4 @@
+import type { HistoryState } from './history';
 import type { UserInput } from '../community/records';
 import type { MediaPlayer } from '../platform/media';
 
@@ -35,6 +36,8 @@ export interface PreviewState {
   downloadCount: number;
   /** The picture address the share copy was made from, so a share only carries its own picture. */
   imageLocalSource: string | null;
+  /** The flip-book of the last half hour while it is open. */
+  history: HistoryState | null;
 }
 
 export function createPreviewState(): PreviewState {
@@ -60,5 +63,6 @@ export function createPreviewState(): PreviewState {
     g_imageLocal: null,
     downloadCount: 0,
     imageLocalSource: null,
+    history: null,
   };
 }

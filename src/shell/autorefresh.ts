@@ -5,6 +5,7 @@
 // without the list cannot say, and gets no refresh of this kind.
 import { byId, type App } from '../app';
 import { latestIndex } from '../feeds/indexes';
+import { showHistoryControl } from '../preview/history';
 import { repeatInFront } from './front';
 import { fetchIndexList } from './indexlist';
 import { isOffline } from './offline';
@@ -39,6 +40,7 @@ function mayCheck(app: App): boolean {
 export function checkForUpdate(app: App): void {
   if (!mayCheck(app)) return;
   fetchIndexList(app, (answer) => {
+    showHistoryControl(app);
     // A "MAJ", a hide or a loss of connection while the answer was on its way: leave it.
     if (!mayCheck(app)) return;
     if (answer.list === null) {

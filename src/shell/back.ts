@@ -2,6 +2,7 @@
 // button then also steps back through the views and at last sends the app to the background;
 // Escape stops at closing things.
 import type { App } from '../app';
+import { closeHistory } from '../preview/history';
 import { activePage, closeOpenPanel } from './pages';
 import { currentView, ShowPage, ShowPrevPage } from './views';
 
@@ -11,7 +12,7 @@ export type BackStep = 'viewer' | 'notice' | 'panel' | 'previous' | 'map' | 'bac
 export function goBack(app: App, leave: boolean): BackStep {
   if (app.platform.viewer.close()) return 'viewer';
   if (app.platform.notice.dismiss?.()) return 'notice';
-  if (closeOpenPanel(app)) return 'panel';
+  if (closeOpenPanel(app) || closeHistory(app)) return 'panel';
   if (!leave) return 'none';
   // The information page's own back button leads to the view it was opened from.
   if (activePage(app) === 'infoPage') {

@@ -16,6 +16,7 @@ export function fetchIndexList(app: App, done: (answer: IndexListAnswer) => void
   app.platform.http.getFresh(updateIndexesUrl(app), (raw) => {
     const reply = heard(app, raw);
     shell.updateChecking = false;
+    if (reply.ok || reply.reason === 'status') app.feeds.updateIndexesReadAt = app.platform.timers.now();
     if (!reply.ok) {
       const missing = reply.reason === 'status' && reply.status === 404;
       if (missing) app.feeds.updateIndexes = null;

@@ -3,6 +3,7 @@ import { byId, type App } from '../app';
 import { RefreshList } from '../community/list';
 import { hideReportPin, RefreshMap, ResetMapPosition, showReportOnMap } from '../map/view';
 import { ShowImagePreview } from '../preview/camera';
+import { closeHistory } from '../preview/history';
 import { alertPreviewMiddle, alertPreviewNext, alertPreviewPrevious, reportPosition } from '../preview/report';
 import { DisplayMainShare } from '../preview/share';
 import { SetVideoPlayer, stopVideoPreview } from '../preview/video';
@@ -33,6 +34,7 @@ const OWN_GESTURES = '#wrapperScroll1, #divBoardWrapper, #wrapperScroll3, #map_c
 
 export function ShowPage(app: App, type: ViewName): void {
   hideReportPin(app);
+  if (type !== 'camera') closeHistory(app);
   activatePage(app, 'mainPage');
   ShowAd(app);
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
