@@ -45,6 +45,8 @@ describe('the self-refresh', () => {
     const camera = (await reachableMarkers(page))[0]!;
     await openCamera(page, camera);
     await expect.poll(() => page.locator('#imagePlayer').getAttribute('src')).toContain('/IMAGES1/');
+    // The image in, so that the clock's jumps below find no camera wait under way.
+    await expect.poll(() => page.locator('#imagePlayer').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     // Nothing new: one small request a minute, no refresh. Each minute waits for its answer, which
     // comes on the real clock while the page's runs ahead.
