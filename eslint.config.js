@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /** The shell's files that the interface below its views may use: state, notices, store and the like. */
-const SHELL_SERVICES = ['state.ts', 'notices.ts', 'store.ts', 'os.ts', 'offline.ts', 'pages.ts', 'address.ts', 'front.ts'];
+const SHELL_SERVICES = ['state.ts', 'notices.ts', 'store.ts', 'os.ts', 'offline.ts', 'pages.ts', 'address.ts', 'front.ts', 'indexlist.ts', 'wording.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'coverage/', 'data/generated/', 'e2e/artifacts/', 'bench/artifacts/', 'android/', 'ios/'] },
