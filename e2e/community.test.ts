@@ -62,6 +62,7 @@ describe('alerts list', () => {
     await openList(page, inputs.length);
     expect(await listRows(page)).toEqual(expectedRows(inputs));
     expect(await page.locator('#divWarningCam').isVisible()).toBe(false);
+    expect(await page.getByRole('heading', { name: 'Alertes à Québec' }).isVisible()).toBe(true);
 
     const markup = inputs.find((i) => i.description.includes('<b>'))!;
     const row = rowLocator(page).filter({ hasText: '<b>' });

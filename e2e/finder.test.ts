@@ -1,4 +1,4 @@
-// Finding a camera without hunting on the map: the "Caméras" panel, "Près de moi", the favourites
+// Finding a camera without hunting on the map: the "Trouver une caméra" panel, "Près de moi", the favourites
 // hint and links to a camera, driven through the page in Chromium.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -18,7 +18,7 @@ const fold = (s: string) =>
 
 async function openFinder(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Rechercher une caméra' }).click();
-  await page.getByRole('dialog', { name: 'Caméras' }).waitFor({ state: 'visible' });
+  await page.getByRole('dialog', { name: 'Trouver une caméra' }).waitFor({ state: 'visible' });
 }
 
 /** The list as the screen shows it: city headings and each row's road line. */
@@ -28,6 +28,26 @@ function shownRows(page: Page): Promise<string[]> {
     .evaluateAll((lis) =>
       lis.map((li) => li.querySelector('h3')?.textContent ?? li.querySelector('.cameraRowName')?.textContent?.replace(/^★Favori : /, '') ?? ''),
     );
+}
+
+/** Hyphenated words of the elements under `selector` that the screen splits across two lines. */
+function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const split: string[] = [];
+    for (const element of elements) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+-\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+          if (tops.size > 1) split.push(m[0]);
+        }
+      }
+    }
+    return split;
+  });
 }
 
 const activeCity = (page: Page) => page.locator('#popupMenu3 .ui-btn-active').textContent();
@@ -76,6 +96,13 @@ describe('the camera list panel', () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 320, height: 480 } });
     await openFinder(page);
     const field = page.getByRole('searchbox', { name: 'Rechercher une caméra' });
+    // The field has the focus and a full touch height; a road typed as people type it is found.
+    expect((await field.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    // At 320 px, no road code or hyphenated name is split across lines.
+    expect(await page.locator('#ulCameraList .cameraRow').count()).toBeGreaterThan(10);
+    expect(await splitWords(page, '#ulCameraList .cameraRowText')).toEqual([]);
+    await page.keyboard.type('A40');
+    await expect.poll(async () => (await shownRows(page)).some((r) => r.includes('(A-40'))).toBe(true);
     await field.fill('zzzz');
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'Aucune caméra ne correspond' }).isVisible()).toBe(true);
     expect(await shownRows(page)).toEqual([]);
@@ -87,6 +114,7 @@ describe('the camera list panel', () => {
     await field.press('Enter');
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     expect(new URL(page.url()).hash).toBe(`#camera=${first}`);
+    expect(await splitWords(page, '#route, #description')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -86,6 +86,9 @@ describe('map', () => {
     await page.locator('img.mapControl[alt="Ville"]').click();
     await page.getByRole('button', { name: 'Montréal' }).click();
     expect(await page.evaluate(() => localStorage.getItem('userCity'))).toBe('Montreal');
+    // The map says which city it shows.
+    expect(await page.locator('#divMapCity').isVisible()).toBe(true);
+    expect(await page.locator('#divMapCity').textContent()).toBe('Montréal');
     // Montréal's ranked cameras come in with its refresh, and they are where the map now looks.
     await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M')), { timeout: 15_000 }).toBe(true);
     expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
@@ -96,6 +99,7 @@ describe('map', () => {
     await firstRefreshDone(page);
     expect(await page.locator('#btnSelectMtl').getAttribute('class')).toContain('ui-btn-active');
     expect((await page.locator('#btnSelectQue').getAttribute('class')) ?? '').not.toContain('ui-btn-active');
+    expect(await page.locator('#divMapCity').textContent()).toBe('Montréal');
     await expect.poll(async () => (await markersInView(page)).some((id) => id.startsWith('M'))).toBe(true);
     expect((await markersInView(page)).every((id) => id.startsWith('M'))).toBe(true);
     expect(errors).toEqual([]);

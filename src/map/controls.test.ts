@@ -113,10 +113,11 @@ describe('city menu', () => {
 
 describe('highlighting', () => {
   it.each([
-    ['Gatineau', ['btnSelectGtn']],
-    ['TroisRivieres', ['btnSelectTri']],
-    ['Sherbrooke', []],
-  ])('SetCityItem(%s) highlights %j and selects the city', (city, ids) => {
+    ['Gatineau', ['btnSelectGtn'], 'Gatineau'],
+    ['TroisRivieres', ['btnSelectTri'], 'Trois-Rivières'],
+    ['Quebec', ['btnSelectQue'], 'Québec'],
+    ['Sherbrooke', [], 'Sherbrooke'],
+  ])('SetCityItem(%s) highlights %j, selects the city and names it on the map and over the list', (city, ids, name) => {
     const { app, doc } = createMapApp();
     SetCityItem(app, city);
     expect(
@@ -126,6 +127,8 @@ describe('highlighting', () => {
       ),
     ).toEqual(ids);
     expect(app.feeds.g_curSelectedCity).toBe(city);
+    expect(doc.getElementById('divMapCity')!.textContent).toBe(name);
+    expect(doc.getElementById('listCity')!.textContent).toBe(`Alertes à ${name}`);
   });
 
   it('SetToolbar follows displayMapMode', () => {

@@ -8,6 +8,8 @@ import { BindMapEvents } from './controls';
 import { FINDER_PANEL, NO_MATCH, openCameraFinder, ROW_BATCH } from './finder';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
+import { mountPages } from '../pages/mount';
+import { createTestApp } from '../testing';
 
 interface Spec {
   id: string;
@@ -75,10 +77,25 @@ function openFinder(t: ReturnType<typeof createFinderApp>): void {
 }
 
 describe('camera list panel', () => {
+  it('opens with the focus in its field, not on "Fermer"', () => {
+    // Only the window's own document moves the focus.
+    const t = createTestApp({ mount: false });
+    mountPages(document, t.app.settings);
+    t.app.doc = document;
+    try {
+      openCameraFinder(t.app);
+      expect(document.activeElement?.id).toBe('txtCameraSearch');
+    } finally {
+      document.body.replaceChildren();
+    }
+  });
+
   it('the magnifier opens it on the selected city: favourites first, then by road, as the preview writes them', () => {
     const t = createFinderApp();
     openFinder(t);
     expect(byId(t.app, FINDER_PANEL).hidden).toBe(false);
+    // Named apart from the layer menu's "Caméras", and ready for typing.
+    expect(byId(t.app, byId(t.app, FINDER_PANEL).getAttribute('aria-labelledby')!).textContent).toBe('Trouver une caméra');
     expect(rows(t.app)).toEqual([
       ['★Favori : A-440 / rue Soumande(A-440)', 'près de la sortie'],
       ['A-40 / boulevard Charest(A-40 Félix-Leclerc)', 'sous le viaduc'],

@@ -1,7 +1,8 @@
-// The "Caméras" panel: the selected city's cameras as a list, filtered as the user types, the other
+// The "Trouver une caméra" panel: the selected city's cameras as a list, filtered as the user types, the other
 // cities' matches under their names, and a row's tap opening the camera as a marker tap does.
 import { byId, type App } from '../app';
 import { ShowImagePreview } from '../preview/camera';
+import { setUnbrokenText } from '../pages/unbroken';
 import { closePanel, openPanel } from '../shell/pages';
 import { formatDistance } from './distance';
 import { bindNearMe, nearestCameraCity } from './nearme';
@@ -23,6 +24,8 @@ export function openCameraFinder(app: App): void {
   openPanel(app, FINDER_PANEL);
   app.map.finder.rowLimit = ROW_BATCH;
   refreshCameraList(app);
+  // One opens it to type: the field, not "Fermer", takes the focus.
+  byId(app, 'txtCameraSearch').focus();
 }
 
 function searchIndex(app: App): SearchEntry[] {
@@ -105,9 +108,10 @@ function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLEle
   const name = doc.createElement('span');
   name.className = 'cameraRowName';
   // As the preview writes the road line.
-  name.textContent = cam.surname + '(' + cam.route + ')';
+  setUnbrokenText(name, cam.surname + '(' + cam.route + ')');
   if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', 'Favori : '));
-  const description = span(doc, 'cameraRowDesc', cam.description);
+  const description = span(doc, 'cameraRowDesc', '');
+  setUnbrokenText(description, cam.description);
   text.append(name, description);
   button.append(icon, text);
   if (distance) button.append(span(doc, 'cameraRowDistance', distance));

@@ -25,8 +25,20 @@ export function SetToolbar(app: App): void {
 }
 
 export function SetCityItem(app: App, city: string): void {
+  let name = '';
   for (const item of CITY_ITEMS) {
-    app.doc.getElementById(item.id)?.classList.toggle(ACTIVE, item.city === city);
+    const element = app.doc.getElementById(item.id);
+    element?.classList.toggle(ACTIVE, item.city === city);
+    if (item.city === city) name = element?.textContent ?? '';
   }
   app.feeds.g_curSelectedCity = city;
+  showCityName(app, name || app.feeds.citiesMap.get(city)?.cityName || city);
+}
+
+/** The map and the alerts list say which city they show. */
+function showCityName(app: App, name: string): void {
+  const onMap = app.doc.getElementById('divMapCity');
+  if (onMap) onMap.textContent = name;
+  const heading = app.doc.getElementById('listCity');
+  if (heading) heading.textContent = `Alertes à ${name}`;
 }

@@ -1,13 +1,14 @@
 // The camera panel's information box: the camera's state icon, road, position and direction.
 import { byId, type App } from '../app';
+import { setUnbrokenText } from '../pages/unbroken';
 import { SetUpdate } from '../shell/notices';
 
 export function DisplayInfoBox(app: App, camId: string): void {
   const camera = app.feeds.camerasMap.get(camId);
   if (!camera) return;
   byId<HTMLImageElement>(app, 'icon').src = camera.iconURL;
-  byId(app, 'route').textContent = camera.surname + '(' + camera.route + ')';
-  byId(app, 'description').textContent = camera.description;
+  setUnbrokenText(byId(app, 'route'), camera.surname + '(' + camera.route + ')');
+  setUnbrokenText(byId(app, 'description'), camera.description);
   byId(app, 'noteCam').textContent = camera.trafficDirection;
   // The camera's own alert time belongs to its view: behind the map or the list, the bar keeps the
   // update's time, which the age strip beside it tells the age of.

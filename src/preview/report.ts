@@ -1,5 +1,6 @@
 // The community report panel: one input of the inputs list in detail, with previous and next.
 import { byId, type App } from '../app';
+import { setUnbrokenText } from '../pages/unbroken';
 import { avatarUrl, inputFileUrl } from '../feeds/addresses';
 import { GetAlertCircle } from '../community/records';
 import type { UserInput } from '../community/records';
@@ -33,7 +34,7 @@ export function ShowAlertPreview(app: App, position: number): void {
   byId(app, 'userNoteCam').textContent = record.description;
   byId(app, 'time').textContent = reportWhen(record.date, record.time, app.platform.timers.now(), app.settings.networkZone);
   const road = roadText(app, record);
-  byId(app, 'userRoad').textContent = road;
+  setUnbrokenText(byId(app, 'userRoad'), road);
   byId(app, 'userRoad').hidden = road === '';
   byId(app, 'btnUserMap').hidden = reportPosition(record) === null;
   byId<HTMLImageElement>(app, 'userIcon').src = GetAlertCircle(record.alertType);
