@@ -6,7 +6,7 @@ import { appValue, ARTIFACTS, networkCut, openApp, useSuite, waitForStartup, typ
 import { chooseCity, listRows, notices, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
-const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
 
 /** Every cached address in every cache of the page's origin. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -166,14 +166,22 @@ describe('offline', () => {
       if (device === 'offline') await expect.poll(() => strip.textContent()).toBe(said);
       // From here the page's clock moves only when told: the answer comes within the tap's 500 ms and 2 s.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+      // Every animation the strip starts, as it starts.
+      await strip.evaluate((e) => {
+        const seen: string[] = [];
+        Object.defineProperty(window, '__stripAnimations', { value: seen });
+        e.addEventListener('animationstart', (event) => seen.push((event as AnimationEvent).animationName));
+      });
       await tapFooter(page, 'MAJ');
       await page.clock.runFor(2_500);
-      await expect.poll(() => notices(page), { timeout: 10_000 }).toEqual([OFFLINE_NOTICE]);
+      // The strip answers: it pulses and a screen reader hears why; no dialog covers it.
+      await expect.poll(() => page.locator('#divOfflineSaid').textContent(), { timeout: 10_000 }).toBe(OFFLINE_NOTICE);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __stripAnimations: string[] }).__stripAnimations)).toContain('offlinePulse');
+      expect(await notices(page)).toEqual([]);
       expect(await strip.textContent()).toBe(said);
       expect(await page.locator('#divLoader').isVisible()).toBe(false);
       expect(await updateBar(page)).toMatch(UPDATED);
       await page.screenshot({ path: `${ARTIFACTS}/offline-maj-${device}-360.png`, animations: 'disabled' });
-      await page.locator('.noticeLayer button').click();
       await page.setViewportSize({ width: 640, height: 360 });
       await page.screenshot({ path: `${ARTIFACTS}/offline-${device}-640x360.png`, animations: 'disabled' });
       await page.setViewportSize({ width: 360, height: 640 });
@@ -203,10 +211,14 @@ describe('offline', () => {
 
     await cut(true, device);
     await chooseCity(page, 'Montréal');
-    await expect.poll(() => notices(page), { timeout: 10_000 }).toEqual([OFFLINE_NOTICE]);
-    await page.locator('.noticeLayer button').click();
+    await page.clock.runFor(2_500);
+    await expect.poll(() => page.locator('#divOffline').textContent(), { timeout: 10_000 }).toBe('Hors ligne — états des caméras non à jour');
+    expect(await notices(page)).toEqual([]);
     expect(await updateBar(page)).toBe('Données de cette ville non disponibles');
-    expect(await page.locator('#divOffline').textContent()).toBe('Hors ligne');
+    // Montréal's cameras, known from start-up, are on the map rather than an empty one.
+    await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
+    expect((await reachableMarkers(page)).every((id) => id.startsWith('M'))).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/offline-city-map-${device}-360.png`, animations: 'disabled' });
     await tapFooter(page, 'Alertes');
     await expect.poll(() => page.locator('#divListUnread').isVisible()).toBe(true);
     expect(await listRows(page)).toEqual([]);

@@ -17,6 +17,16 @@ export function inLayer(mode: DisplayMapMode, camera: CameraType): boolean {
   return mode === 'favorite' && camera.isFavorite === true;
 }
 
+/**
+ * The layer drawn: the summary of a city whose alerts could not be read (a city change offline)
+ * would be an empty map, so its cameras all show, known from start-up, their states not current.
+ */
+function shownMode(app: App): DisplayMapMode {
+  const mode = app.map.displayMapMode;
+  const unread = app.shell.unreadCity !== '' && app.shell.unreadCity === app.feeds.g_curSelectedCity;
+  return mode === 'summary' && unread ? 'all' : mode;
+}
+
 export function RefreshCamerasMarkers(app: App): void {
   const state = app.map;
   state.g_markerList = [];
@@ -25,9 +35,10 @@ export function RefreshCamerasMarkers(app: App): void {
   if (!map) return;
   const before = state.drawnPins;
   const after = new Map<CameraType, DrawnPin>();
+  const mode = shownMode(app);
   for (const camera of app.feeds.camerasList) {
     const zIndex = markerZIndex(camera.classID);
-    if (!inLayer(state.displayMapMode, camera)) continue;
+    if (!inLayer(mode, camera)) continue;
     const lat = Number(camera.lat);
     const lon = Number(camera.lon);
     // A camera without a readable position cannot be placed; it must not stop the others.

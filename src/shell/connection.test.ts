@@ -5,7 +5,7 @@ import { createFakeConnection, type FakeRoute } from '../platform/fakes';
 import type { HttpReply } from '../platform/http';
 import { createTestApp, TEST_SERVER } from '../testing';
 import { COMMUNICATION_NOTICE } from './notices';
-import { CITY_UNREAD, OFFLINE_NOTICE } from './offline';
+import { CITY_UNREAD, OFFLINE_NOTICE, PULSE_MS, STATES_NOT_CURRENT } from './offline';
 import { initEvents, OFFLINE_START_NOTE } from './startup';
 
 const file = (path: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path=Quebec/${path}`;
@@ -50,14 +50,14 @@ const NO_ANSWER: HttpReply = { ok: false, status: 0, reason: 'connection' };
 /**
  * A started app on the fake platform; `online` is the device's state at start, `cut` whether the
  * data server's requests meet no answer at all (as on a Wi-Fi without Internet); `network.cut`
- * changes it later.
+ * changes it later; `replies` stand in for some of the usual ones.
  */
-function startConnectedApp(online = true, cut = false) {
+function startConnectedApp(online = true, cut = false, replies: Record<string, string> = {}) {
   const connection = createFakeConnection(online);
   const t = createTestApp({ platform: { connection } });
   t.platform.timers.setNow(PUBLISHED + 2 * MIN);
   const network = { cut };
-  for (const [url, body] of Object.entries(routes())) {
+  for (const [url, body] of Object.entries({ ...routes(), ...replies })) {
     t.platform.http.routes.set(url, () => (network.cut ? NO_ANSWER : { ok: true, status: 200, body: body as string }));
   }
   initEvents(t.app);
@@ -77,7 +77,9 @@ function startConnectedApp(online = true, cut = false) {
   const listRequests = () => t.platform.http.requests.filter((r) => r.url.includes('CityList.xml')).length;
   const overlay = () => !t.doc.querySelector<HTMLElement>('.divMainLoader')!.hidden;
   const loader = () => !byId(t.app, 'divLoader').hidden;
-  return { ...t, connection, network, map, settle, strip, bar, rows, alertRequests, listRequests, notices, overlay, loader };
+  /** What the strip's live region last said for a screen reader. */
+  const said = () => byId(t.app, 'divOfflineSaid').textContent;
+  return { ...t, connection, network, map, settle, strip, bar, rows, alertRequests, listRequests, notices, overlay, loader, said };
 }
 
 describe('offline', () => {
@@ -98,10 +100,10 @@ describe('offline', () => {
     t.connection.set(false);
     t.doc.getElementById('btnRefresh')!.click();
     t.platform.timers.advance(500);
-    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(t.notices()).toEqual([]);
     expect(byId(t.app, 'divLoader').hidden).toBe(true);
     t.platform.timers.advance(30_000);
-    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(t.notices()).toEqual([]);
     expect(t.alertRequests()).toBe(before);
     expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
 
@@ -110,6 +112,51 @@ describe('offline', () => {
     t.settle();
     t.platform.timers.advance(60 * MIN);
     expect(t.alertRequests()).toBe(before + 1);
+  });
+
+  it('"MAJ" and a city change offline are answered by the strip: a short pulse, and words for a screen reader', () => {
+    const t = startConnectedApp();
+    t.settle();
+    t.connection.set(false);
+    const strip = byId(t.app, 'divOffline');
+    const said = byId(t.app, 'divOfflineSaid');
+    expect(said.getAttribute('role')).toBe('status');
+    const pulse = () => ['offlinePulse', 'offlinePulseAgain'].filter((c) => strip.classList.contains(c));
+    expect(pulse()).toEqual([]);
+    const answers: Array<[string, string[]]> = [];
+    for (const control of ['btnRefresh', 'btnRefresh', 'btnSelectMtl']) {
+      t.doc.getElementById(control)!.click();
+      t.platform.timers.advance(500);
+      answers.push([said.textContent!, pulse()]);
+    }
+    // Each answer is new words to the live region and a new start of the pulse.
+    expect(answers).toEqual([
+      [OFFLINE_NOTICE, ['offlinePulse']],
+      [OFFLINE_NOTICE + '\u00a0', ['offlinePulseAgain']],
+      [OFFLINE_NOTICE, ['offlinePulse']],
+    ]);
+    t.platform.timers.advance(PULSE_MS);
+    expect(pulse()).toEqual([]);
+    expect(t.notices()).toEqual([]);
+  });
+
+  it('a city change offline shows the city’s cameras, known from start-up, with their states said not current', () => {
+    const t = startConnectedApp(true, false, { [file('CONFIG/CamList.xml')]: `<CamList>${camera('Q101')}${camera('M101')}</CamList>` });
+    t.settle();
+    const pins = () =>
+      t
+        .map()!
+        .markers.map((m) => m.title)
+        .sort();
+    expect(pins()).toEqual(['Q101']);
+    t.connection.set(false);
+    t.doc.getElementById('btnSelectMtl')!.click();
+    expect(pins()).toEqual(['M101', 'Q101']);
+    expect(t.strip()).toBe(STATES_NOT_CURRENT);
+    // Back on the city whose data are on show: its summary and the time of its data.
+    t.doc.getElementById('btnSelectQue')!.click();
+    expect(pins()).toEqual(['Q101']);
+    expect(t.strip()).toBe('Hors ligne — dernières données de 01:26');
   });
 
   it('a city change offline never shows the previous city’s data under the new one', () => {
@@ -121,12 +168,12 @@ describe('offline', () => {
     t.connection.set(false);
     t.doc.getElementById('btnSelectMtl')!.click();
     t.platform.timers.advance(500);
-    expect(t.notices()).toEqual([OFFLINE_NOTICE]);
+    expect(t.notices()).toEqual([]);
     expect(t.bar()).toBe(CITY_UNREAD);
     expect(t.rows()).toEqual([]);
     expect(byId(t.app, 'divListUnread').hidden).toBe(false);
     expect(byId(t.app, 'divWarningCam').hidden).toBe(true);
-    expect(t.strip()).toBe('Hors ligne');
+    expect(t.strip()).toBe(STATES_NOT_CURRENT);
     // A view change keeps saying so.
     t.doc.getElementById('btnDisplayMap')!.click();
     t.doc.getElementById('btnDisplayList')!.click();
@@ -263,7 +310,7 @@ describe('requests that meet no answer while the device says online', () => {
     const t = startConnectedApp(true, true);
     t.doc.getElementById('btnRefresh')!.click();
     t.platform.timers.advance(500);
-    expect([t.notices(), t.listRequests(), t.strip()]).toEqual([[OFFLINE_NOTICE], 2, 'Hors ligne']);
+    expect([t.notices(), t.said(), t.listRequests(), t.strip()]).toEqual([[], OFFLINE_NOTICE, 2, 'Hors ligne']);
   });
 
   it('tries nothing in the background, nor while the device says offline; the return brings the next try', () => {
@@ -289,21 +336,21 @@ describe('requests that meet no answer while the device says online', () => {
     t.platform.timers.advance(500);
     expect(t.loader()).toBe(true);
     t.platform.http.flush();
-    expect([t.notices(), t.loader(), t.strip()]).toEqual([[OFFLINE_NOTICE], false, 'Hors ligne — dernières données de 01:26']);
+    expect([t.notices(), t.said(), t.loader(), t.strip()]).toEqual([[], OFFLINE_NOTICE, false, 'Hors ligne — dernières données de 01:26']);
     // Tries of its own go quietly: no loader, no notice.
     for (const wait of [5_000, 10_000, 10_000]) {
       t.platform.timers.advance(wait);
       expect(t.loader()).toBe(false);
       t.platform.http.flush();
     }
-    expect([t.notices(), t.alertRequests(), t.bar()]).toEqual([[OFFLINE_NOTICE], before + 3, 'Mise à jour: 2026-12-23 01:26:00']);
+    expect([t.notices(), t.alertRequests(), t.bar()]).toEqual([[], before + 3, 'Mise à jour: 2026-12-23 01:26:00']);
 
     t.network.cut = false;
     t.platform.timers.advance(10_000);
     t.settle();
     expect([t.strip(), t.alertRequests(), t.rows()]).toEqual([null, before + 4, ['Usager Quebec: ']]);
     t.platform.timers.advance(10 * MIN);
-    expect([t.alertRequests(), t.notices()]).toEqual([before + 4, [OFFLINE_NOTICE]]);
+    expect([t.alertRequests(), t.notices()]).toEqual([before + 4, []]);
   });
 
   it.each([
@@ -323,7 +370,7 @@ describe('requests that meet no answer while the device says online', () => {
     t.platform.http.flush();
     expect([t.strip(), t.loader()]).toEqual([null, true]);
     t.platform.timers.advance(20_000);
-    expect(t.notices()).toEqual([OFFLINE_NOTICE, COMMUNICATION_NOTICE]);
+    expect(t.notices()).toEqual([COMMUNICATION_NOTICE]);
     // Within reach again: no more tries of its own.
     const after = t.alertRequests();
     t.platform.timers.advance(10 * MIN);

@@ -1,10 +1,13 @@
 // What the screen says about the connection and about a city whose data could not be read.
 import { byId, type App } from '../app';
 import { clockText, updateMoment } from '../feeds/time';
-import { PopAlert } from './notices';
 
 export const OFFLINE = 'Hors ligne';
-export const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+export const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
+/** The strip of a city whose camera states could not be read: its cameras show, their states old. */
+export const STATES_NOT_CURRENT = 'Hors ligne — états des caméras non à jour';
+/** How long the strip's pulse lasts when it answers "MAJ" or a city change. */
+export const PULSE_MS = 1200;
 export const CITY_UNREAD = 'Données de cette ville non disponibles';
 export const LIST_UNREAD = "Les alertes de cette ville n'ont pas pu être lues.";
 
@@ -44,14 +47,31 @@ export function showConnection(app: App): void {
     return;
   }
   const at = shownDataMoment(app);
-  strip.textContent = at === null ? OFFLINE : `${OFFLINE} — dernières données de ${clockText(at, app.settings.networkZone)}`;
+  if (at !== null) strip.textContent = `${OFFLINE} — dernières données de ${clockText(at, app.settings.networkZone)}`;
+  else strip.textContent = cityUnread(app) ? STATES_NOT_CURRENT : OFFLINE;
   strip.hidden = false;
 }
 
-/** "MAJ" or a city change while offline: said at once, with no loader and no 20 s wait. */
+/**
+ * "MAJ" or a city change while offline: the strip answers at once, with no loader, no 20 s wait and
+ * no dialog over it. It pulses briefly, and a screen reader hears why nothing was refreshed.
+ */
 export function answerOffline(app: App): void {
   showConnection(app);
-  PopAlert(app, OFFLINE_NOTICE);
+  const strip = byId(app, 'divOffline');
+  // Two pulses of the same look under two names: each answer starts the animation again.
+  const again = strip.classList.contains('offlinePulse');
+  strip.classList.toggle('offlinePulse', !again);
+  strip.classList.toggle('offlinePulseAgain', again);
+  const timers = app.platform.timers;
+  if (app.shell.pulseTimer !== 0) timers.clearTimeout(app.shell.pulseTimer);
+  app.shell.pulseTimer = timers.setTimeout(() => {
+    app.shell.pulseTimer = 0;
+    strip.classList.remove('offlinePulse', 'offlinePulseAgain');
+  }, PULSE_MS);
+  // A live region speaks a change: the same words again differ by a final non-breaking space.
+  const said = byId(app, 'divOfflineSaid');
+  said.textContent = said.textContent === OFFLINE_NOTICE ? OFFLINE_NOTICE + '\u00a0' : OFFLINE_NOTICE;
 }
 
 /** The update bar of a city whose data could not be read: it says so rather than show another's. */

@@ -139,6 +139,9 @@ export function markUnread(app: App, city: string): void {
     showCityUnread(app);
     showAges(app);
   }
+  // An unread city's cameras show without their states rather than an empty map; back on the city
+  // whose data are on show, its own layer again.
+  RefreshMap(app, false);
   if (shell.listCity !== '' && shell.listCity !== city) {
     shell.unreadListCity = city;
     RefreshList(app, false);

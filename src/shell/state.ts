@@ -53,6 +53,8 @@ export interface ShellState {
   panelOpener: HTMLElement | null;
   /** The timer that takes the short word at the bottom of the screen away; 0 when none. */
   toastTimer: number;
+  /** The timer that ends the offline strip's pulse; 0 when none. */
+  pulseTimer: number;
   /** The latest moment for the pages' images to load (see shell/images.ts); 0 when none. */
   imagesTimer: number;
   /** True while that check's request is out. */
@@ -94,6 +96,7 @@ export function createShellState(): ShellState {
     retryCount: 0,
     panelOpener: null,
     toastTimer: 0,
+    pulseTimer: 0,
     imagesTimer: 0,
     updateChecking: false,
     refreshSettled: 0,
