@@ -110,6 +110,68 @@ describe('with the keyboard only', () => {
     await context.close();
   });
 
+  it('the map controls come before the pins, an open menu holds the focus, a view closes it', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    await chooseLayer(page, 'Toutes');
+    await page.locator('#btnRefresh').focus();
+    await page.locator('#btnRefresh').blur();
+    // From the top of the page to the first pin: every map control on the way.
+    const names: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (f.tag === 'IMG' && f.title !== '') break;
+      names.push(f.name);
+    }
+    expect(names).toEqual(expect.arrayContaining(['Caméras', 'Ville', 'Info', 'Rechercher une caméra']));
+
+    const id = (await reachableMarkers(page))[0]!;
+    await page.locator('.mapControlButton[aria-controls="popupMenu3"]').click();
+    expect((await focused(page)).id).toBe('btnSelectQue');
+    const inMenu = () => page.evaluate(() => document.activeElement?.closest('#popupMenu3') !== null);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inMenu()).toBe(true);
+    }
+    // A view opened behind the menu (here by a link) closes it.
+    await page.evaluate((cam) => (location.hash = `#camera=${cam}`), id);
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    await page.locator('#popupMenu3').waitFor({ state: 'hidden' });
+    expect(await page.locator('#divPanelBackdrop').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the footer marks the view on show; arrows that lead nowhere look faded', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    const marks = () =>
+      page.$$eval('#footer button', (buttons) =>
+        buttons.map((b) => [b.getAttribute('aria-current'), getComputedStyle(b.querySelector('span')!).textDecorationLine]),
+      );
+    expect(await marks()).toEqual([
+      ['page', 'underline'],
+      [null, 'none'],
+      [null, 'none'],
+    ]);
+    await tapFooter(page, 'Alertes');
+    expect(await marks()).toEqual([
+      [null, 'none'],
+      ['page', 'underline'],
+      [null, 'none'],
+    ]);
+    await tapFooter(page, 'Carte');
+    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    expect((await marks()).map(([current]) => current)).toEqual([null, null, null]);
+    const arrows = await page.$$eval('#divCtrlLayer button[aria-label^="Aucune"], #divCtrlLayer button[aria-label^="Caméra suivante"]', (buttons) =>
+      buttons.map((b) => [b.getAttribute('aria-label')!.startsWith('Aucune'), Number(getComputedStyle(b.querySelector('img')!).opacity)] as const),
+    );
+    expect(arrows).toHaveLength(4);
+    for (const [nowhere, opacity] of arrows) expect(opacity).toBe(nowhere ? 0.3 : 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the busy indicator is a polite live region; a notice is an alert dialog that takes and gives back the focus', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
     const loader = page.locator('#divLoader');

@@ -41,6 +41,41 @@ describe('keyboard focus', () => {
     expect(document.activeElement).toBe(control);
   });
 
+  it.each([
+    // panel, where the focus is, Shift held, where Tab takes it
+    ['popupMenu3', 'btnSelectGtn', false, 'btnSelectQue'],
+    ['popupMenu3', 'btnSelectQue', true, 'btnSelectGtn'],
+    ['popupMenu1', 'btnLayerBoard', false, 'btnMapAll'],
+    ['popupMenu2', 'btnShare', false, 'btnDisplayInfo'],
+    ['popupMenu2', 'btnDisplayInfo', true, 'btnShare'],
+  ])('stays inside the open %s: Tab from %s (Shift %s) goes to %s', (panel, from, shift, to) => {
+    const { app, control, el } = createFocusApp();
+    openPanel(app, panel, control);
+    el(from).focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true });
+    el(from).dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(el(to));
+  });
+
+  it("leaves Tab between a panel's inner items to the browser", () => {
+    const { app, control, el } = createFocusApp();
+    openPanel(app, 'popupMenu3', control);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    el('btnSelectTri').dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(false);
+  });
+
+  it.each(['camera', 'map', 'list'] as const)('closes an open menu when the %s view opens, the focus in sight', (view) => {
+    const { app, control, el } = createFocusApp();
+    openPanel(app, 'popupMenu3', control);
+    ShowPage(app, view);
+    expect(el('popupMenu3').hidden).toBe(true);
+    expect(el('divPanelBackdrop').hidden).toBe(true);
+    expect(document.activeElement!.closest('[hidden]')).toBeNull();
+    expect(document.activeElement).not.toBe(document.body);
+  });
+
   it('follows a switch that hides the focused control into the view shown', () => {
     const { app, el } = createFocusApp();
     ShowPage(app, 'camera');

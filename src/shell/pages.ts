@@ -44,8 +44,31 @@ export function openPanel(app: App, id: string, opener?: HTMLElement): void {
   backdrop(app).hidden = false;
   const active = app.doc.activeElement as HTMLElement | null;
   app.shell.panelOpener = opener ?? (active && active !== app.doc.body ? active : null);
-  const items = Array.from(panel.querySelectorAll<HTMLElement>('input, button, a[href]')).filter((item) => !item.closest('[hidden]'));
+  const items = focusables(panel);
   (items.find((item) => item.classList.contains('ui-btn-active')) ?? items[0])?.focus();
+}
+
+/** What Tab can reach in a panel, in order. */
+function focusables(panel: HTMLElement): HTMLElement[] {
+  const candidates = panel.querySelectorAll<HTMLElement>('input, button, a[href], [tabindex]:not([tabindex="-1"])');
+  return Array.from(candidates).filter((item) => !item.closest('[hidden]') && !(item as HTMLButtonElement).disabled);
+}
+
+/** Tab and Shift+Tab go round the panel's items and never reach the page behind it. */
+function holdFocus(app: App, event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const panel = event.currentTarget as HTMLElement;
+  const items = focusables(panel);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) return;
+  const active = app.doc.activeElement;
+  let next: HTMLElement | null = null;
+  if (event.shiftKey && active === first) next = last;
+  else if (!event.shiftKey && active === last) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
 }
 
 export function closePanel(app: App, id: string): void {
@@ -91,6 +114,8 @@ function backdrop(app: App): HTMLElement {
   layer.className = 'popupBackdrop';
   layer.hidden = true;
   layer.addEventListener('click', () => closeAllPanels(app));
+  // Made with the first panel's opening, once per document: each panel then holds the keyboard.
+  for (const panel of panels(app)) panel.addEventListener('keydown', (event) => holdFocus(app, event));
   // Just before the first panel, so the panels stack above it.
   const first = app.doc.querySelector('.popupMenu');
   const main = byId(app, 'mainPage');

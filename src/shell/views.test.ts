@@ -27,6 +27,18 @@ const PANELS = ['divMapWrapper', 'divListWrapper', 'pnlCameraPreviewPage', 'pnlA
 
 describe('ShowPage', () => {
   it.each([
+    ['map', ['btnDisplayMap']],
+    ['list', ['btnDisplayList']],
+    ['camera', []],
+    ['user', []],
+  ] as const)('marks the footer button of the %s view as the current one: %j', (view, current) => {
+    const { app, el } = boundApp();
+    ShowPage(app, 'list');
+    ShowPage(app, view);
+    expect(['btnDisplayMap', 'btnDisplayList', 'btnRefresh'].filter((id) => el(id).getAttribute('aria-current') === 'page')).toEqual(current);
+  });
+
+  it.each([
     { view: 'map', panel: 'divMapWrapper', prevAfter: 'map', barBefore: false, barAfter: true, player: null },
     { view: 'list', panel: 'divListWrapper', prevAfter: 'list', barBefore: false, barAfter: true, player: null },
     { view: 'camera', panel: 'pnlCameraPreviewPage', prevAfter: 'list', barBefore: true, barAfter: false, player: 'videoPlayer' },

@@ -13,7 +13,7 @@ import { showDataAge } from './freshness';
 import { writeViewLink } from './address';
 import { showCityUnread } from './offline';
 import { HideUpdate, setUpdateOfData, ShowUpdate } from './notices';
-import { activatePage, closePanel, onPageShown } from './pages';
+import { activatePage, closeOpenPanel, closePanel, onPageShown } from './pages';
 import type { ViewName } from './state';
 
 export { closePanel, openPanel } from './pages';
@@ -36,6 +36,8 @@ export function ShowPage(app: App, type: ViewName): void {
   hideReportPin(app);
   if (type !== 'camera') closeHistory(app);
   activatePage(app, 'mainPage');
+  // No menu stays open over the view it was not opened for.
+  closeOpenPanel(app);
   ShowAd(app);
   if (type === 'camera') SetVideoPlayer(app, 'videoPlayer');
   if (type === 'user') SetVideoPlayer(app, 'videoPlayer2');
@@ -43,6 +45,7 @@ export function ShowPage(app: App, type: ViewName): void {
   const listed = type === 'map' || type === 'list' || type === 'board';
   if (listed) stopVideoPreview(app);
   DisplayFooter(app, true);
+  markCurrentView(app, type);
   const hadFocus = focusIsLost(app);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
   // A keyboard or screen-reader user whose control has just been hidden goes on in the new view.
@@ -105,6 +108,16 @@ export function ShowInfoPage(app: App): void {
 export function DisplayFooter(app: App, display: boolean): void {
   byId(app, 'footer').hidden = !display;
   if (display) ResetMenuBar(app);
+}
+
+/** The footer button of the view on show says so, to the eye and to a screen reader. */
+function markCurrentView(app: App, type: ViewName): void {
+  const current = type === 'map' ? 'btnDisplayMap' : type === 'list' ? 'btnDisplayList' : '';
+  for (const id of FOOTER_BUTTONS) {
+    const button = byId(app, id);
+    if (id === current) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
 }
 
 export function ResetMenuBar(app: App): void {

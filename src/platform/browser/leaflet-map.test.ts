@@ -73,6 +73,16 @@ describe('Leaflet adapter', () => {
     expect(widget.hasLiveTraffic).toBe(false);
   });
 
+  it('puts its controls before its pins in the page, so that Tab reaches them first', async () => {
+    const { container, widget } = createOnPage();
+    widget.addMarker(pin('Q101', 1), () => {});
+    const control = document.createElement('button');
+    widget.addControl('top-left', control);
+    await laidOut();
+    const marker = container.querySelector('[title="Q101"]')!;
+    expect(control.compareDocumentPosition(marker) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('moves pins with the map: a pin drawn before a zoom sits where one drawn after it does', async () => {
     const { container, widget } = createOnPage();
     const spot = { ...pin('Q101', 1), lat: 46.9, lon: -71.1 };

@@ -55,6 +55,10 @@ export function createLeafletMapService(source: TileSource): MapService {
         'top-left': cornerColumn(map, doc, 'topleft'),
         'bottom-right': cornerColumn(map, doc, 'bottomright'),
       };
+      // Leaflet puts its controls after the pins: Tab would cross every pin to reach them. Their
+      // corners are placed boxes, so coming first in the page changes nothing on screen.
+      const corners = container.querySelector('.leaflet-control-container');
+      if (corners) container.prepend(corners);
       let layerId = 1;
       const pins = createPinLayer(map);
       let dot: L.Marker | null = null;
