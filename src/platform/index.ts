@@ -12,6 +12,7 @@ import type { PositionService } from './position';
 import type { ScrollerService } from './scroller';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './store';
+import type { TextZoom } from './textzoom';
 import type { Timers } from './timers';
 import type { ImageViewer } from './viewer';
 import type { XmlParser } from './xml';
@@ -35,6 +36,7 @@ export interface Platform {
   position: PositionService;
   links: AppLinks;
   viewer: ImageViewer;
+  textZoom: TextZoom;
 }
 
 export type {
@@ -55,4 +57,5 @@ export type {
   PositionService,
   AppLinks,
   ImageViewer,
+  TextZoom,
 };

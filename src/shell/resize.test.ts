@@ -51,7 +51,8 @@ describe('ResizeAll', () => {
     // Not rounded: 231 / 4 is 57.75.
     expect(el('#divUserCtrlPrevious').style.height).toBe(px(E / 4));
     expect(el('#divUserCtrlMid').style.height).toBe(px(E / 2));
-    doc.querySelectorAll<HTMLElement>('.selectMenu').forEach((list) => expect(list.style.top).toBe(px(B)));
+    const panelTops = Array.from(doc.querySelectorAll<HTMLElement>('.selectMenu, .searchBox'), (list) => list.style.top);
+    expect(panelTops).toEqual([px(B), px(B), px(B), px(B)]);
 
     const banner = el('#banner img') as HTMLImageElement;
     expect(banner.getAttribute('src')).toBe(B === 90 ? 'css/images/bannerKorvalo576.png' : 'css/images/bannerKorvalo.png');

@@ -82,7 +82,8 @@ export function ResizeAll(app: App): void {
     // Negative on a narrow tall screen: the strip then cuts the wide banner on both sides.
     img.style.marginLeft = Math.trunc((W - BW) / 2) + 'px';
   });
-  all('.selectMenu', (list) => (list.style.top = px(B)));
+  // The menus' lists and the camera finder's box start below the strip, whatever its height.
+  all('.selectMenu, .searchBox', (list) => (list.style.top = px(B)));
   id('content', W, C);
   byId(app, 'content').style.paddingTop = px(B - 50);
   id('divMapWrapper', W, C - 15);

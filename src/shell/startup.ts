@@ -22,6 +22,7 @@ import { bindResize, ResizeAll } from './resize';
 import { UpdateAll } from './refresh';
 import { GetUserFavorite, getUserCity, GetUserID } from './store';
 import { BindMainEvents, ShowPage } from './views';
+import { followTextSize } from './textsize';
 
 const STARTUP_TIMEOUT_MS = 30000;
 /** The app's bars take its brand blue, as the page's theme-color does in browsers. */
@@ -48,6 +49,7 @@ export function initEvents(app: App): void {
   else if (bridge.hasDevice) bridge.colourStatusBar(THEME_COLOUR);
   // The phone app is portrait only; a browser's window may turn, and the layout follows it.
   if (bridge.hasDevice) bridge.lockPortrait();
+  followTextSize(app);
   ResizeAll(app);
   bindResize(app);
   BindMainEvents(app);

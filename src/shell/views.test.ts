@@ -205,6 +205,18 @@ describe('touch handling', () => {
   });
 
   it.each([
+    ['footer', 1, true],
+    ['footer', 2, false],
+    ['divUpdate', 2, false],
+    ['header', 3, false],
+  ])('a move of %s with %i fingers is cancelled: %s (a pinch zooms the page)', (id, fingers, cancelled) => {
+    const { el } = boundApp();
+    const move = Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), { touches: { length: fingers } });
+    el(id).dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(cancelled);
+  });
+
+  it.each([
     ['divUserCtrlPrevious', 2],
     ['divUserCtrlNext', 0],
   ])('#%s moves the report preview to position %i', (id, position) => {

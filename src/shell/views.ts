@@ -135,6 +135,9 @@ export function BindMainEvents(app: App): void {
     (event) => {
       const target = event.target as Element | null;
       if (target && typeof target.closest === 'function' && target.closest(OWN_GESTURES)) return;
+      // Two fingers pinch the page, which zooms; the map, the pictures and the viewer keep their
+      // own pinch (their touch-action).
+      if ((event as TouchEvent).touches?.length > 1) return;
       event.preventDefault();
     },
     { passive: false },

@@ -39,5 +39,7 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     position: createBrowserPosition(win),
     links: createBrowserLinks(win),
     viewer: createBrowserViewer(doc),
+    // A browser sizes text by its own zoom and settings, which the page follows as it is.
+    textZoom: { followSystem() {} },
   };
 }

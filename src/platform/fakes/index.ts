@@ -45,6 +45,23 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   links: FakeLinks;
   viewer: FakeViewer;
+  textZoom: FakeTextZoom;
+}
+
+/** Counts the times the app asked to follow the system's text size. */
+export interface FakeTextZoom {
+  followed: number;
+  followSystem(): void;
+}
+
+export function createFakeTextZoom(): FakeTextZoom {
+  const zoom: FakeTextZoom = {
+    followed: 0,
+    followSystem() {
+      zoom.followed++;
+    },
+  };
+  return zoom;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -66,6 +83,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     position: createFakePosition(),
     links: createFakeLinks(),
     viewer: createFakeViewer(),
+    textZoom: createFakeTextZoom(),
     ...overrides,
   };
 }

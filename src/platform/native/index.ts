@@ -1,6 +1,6 @@
 // The platform inside the phone app: the browser's adapters, with the notices, the bridge, the file
-// store, the share sheet, the ad banner, the connection, the position and the app links on
-// Capacitor's plugins, and the store mirrored to Preferences.
+// store, the share sheet, the ad banner, the connection, the position, the app links and the text
+// size on Capacitor's plugins, and the store mirrored to Preferences.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
@@ -13,6 +13,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '..';
 import type { Settings } from '../../settings';
 import { createBrowserPlatform } from '../browser';
@@ -25,6 +26,7 @@ import { createNativeNotice } from './notice';
 import { createNativePosition } from './position';
 import { createNativeShare } from './share';
 import { createMirroredStore } from './store';
+import { createNativeTextZoom } from './textzoom';
 
 export async function createNativePlatform(win: Window, settings: Settings): Promise<Platform> {
   const browser = createBrowserPlatform(win, settings);
@@ -41,5 +43,6 @@ export async function createNativePlatform(win: Window, settings: Settings): Pro
     appFiles: { keepForOffline() {}, fetchedFrom: () => false },
     position: createNativePosition(Geolocation),
     links: createNativeLinks(App, browser.links),
+    textZoom: createNativeTextZoom(TextZoom),
   };
 }
