@@ -294,7 +294,12 @@ describe('a pin at the edge of the map', () => {
 
     // From the keyboard, the pin that takes the focus comes wholly into the map.
     await dragToEdge();
-    await pin.evaluate((e) => (e.previousElementSibling as HTMLElement | null)?.focus());
+    // What comes just before the pin in the Tab order: the pin before it, or the map's last control.
+    await pin.evaluate((e) => {
+      const before = e.previousElementSibling as HTMLElement | null;
+      const controls = e.closest('#map_canvas')!.querySelectorAll<HTMLElement>('.leaflet-control-container button, .leaflet-control-container a[href]');
+      (before ?? controls[controls.length - 1])?.focus();
+    });
     await page.keyboard.press('Tab');
     expect(await pin.evaluate((e) => e === document.activeElement)).toBe(true);
     const inside = (await pin.boundingBox())!;
