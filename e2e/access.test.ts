@@ -197,6 +197,88 @@ describe('with the keyboard only', () => {
   });
 });
 
+/** WCAG's contrast ratio of two computed colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+interface Ring {
+  what: string;
+  outline: string;
+  width: number;
+  colour: string;
+  halo: string;
+  spread: number;
+}
+
+/** The ring the focused element draws (the field's box, the share pill): its outline and its halo. */
+function focusRing(page: Page): Promise<Ring> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement;
+    const drawn = (e.matches('input') && e.closest<HTMLElement>('.searchField')) || e.querySelector<HTMLElement>('.shareFace') || e;
+    const s = getComputedStyle(drawn);
+    // Each shadow as "rgb(…) x y blur spread [inset]": the halo is the widest white one.
+    const shadows = Array.from(s.boxShadow.matchAll(/(rgba?\([^)]*\)) (-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px/g));
+    const halo = shadows.filter((m) => m[1] === 'rgb(255, 255, 255)').sort((x, y) => Number(y[5]) - Number(x[5]))[0];
+    return {
+      what: e.id || e.getAttribute('aria-label') || e.getAttribute('title') || e.textContent!.trim().slice(0, 30),
+      outline: s.outlineStyle,
+      width: parseFloat(s.outlineWidth),
+      colour: s.outlineColor,
+      halo: halo?.[1] ?? 'none',
+      spread: halo ? Number(halo[5]) : 0,
+    };
+  });
+}
+
+describe('the focus ring', () => {
+  it('is a solid 3 px ring in a white halo wherever the keyboard goes: one of the two stands out 3:1 on any background', async () => {
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
+    await chooseLayer(page, 'Toutes');
+    const rings: Ring[] = [];
+    const walk = async (tabs: number) => {
+      for (let i = 0; i < tabs; i++) {
+        await page.keyboard.press('Tab');
+        const focusedNow = await page.evaluate(() => document.activeElement !== document.body);
+        if (focusedNow) rings.push(await focusRing(page));
+      }
+    };
+    await page.locator('#btnRefresh').focus();
+    await walk(10);
+    await page.locator('.mapControlButton[aria-controls="popupMenu3"]').click();
+    await walk(5);
+    await page.keyboard.press('Escape');
+    await page.locator('.mapControlButton[aria-controls="pnlCameraSearch"]').click();
+    await walk(6);
+    await page.keyboard.press('Escape');
+    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
+    await walk(8);
+    await tapFooter(page, 'Alertes');
+    await page.locator('#list li.alertRow').first().waitFor({ state: 'visible' });
+    await walk(4);
+    await page.locator('#list li.alertRow').first().click();
+    await page.locator('#pnlAlertPreviewPage').waitFor({ state: 'visible' });
+    await walk(6);
+    const kinds = new Set(rings.map((r) => r.what));
+    expect(kinds.size).toBeGreaterThan(20);
+    const weak = rings.filter(
+      (r) => r.outline !== 'solid' || r.width < 3 || r.halo === 'none' || Math.abs(r.spread) < r.width + 2 || contrast(r.colour, r.halo) < 9,
+    );
+    expect(weak).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('axe-core', () => {
   it('finds no serious or critical violation on any view', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
