@@ -26,7 +26,7 @@ function shownRows(page: Page): Promise<string[]> {
   return page
     .locator('#ulCameraList > li')
     .evaluateAll((lis) =>
-      lis.map((li) => li.querySelector('h3')?.textContent ?? li.querySelector('.cameraRowName')?.textContent?.replace(/^★Favori : /, '') ?? ''),
+      lis.map((li) => li.querySelector('h3')?.textContent ?? li.querySelector('.cameraRowName')?.textContent?.replace(/^★Favori\u00a0: /, '') ?? ''),
     );
 }
 

@@ -97,7 +97,7 @@ describe('camera list panel', () => {
     // Named apart from the layer menu's "Caméras", and ready for typing.
     expect(byId(t.app, byId(t.app, FINDER_PANEL).getAttribute('aria-labelledby')!).textContent).toBe('Trouver une caméra');
     expect(rows(t.app)).toEqual([
-      ['★Favori : A-440 / rue Soumande(A-440)', 'près de la sortie'],
+      ['★Favori\u00a0: A-440 / rue Soumande(A-440)', 'près de la sortie'],
       ['A-40 / boulevard Charest(A-40 Félix-Leclerc)', 'sous le viaduc'],
       ['A-73 / chemin Sainte-Foy(A-73 Henri-IV)', 'à la hauteur du chemin Sainte-Foy'],
     ]);

@@ -109,7 +109,7 @@ function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLEle
   name.className = 'cameraRowName';
   // As the preview writes the road line.
   setUnbrokenText(name, cam.surname + '(' + cam.route + ')');
-  if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', 'Favori : '));
+  if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', 'Favori\u00a0: '));
   const description = span(doc, 'cameraRowDesc', '');
   setUnbrokenText(description, cam.description);
   text.append(name, description);

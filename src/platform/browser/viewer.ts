@@ -61,7 +61,7 @@ export function createBrowserViewer(doc: Document, load: () => Promise<PhotoSwip
     shown = viewer;
     viewer.init();
     // The viewer is a dialog; a screen reader says what it shows.
-    viewer.element?.setAttribute('aria-label', image.alt ? 'Image agrandie : ' + image.alt : 'Image agrandie');
+    viewer.element?.setAttribute('aria-label', image.alt ? 'Image agrandie\u00a0: ' + image.alt : 'Image agrandie');
   }
 
   function dropWaiting(): boolean {
