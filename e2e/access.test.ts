@@ -1,6 +1,6 @@
 // The app with a keyboard only and through a screen reader's eyes: a journey done with Tab, Enter,
 // Space and Escape, names and states as a screen reader reads them, and an axe-core scan of every
-// view with no serious or critical violation.
+// view with no violation of any impact.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -46,9 +46,8 @@ function ringShown(page: Page): Promise<boolean> {
 
 async function scan(page: Page, view: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).exclude('.leaflet-tile-pane').analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${view}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  // Every impact counts, the minor ones too.
+  return result.violations.map((v) => `${view}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('with the keyboard only', () => {
@@ -280,15 +279,24 @@ describe('the focus ring', () => {
 });
 
 describe('axe-core', () => {
-  it('finds no serious or critical violation on any view', async () => {
+  it('finds no violation of any impact on any view', async () => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width: 360, height: 640 } });
     const found: string[] = [];
     await chooseLayer(page, 'Toutes');
     found.push(...(await scan(page, 'map')));
 
-    await page.locator('.mapControlButton[aria-controls="popupMenu3"]').click();
-    found.push(...(await scan(page, 'city menu')));
-    await page.keyboard.press('Escape');
+    for (const [panel, view] of [
+      ['popupMenu1', 'layer menu'],
+      ['popupMenu3', 'city menu'],
+      ['popupMenu2', 'Info menu'],
+      ['pnlCameraSearch', 'camera finder'],
+    ]) {
+      await page.locator(`.mapControlButton[aria-controls="${panel}"]`).click();
+      await page.locator(`#${panel}`).evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
+      found.push(...(await scan(page, view!)));
+      await page.keyboard.press('Escape');
+      await page.locator(`#${panel}`).waitFor({ state: 'hidden' });
+    }
 
     await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
@@ -306,6 +314,12 @@ describe('axe-core', () => {
     await page.locator('#list li.alertRow').first().click();
     await page.locator('#pnlAlertPreviewPage').waitFor({ state: 'visible' });
     found.push(...(await scan(page, 'report')));
+
+    await tapFooter(page, 'Carte');
+    await page.locator('.mapControlButton[aria-controls="popupMenu1"]').click();
+    await page.locator('#btnLayerBoard').click();
+    await page.locator('#divBoardWrapper').waitFor({ state: 'visible' });
+    found.push(...(await scan(page, 'Mes caméras')));
 
     await tapFooter(page, 'Carte');
     await page.locator('.mapControlButton[aria-controls="popupMenu2"]').click();

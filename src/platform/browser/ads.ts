@@ -41,6 +41,9 @@ function buildBanner(win: Window, link: string): HTMLElement {
   const box = doc.createElement('div');
   box.id = 'adBanner';
   box.hidden = true;
+  // A landmark of its own: a screen reader can tell the ad from the app and step over it.
+  box.setAttribute('role', 'complementary');
+  box.setAttribute('aria-label', 'Annonce');
   Object.assign(box.style, {
     display: 'none',
     // Its top is the stylesheet's: below the status bar on a phone drawn edge to edge.
