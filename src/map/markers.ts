@@ -36,6 +36,7 @@ export function RefreshCamerasMarkers(app: App): void {
   const before = state.drawnPins;
   const after = new Map<CameraType, DrawnPin>();
   const mode = shownMode(app);
+  state.unreadDrawn = mode !== state.displayMapMode;
   for (const camera of app.feeds.camerasList) {
     const zIndex = markerZIndex(camera.classID);
     if (!inLayer(mode, camera)) continue;

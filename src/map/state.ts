@@ -25,6 +25,8 @@ export interface MapState {
   g_NbrMarkers: number;
   /** The markers on the map, by camera; a redraw keeps those whose camera stays in the layer. */
   drawnPins: Map<CameraType, DrawnPin>;
+  /** The last redraw showed every camera of a city whose alerts could not be read. */
+  unreadDrawn: boolean;
   /** The pin of the report shown on the map by "Voir sur la carte", 0 when none. */
   reportPin: MapMarker | 0;
   finder: FinderState;
@@ -57,6 +59,7 @@ export function createMapState(): MapState {
     g_markerList: [],
     g_NbrMarkers: 0,
     drawnPins: new Map(),
+    unreadDrawn: false,
     reportPin: 0,
     finder: createFinderState(),
   };

@@ -140,8 +140,8 @@ export function markUnread(app: App, city: string): void {
     showAges(app);
   }
   // An unread city's cameras show without their states rather than an empty map; back on the city
-  // whose data are on show, its own layer again.
-  RefreshMap(app, false);
+  // whose data are on show, its own layer again. Otherwise the map stays as it was.
+  if (shell.unreadCity === app.feeds.g_curSelectedCity || app.map.unreadDrawn) RefreshMap(app, false);
   if (shell.listCity !== '' && shell.listCity !== city) {
     shell.unreadListCity = city;
     RefreshList(app, false);
