@@ -13,7 +13,7 @@ const CASES = [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 844, height: 390 },
-].flatMap((size) => [130, 200].map((text) => ({ ...size, text })));
+].flatMap((size) => [100, 130, 200].map((text) => ({ ...size, text })));
 
 /**
  * The controls under `selector` (shown ones only) that cannot be reached: scrolled into sight as a
@@ -42,6 +42,25 @@ async function openFromMap(page: Page, panel: string): Promise<void> {
   await page.locator(`#${panel}`).evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/** Hyphenated words under `selector` that the screen splits across two lines. */
+function splitWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const split: string[] = [];
+    for (const element of elements) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+-\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if (new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1) split.push(m[0]);
+        }
+      }
+    }
+    return split;
+  });
+}
+
 async function menu(page: Page, panel: string): Promise<string[]> {
   await openFromMap(page, panel);
   const missed = await unreachable(page, `#${panel} button, #${panel} a, #${panel} input`);
@@ -51,7 +70,7 @@ async function menu(page: Page, panel: string): Promise<string[]> {
 }
 
 describe('the system text size', () => {
-  it.each(CASES)('$width × $height at $text % text: every control in reach', async ({ width, height, text }) => {
+  it.each(CASES)('$width × $height with touch at $text % text: every control in reach, road names whole', async ({ width, height, text }) => {
     const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: { width, height }, touch: true });
     // What the plugin does to the web view's text, as a page of its own cannot tell apart.
     await page.evaluate((percent) => document.body.style.setProperty('-webkit-text-size-adjust', `${percent}%`), text);
@@ -67,12 +86,15 @@ describe('the system text size', () => {
     for (const panel of ['popupMenu1', 'popupMenu2', 'popupMenu3']) note(panel, await menu(page, panel));
     await openFromMap(page, 'pnlCameraSearch');
     note('finder', await unreachable(page, '#pnlCameraSearch .searchHead button, #btnNearMe, #txtCameraSearch, #ulCameraList .cameraRow'));
+    // Road codes and hyphenated names stay whole while a line can hold them.
+    if (text <= 130) note('finder, split words', await splitWords(page, '#ulCameraList .cameraRowText'));
     await page.screenshot({ path: `${ARTIFACTS}/text-finder-${name}.png` });
     await page.keyboard.press('Escape');
     await page.locator('#pnlCameraSearch').waitFor({ state: 'hidden' });
 
     await chooseLayer(page, 'Toutes');
     await openCamera(page, (await reachableMarkers(page))[0]!);
+    if (text <= 130) note('camera, split words', await splitWords(page, '#route, #description'));
     note('camera', await unreachable(page, '#pnlCameraPreviewPage button[tabindex="0"], #btnFavorite, #btnZoomCamera, #btnPreviewShare, #footer button'));
     await page.screenshot({ path: `${ARTIFACTS}/text-camera-${name}.png` });
 
