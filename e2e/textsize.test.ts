@@ -127,7 +127,8 @@ describe('zoom', () => {
     expect(await touchAction('#map_canvas')).toBe('none');
     await chooseLayer(page, 'Toutes');
     await openCamera(page, (await reachableMarkers(page))[0]!);
-    expect(await touchAction('#pnlCameraPreviewPage .pnlCameraPreviewImage')).toBe('pan-y');
+    // Scrolls go on under the finger; a pinch is the picture's own.
+    expect(await touchAction('#pnlCameraPreviewPage .pnlCameraPreviewImage')).toBe('pan-x pan-y');
     await page.locator('#btnZoomCamera').click();
     await page.locator('.pswp').waitFor({ state: 'visible' });
     expect(await touchAction('.pswp')).toBe('none');
