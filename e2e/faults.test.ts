@@ -96,7 +96,7 @@ async function dismissNotice(page: Page): Promise<void> {
 
 /** Faults where the request meets no answer at all (as a dropped connection), not a bad one. */
 const unanswered = (fault: Fault) => fault === 'reset' || fault === 'never';
-const OFFLINE_NOTICE = 'Hors ligne : les données seront mises à jour au retour de la connexion.';
+const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}/fault-${name}.png`, animations: 'disabled' });
 /** Every feed with every fault; `label` names the case. */
@@ -245,11 +245,13 @@ describe.concurrent('faults', () => {
       await page.clock.runFor(500);
       await expect.poll(() => faulty.hits).toBe(1);
       if (refreshOffline(feed.file, fault)) {
-        await expect.poll(() => notices(page)).toEqual([OFFLINE_NOTICE]);
+        // The strip answers, spoken through its live region; no dialog.
+        await expect.poll(() => page.locator('#divOfflineSaid').textContent()).toBe(OFFLINE_NOTICE);
+        expect(await notices(page)).toEqual([]);
         expect(await loader(page)).toBeNull();
         expect(await page.locator('#divOffline').textContent()).toMatch(/^Hors ligne — dernières données de \d\d:\d\d$/);
         await page.clock.runFor(25_000);
-        expect(await notices(page)).toEqual([OFFLINE_NOTICE]);
+        expect(await notices(page)).toEqual([]);
       } else {
         expect(await loader(page)).toBe('Un moment svp!');
         await page.clock.runFor(19_800);
@@ -266,7 +268,8 @@ describe.concurrent('faults', () => {
       expect(await listRows(page)).toEqual(rows);
       expect(await untagged(page, '#list > li')).toBe(0);
       if (fault === 'never' && cameraFault) await shot(page, 'refresh-never');
-      await dismissNotice(page);
+      // Offline is said by the strip alone: only the 20 s guard's notice is there to dismiss.
+      if (!refreshOffline(feed.file, fault)) await dismissNotice(page);
 
       states.read('Quebec', [next]);
       const redrawn = async (tagged: Array<[string, string]>) => {

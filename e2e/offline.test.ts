@@ -166,17 +166,17 @@ describe('offline', () => {
       if (device === 'offline') await expect.poll(() => strip.textContent()).toBe(said);
       // From here the page's clock moves only when told: the answer comes within the tap's 500 ms and 2 s.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
-      // Every animation the strip starts, as it starts.
+      // Every look the strip takes, as it takes it (the page's clock may end the pulse before a frame).
       await strip.evaluate((e) => {
         const seen: string[] = [];
-        Object.defineProperty(window, '__stripAnimations', { value: seen });
-        e.addEventListener('animationstart', (event) => seen.push((event as AnimationEvent).animationName));
+        Object.defineProperty(window, '__stripLooks', { value: seen });
+        new MutationObserver(() => seen.push(e.className)).observe(e, { attributes: true, attributeFilter: ['class'] });
       });
       await tapFooter(page, 'MAJ');
       await page.clock.runFor(2_500);
       // The strip answers: it pulses and a screen reader hears why; no dialog covers it.
       await expect.poll(() => page.locator('#divOfflineSaid').textContent(), { timeout: 10_000 }).toBe(OFFLINE_NOTICE);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __stripAnimations: string[] }).__stripAnimations)).toContain('offlinePulse');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __stripLooks: string[] }).__stripLooks)).toContain('offlineStrip offlinePulse');
       expect(await notices(page)).toEqual([]);
       expect(await strip.textContent()).toBe(said);
       expect(await page.locator('#divLoader').isVisible()).toBe(false);
