@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /** The shell's files that the interface below its views may use: state, notices, store and the like. */
-const SHELL_SERVICES = ['state.ts', 'notices.ts', 'store.ts', 'os.ts', 'offline.ts', 'pages.ts', 'address.ts', 'front.ts', 'indexlist.ts', 'wording.ts'];
+const SHELL_SERVICES = ['state.ts', 'notices.ts', 'store.ts', 'os.ts', 'offline.ts', 'pages.ts', 'address.ts', 'front.ts', 'indexlist.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'coverage/', 'data/generated/', 'e2e/artifacts/', 'bench/artifacts/', 'android/', 'ios/'] },
@@ -45,6 +45,7 @@ export default tseslint.config(
               message: 'platform/ knows nothing of the app but its settings.',
             },
             { target: './src/settings.ts', from: './src', except: ['./settings.ts'], message: 'The settings are the bottom floor.' },
+            { target: './src/texts', from: './src', except: ['./texts'], message: 'The texts are the bottom floor.' },
             {
               target: ['./src/feeds', './src/pages'],
               from: ['./src/map', './src/shell', './src/preview', './src/community'],

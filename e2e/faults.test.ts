@@ -17,7 +17,6 @@ import {
   listRows,
   loader,
   markerPins,
-  NOT_AVAILABLE,
   notices,
   NOTICE,
   openCamera,
@@ -26,6 +25,7 @@ import {
   tapFooter,
   updateBar,
 } from './screen';
+import { fr } from '../src/texts/fr';
 
 /** How long a synchronous request that never gets its reply holds the page before its connection drops. */
 const SYNC_HOLD_MS = 2_500;
@@ -96,7 +96,6 @@ async function dismissNotice(page: Page): Promise<void> {
 
 /** Faults where the request meets no answer at all (as a dropped connection), not a bad one. */
 const unanswered = (fault: Fault) => fault === 'reset' || fault === 'never';
-const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}/fault-${name}.png`, animations: 'disabled' });
 /** Every feed with every fault; `label` names the case. */
@@ -246,7 +245,7 @@ describe.concurrent('faults', () => {
       await expect.poll(() => faulty.hits).toBe(1);
       if (refreshOffline(feed.file, fault)) {
         // The strip answers, spoken through its live region; no dialog.
-        await expect.poll(() => page.locator('#divOfflineSaid').textContent()).toBe(OFFLINE_NOTICE);
+        await expect.poll(() => page.locator('#divOfflineSaid').textContent()).toBe(fr.offlineUpdateLater);
         expect(await notices(page)).toEqual([]);
         expect(await loader(page)).toBeNull();
         expect(await page.locator('#divOffline').textContent()).toMatch(/^Hors ligne — dernières données de \d\d:\d\d$/);
@@ -411,7 +410,7 @@ describe.concurrent('faults', () => {
       expect(await loader(page)).toBeNull();
     } else {
       await expect.poll(() => message.isVisible(), { timeout: REFRESH_TIMEOUT }).toBe(true);
-      expect(await message.textContent()).toBe(NOT_AVAILABLE);
+      expect(await message.textContent()).toBe(fr.storageUnavailable);
       expect(await loader(page)).toBeNull();
       if (fault === '500') await shot(page, 'clip-500');
     }

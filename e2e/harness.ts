@@ -94,6 +94,8 @@ export interface OpenOptions {
   /** The device's position as the browser reports it, and whether the page may have it. */
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
+  /** The browser's language (navigator.language), e.g. "en-US". */
+  locale?: string;
 }
 
 /** Opens the app served at `url`; only the local server is reachable, everything else is cut off. */
@@ -103,6 +105,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     geolocation: options.geolocation,
     permissions: options.permissions,
+    locale: options.locale,
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const origin = new URL(url).origin;

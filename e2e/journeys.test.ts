@@ -22,7 +22,6 @@ import {
   type Attrs,
 } from './network';
 import {
-  APP_TITLE,
   chooseCity,
   chooseLayer,
   imageLoaded,
@@ -35,13 +34,13 @@ import {
   reachableCamera,
   reachableLetter,
   recordShares,
-  SHARE_TITLE,
   shareCalls,
   tapFooter,
   updateBar,
   UPDATED,
   type ShareCall,
 } from './screen';
+import { fr } from '../src/texts/fr';
 
 const REFRESH_TIMEOUT = 15_000;
 const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
@@ -262,7 +261,7 @@ describe('journeys', () => {
     await expect.poll(() => imageLoaded(page, '#userImagePlayer')).toBe(true);
     const reportShares = await shareWithPicture(page, '#btnUserShare');
     const picture = statSync(join(inputFolder(suite.stack.dataRoot, 'Quebec'), list[position]!.imageURL)).size;
-    expect(reportShares.map((s) => [s.title, s.text])).toEqual(reportShares.map(() => [SHARE_TITLE, list[position]!.description]));
+    expect(reportShares.map((s) => [s.title, s.text])).toEqual(reportShares.map(() => [fr.shareTitle, list[position]!.description]));
     expect(reportShares.at(-1)!.files).toEqual([{ name: 'preview.jpg', size: picture }]);
 
     await tapFooter(page, 'Carte');
@@ -272,7 +271,7 @@ describe('journeys', () => {
     await expect.poll(() => imageLoaded(page, '#imagePlayer')).toBe(true);
     const camShares = await shareWithPicture(page, '#btnPreviewShare');
     const index = alertHead(camFile('Quebec')).index;
-    expect(camShares.map((s) => [s.title, s.text])).toEqual(camShares.map(() => [SHARE_TITLE, `${roadLine(cam)} ${cam['Description']}. `]));
+    expect(camShares.map((s) => [s.title, s.text])).toEqual(camShares.map(() => [fr.shareTitle, `${roadLine(cam)} ${cam['Description']}. `]));
     expect(camShares.at(-1)!.files).toEqual([{ name: 'preview.jpg', size: statSync(imageFile(index, cam['CameraID']!)).size }]);
 
     // The app share carries no picture, even with one at hand.
@@ -282,8 +281,8 @@ describe('journeys', () => {
     await page.getByRole('button', { name: 'Partager', exact: true }).click();
     await expect.poll(async () => (await shareCalls(page)).length).toBe(before + 1);
     const app = (await shareCalls(page)).at(-1)!;
-    expect(app.title).toBe(APP_TITLE);
-    expect(app.text).toMatch(new RegExp(`^${APP_TITLE}https?://\\S+$`));
+    expect(app.title).toBe(fr.appTitle);
+    expect(app.text).toMatch(new RegExp(`^${fr.appTitle}https?://\\S+$`));
     expect(app.files).toEqual([]);
 
     await page.locator('img.mapControl[alt="Info"]').click();

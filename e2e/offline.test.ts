@@ -4,9 +4,9 @@ import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, networkCut, openApp, useSuite, waitForStartup, type DeviceSays } from './harness';
 import { chooseCity, listRows, notices, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
+import { fr } from '../src/texts/fr';
 
 const suite = useSuite();
-const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
 
 /** Every cached address in every cache of the page's origin. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -175,7 +175,7 @@ describe('offline', () => {
       await tapFooter(page, 'MAJ');
       await page.clock.runFor(2_500);
       // The strip answers: it pulses and a screen reader hears why; no dialog covers it.
-      await expect.poll(() => page.locator('#divOfflineSaid').textContent(), { timeout: 10_000 }).toBe(OFFLINE_NOTICE);
+      await expect.poll(() => page.locator('#divOfflineSaid').textContent(), { timeout: 10_000 }).toBe(fr.offlineUpdateLater);
       await expect.poll(() => page.evaluate(() => (window as unknown as { __stripLooks: string[] }).__stripLooks)).toContain('offlineStrip offlinePulse');
       expect(await notices(page)).toEqual([]);
       expect(await strip.textContent()).toBe(said);

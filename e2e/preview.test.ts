@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
 import { cameras, roadLine, type Attrs } from './network';
-import { NOT_AVAILABLE, reachableCamera, SHARE_TITLE, updateBar, UPDATED } from './screen';
+import { reachableCamera, updateBar, UPDATED } from './screen';
+import { fr } from '../src/texts/fr';
 
 const CLIP_TIMEOUT = 15_000;
 
@@ -133,7 +134,7 @@ describe('camera preview', () => {
     await page.locator('#divCtrlLayerMiddleMiddle').click();
     const box = page.locator('#pnlCameraPreviewPage .divErrorVideo');
     await expect.poll(() => box.isVisible(), { timeout: CLIP_TIMEOUT }).toBe(true);
-    expect(await box.textContent()).toBe(NOT_AVAILABLE);
+    expect(await box.textContent()).toBe(fr.clipUnavailable);
     expect(await page.locator('#divLoader').isVisible()).toBe(false);
     expect(await inFront(page)).toBe('image');
     await page.screenshot({ path: `${ARTIFACTS}/preview-video-error.png` });
@@ -169,7 +170,7 @@ describe('camera preview', () => {
     await expect.poll(shares).toEqual([
       {
         message: `${roadLine(cam)} ${cam['Description']}. `,
-        subject: SHARE_TITLE,
+        subject: fr.shareTitle,
         hasFile: true,
       },
     ]);

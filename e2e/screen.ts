@@ -1,12 +1,9 @@
 // The app as a person meets it: what the screen shows and the taps that drive it. Nothing here
 // reads the app's own state; only the page, its storage and what it hands to the browser.
 import type { BrowserContext, Page } from 'playwright-core';
+import { fr } from '../src/texts/fr';
 
-export const NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
-/** The camera panel's words when a clip cannot be had. */
-export const NOT_AVAILABLE = 'Vidéo non disponible.';
-export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
-export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
+export const NOTICE = fr.communicationError;
 export const UPDATED = /^Mise à jour: \S+ \S+$/;
 
 export type Layer = 'Toutes' | 'Sommaire' | 'Favorites';

@@ -8,12 +8,15 @@ import type { Platform } from './platform';
 import { createPreviewState, type PreviewState } from './preview/state';
 import type { Settings } from './settings';
 import { createShellState, type ShellState, type ViewName } from './shell/state';
+import { fr, type Texts } from './texts';
 
 export interface App {
   settings: Settings;
   platform: Platform;
   /** The document that holds the app's own pages. */
   doc: Document;
+  /** The texts of the app's own, in the language on show. */
+  texts: Texts;
   XMLReader: XMLDataRequest | 0;
   feeds: FeedsState;
   shell: ShellState;
@@ -42,6 +45,7 @@ export function createApp(settings: Settings, platform: Platform, doc: Document)
     settings,
     platform,
     doc,
+    texts: fr,
     XMLReader: 0,
     feeds: createFeedsState(settings.dataDirectory, settings.network),
     shell: createShellState(),

@@ -29,6 +29,8 @@ describe('import floors', () => {
     ['src/shell/notices.ts', '../map/view', 1],
     ['src/shell/offline.ts', './views', 1],
     ['src/shell/views.ts', '../map/view', 0],
+    ['src/texts/extra.ts', '../app', 1],
+    ['src/feeds/extra.ts', '../texts', 0],
   ])('%s importing %s: %i complaint(s)', async (file, from, errors) => {
     expect(await floorErrors(file, from)).toBe(errors);
   });

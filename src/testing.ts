@@ -3,6 +3,7 @@ import { createApp, type App } from './app';
 import { mountPages } from './pages/mount';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { readSettings, type Settings } from './settings';
+import { chosenLanguage, useLanguage } from './shell/language';
 import { handUpActions } from './shell/startup';
 
 export const TEST_SERVER = 'http://data.test/';
@@ -25,6 +26,7 @@ export function createTestApp(options: { platform?: Partial<FakePlatform>; setti
   if (options.mount !== false) mountPages(doc, settings);
   const app = createApp(settings, platform, doc);
   handUpActions(app);
+  if (options.mount !== false) useLanguage(app, chosenLanguage(app));
   app.feeds.g_serverID = settings.serverBase;
   return { app, platform, doc };
 }

@@ -36,7 +36,6 @@ const ATTRIBUTES = [
 ] as const;
 type Attributes = Record<(typeof ATTRIBUTES)[number], string>;
 
-const DEFAULT_NAME = 'Usager';
 const REPLY_ROOT = 'UserInputs';
 
 /** True when the reply was read (also with no input); on any failure nothing changes. */
@@ -51,7 +50,7 @@ export function GetAllEditorInput(app: App): boolean {
   // A well-formed page that is not the service's reply (a Wi-Fi login page) is a failure, not
   // a city without reports.
   if (!doc || doc.documentElement?.nodeName !== REPLY_ROOT) return false;
-  const inputs = readInputs(doc);
+  const inputs = readInputs(doc, app.texts.defaultUserName);
   if (!inputs) return false;
   community.g_editorInputList = inputs;
   community.g_editorInputLength = inputs.length;
@@ -61,7 +60,7 @@ export function GetAllEditorInput(app: App): boolean {
 }
 
 /** Null as soon as one element lacks an attribute, so the list is never half-replaced. */
-function readInputs(doc: Document): UserInput[] | null {
+function readInputs(doc: Document, defaultName: string): UserInput[] | null {
   const inputs: UserInput[] = [];
   // An indexed walk with the length read once: the DOM emulation's collection iterator rereads
   // the length at every step, and its length costs a pass over the whole collection.
@@ -77,7 +76,7 @@ function readInputs(doc: Document): UserInput[] | null {
     inputs.push(
       new UserInput(
         a.userID,
-        a.userName === '' ? DEFAULT_NAME : a.userName,
+        a.userName === '' ? defaultName : a.userName,
         a.userAvatar,
         a.roadID,
         a.direction,

@@ -194,7 +194,7 @@ function frame(app: App): HTMLElement {
 function rowMaker(app: App, inputs: UserInput[]): (position: number) => HTMLElement {
   const doc = app.doc;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => Object.assign(doc.createElement(tag), { className });
-  const when = reportClock(app.platform.timers.now(), app.settings.networkZone);
+  const when = reportClock(app.platform.timers.now(), app.settings.networkZone, app.texts);
 
   const picture = el('img', 'alertPicture');
   picture.alt = '';

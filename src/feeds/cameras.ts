@@ -1,26 +1,17 @@
 // The camera list: every camera of the network, with its neighbours and its traffic-direction note.
 import type { App } from '../app';
+import type { Texts } from '../texts';
 import { CameraType } from './records';
 import { refillRegistry } from './state';
 import { decimal } from './xmlread';
 
-const LANE = 'Les véhicules dans la voie la plus rapprochée de la caméra circulent en direction ';
-
-const DIRECTIONS: ReadonlyMap<string, string> = new Map([
-  ['0', 'Caméra au milieu de la route.'],
-  ['1', LANE + 'nord'],
-  ['2', LANE + 'sud'],
-  ['3', LANE + 'est'],
-  ['4', LANE + 'ouest'],
-]);
-
 /** The sentence for a direction code, compared as exact text; empty for any other code. */
-export function trafficDirectionText(code: string): string {
-  return DIRECTIONS.get(code) ?? '';
+export function trafficDirectionText(code: string, texts: Texts): string {
+  return Object.hasOwn(texts.laneDirection, code) ? texts.laneDirection[code]! : '';
 }
 
 // Read with plain getAttribute calls: a 5,000-camera list must cost little beyond its parse.
-function readCamera(el: Element, index: number): CameraType | null {
+function readCamera(el: Element, index: number, texts: Texts): CameraType | null {
   const id = el.getAttribute('CameraID');
   const nord = el.getAttribute('Nord');
   const sud = el.getAttribute('Sud');
@@ -49,7 +40,24 @@ function readCamera(el: Element, index: number): CameraType | null {
   )
     return null;
   // The constructor gives the camera the default state icons (class 0).
-  return new CameraType(index, id, decimal(lat), decimal(lon), video, road, surname, description, trafficDirectionText(direction), nord, sud, est, ouest);
+  const camera = new CameraType(
+    index,
+    id,
+    decimal(lat),
+    decimal(lon),
+    video,
+    road,
+    surname,
+    description,
+    trafficDirectionText(direction, texts),
+    nord,
+    sud,
+    est,
+    ouest,
+  );
+  // Kept so that the sentence follows a change of language.
+  camera.directionCode = direction;
+  return camera;
 }
 
 /** Fills the camera registry; false when an entry is malformed (the cameras before it are kept). */
@@ -59,7 +67,7 @@ export function readCamList(app: App, doc: Document): boolean {
   const els = doc.getElementsByTagName('Camera');
   const n = els.length;
   for (let i = 0; i < n; i++) {
-    const camera = readCamera(els[i]!, feeds.camIndex);
+    const camera = readCamera(els[i]!, feeds.camIndex, app.texts);
     if (!camera) return false;
     add(camera.id, camera);
   }

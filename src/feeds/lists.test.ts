@@ -217,6 +217,7 @@ describe('camera list', () => {
       'C',
       'D',
     );
+    expected.directionCode = '0';
     expect(app.feeds.camerasList[0]).toEqual(expected);
     expect(expected.iconPinURL).toBe('css/images/pinCamBlue.png');
     expect(app.feeds.camerasList.map((c) => c.isFavorite)).toEqual([false, false]);

@@ -38,6 +38,8 @@ export class CameraType {
   classID = 0;
   rankID = 0;
   isFavorite = false;
+  /** The feed's traffic-direction code, which `trafficDirection` words. */
+  directionCode = '';
   constructor(
     public index: number,
     public id: string,

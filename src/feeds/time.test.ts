@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fr } from '../texts';
+import { en } from '../texts/en';
 import { ageText, clockText, publishedAt, reportClock, reportWhen } from './time';
 
 const ZONE = 'America/Toronto';
@@ -46,7 +48,16 @@ describe('published dates and times', () => {
     { age: 61 * MIN, text: "il y a plus d'une heure" },
     { age: 3 * 24 * 60 * MIN, text: "il y a plus d'une heure" },
   ])('an age of $age ms reads $text', ({ age, text }) => {
-    expect(ageText(age)).toBe(text);
+    expect(ageText(age, fr)).toBe(text);
+  });
+
+  it.each([
+    { age: -3 * MIN, text: null },
+    { age: 59_999, text: 'just now' },
+    { age: 3 * MIN, text: '3 min ago' },
+    { age: 61 * MIN, text: 'over an hour ago' },
+  ])('in English, an age of $age ms reads $text', ({ age, text }) => {
+    expect(ageText(age, en)).toBe(text);
   });
 });
 
@@ -63,8 +74,17 @@ describe('when a report was posted', () => {
     { date: '', time: '23:59', text: '23:59' },
     { date: 'null', time: 'null', text: 'null' },
   ])('$date $time → $text', ({ date, time, text }) => {
-    expect(reportWhen(date, time, now, ZONE)).toBe(text);
-    expect(reportClock(now, ZONE)(date, time)).toBe(text);
+    expect(reportWhen(date, time, now, ZONE, fr)).toBe(text);
+    expect(reportClock(now, ZONE, fr)(date, time)).toBe(text);
+  });
+
+  it.each([
+    { date: '2026-12-24', time: '00:01:00', text: '00:01:00' },
+    { date: '2026-12-23', time: '23:59:00', text: 'yesterday, 23:59' },
+    { date: '2026-12-22', time: '23:59:30', text: 'Dec 22, 23:59' },
+    { date: '2025-12-31', time: '23:59', text: 'Dec 31 2025, 23:59' },
+  ])('in English, $date $time → $text', ({ date, time, text }) => {
+    expect(reportWhen(date, time, now, ZONE, en)).toBe(text);
   });
 
   it('reads the zone once for a whole list of reports, not once per report', () => {
@@ -73,7 +93,7 @@ describe('when a report was posted', () => {
       return new Real(...args);
     } as typeof Real);
     try {
-      const when = reportClock(now, ZONE);
+      const when = reportClock(now, ZONE, fr);
       const texts = ['2026-12-24', '2026-12-23', '2026-12-22'].flatMap((date) => Array.from({ length: 20 }, () => when(date, '23:59')));
       expect(new Set(texts)).toEqual(new Set(['23:59', 'hier, 23:59', '22 déc., 23:59']));
       expect(made).toHaveBeenCalledTimes(1);
@@ -84,12 +104,12 @@ describe('when a report was posted', () => {
 
   it('falls back to the device’s zone for every report when the network’s is unknown', () => {
     const local = new Date(2026, 11, 24, 9, 30).getTime();
-    expect(reportClock(local, 'Nowhere/Land')('2026-12-23', '23:59')).toBe('hier, 23:59');
+    expect(reportClock(local, 'Nowhere/Land', fr)('2026-12-23', '23:59')).toBe('hier, 23:59');
   });
 
   it('counts calendar days of the network’s zone, not 24-hour spans', () => {
     // 00:01 on the 24th in Québec is still the 24th at 05:01 UTC.
-    expect(reportWhen('2026-12-23', '23:59', utc(2026, 12, 24, 5, 1), ZONE)).toBe('hier, 23:59');
-    expect(reportWhen('2026-12-23', '23:59', utc(2026, 12, 24, 4, 59), ZONE)).toBe('23:59');
+    expect(reportWhen('2026-12-23', '23:59', utc(2026, 12, 24, 5, 1), ZONE, fr)).toBe('hier, 23:59');
+    expect(reportWhen('2026-12-23', '23:59', utc(2026, 12, 24, 4, 59), ZONE, fr)).toBe('23:59');
   });
 });

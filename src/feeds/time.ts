@@ -1,9 +1,9 @@
 // Dates and times as the network publishes them ("2026-12-23", "16:20:00"): wall-clock times of the
 // network's own time zone, so that ages hold on a phone set to any zone. A zone the device does
 // not know falls back to the device's own.
+import type { Texts } from '../texts';
 
 const MINUTE = 60_000;
-const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
 interface Wall {
   year: number;
@@ -80,12 +80,12 @@ const clockOf = (w: Wall) => two(w.hour) + ':' + two(w.minute);
  * How long ago, in French: "à l'instant", "il y a 3 min", "il y a plus d'une heure"; null when the
  * moment lies ahead of the device's clock by more than a slip (the clocks disagree, so no age holds).
  */
-export function ageText(age: number): string | null {
+export function ageText(age: number, texts: Texts): string | null {
   if (age < -2 * MINUTE) return null;
   const minutes = Math.floor(Math.max(0, age) / MINUTE);
-  if (minutes < 1) return "à l'instant";
-  if (minutes > 60) return "il y a plus d'une heure";
-  return `il y a ${minutes} min`;
+  if (minutes < 1) return texts.justNow;
+  if (minutes > 60) return texts.overAnHourAgo;
+  return texts.minutesAgo(minutes);
 }
 
 /** Counts calendar days in the zone. */
@@ -102,12 +102,12 @@ export function calendarDay(at: number, zone: string): number {
  * When a report was posted, as the list and the preview show it: today's time as the feed gives
  * it, "hier, 23:59", "22 déc., 23:59", and the year too when it is not this one.
  */
-export function reportWhen(date: string, time: string, now: number, zone: string): string {
-  return reportClock(now, zone)(date, time);
+export function reportWhen(date: string, time: string, now: number, zone: string, texts: Texts): string {
+  return reportClock(now, zone, texts)(date, time);
 }
 
 /** `reportWhen` for many reports at one moment: the zone is looked up once, not per report. */
-export function reportClock(now: number, zone: string): (date: string, time: string) => string {
+export function reportClock(now: number, zone: string, texts: Texts): (date: string, time: string) => string {
   const format = formatIn(zone);
   const today = wallOf(now, format);
   const todayNumber = dayNumber(today);
@@ -118,9 +118,9 @@ export function reportClock(now: number, zone: string): (date: string, time: str
     const days = todayNumber - dayNumber(w);
     if (days === 0) return time;
     const clock = clockOf(w);
-    if (days === 1) return 'hier, ' + clock;
+    if (days === 1) return texts.yesterdayAt(clock);
     const year = w.year === today.year ? '' : ' ' + w.year;
-    return `${w.day} ${MONTHS[w.month - 1]}${year}, ${clock}`;
+    return texts.dayAt(w.day, texts.months[w.month - 1]!, year, clock);
   };
 }
 

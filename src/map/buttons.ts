@@ -1,13 +1,14 @@
 // The map's four controls: three menus and the camera list.
 import type { App } from '../app';
+import { showAttrText, type PlainText } from '../texts';
 import { openPanel } from '../shell/pages';
 import { FINDER_PANEL, openCameraFinder } from './finder';
 
-const CONTROLS: ReadonlyArray<{ image: string; label: string; panel: string; open?: (app: App) => void }> = [
-  { image: 'css/images/securityCam.png', label: 'Caméras', panel: 'popupMenu1' },
-  { image: 'css/images/globe.png', label: 'Ville', panel: 'popupMenu3' },
-  { image: 'css/images/glyphicons_195_circle_info.png', label: 'Info', panel: 'popupMenu2' },
-  { image: 'css/images/glyphicons_027_search.png', label: 'Rechercher une caméra', panel: FINDER_PANEL, open: openCameraFinder },
+const CONTROLS: ReadonlyArray<{ image: string; label: PlainText; panel: string; open?: (app: App) => void }> = [
+  { image: 'css/images/securityCam.png', label: 'cameras', panel: 'popupMenu1' },
+  { image: 'css/images/globe.png', label: 'city', panel: 'popupMenu3' },
+  { image: 'css/images/glyphicons_195_circle_info.png', label: 'info', panel: 'popupMenu2' },
+  { image: 'css/images/glyphicons_027_search.png', label: 'searchCamera', panel: FINDER_PANEL, open: openCameraFinder },
 ];
 
 export function CreateCameraControl(app: App): void {
@@ -16,8 +17,8 @@ export function CreateCameraControl(app: App): void {
   for (const c of CONTROLS) {
     const img = app.doc.createElement('img');
     img.src = c.image;
-    img.alt = c.label;
-    img.title = c.label;
+    showAttrText(img, app.texts, 'alt', c.label);
+    showAttrText(img, app.texts, 'title', c.label);
     img.width = 40;
     img.height = 40;
     img.className = 'mapControl';

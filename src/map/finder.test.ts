@@ -3,13 +3,13 @@ import { byId, type App } from '../app';
 import { SetIconURL } from '../feeds/icons';
 import { CameraType } from '../feeds/records';
 import { BindPreviewEvents } from '../preview/camera';
-import { WAIT_TEXT } from '../preview/wait';
 import { BindMapEvents } from './controls';
-import { FINDER_PANEL, NO_MATCH, openCameraFinder, ROW_BATCH } from './finder';
+import { FINDER_PANEL, openCameraFinder, ROW_BATCH } from './finder';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
 import { mountPages } from '../pages/mount';
 import { createTestApp } from '../testing';
+import { fr } from '../texts/fr';
 
 interface Spec {
   id: string;
@@ -129,7 +129,7 @@ describe('camera list panel', () => {
     type(t.app, 'zzz');
     expect(rows(t.app)).toEqual([]);
     expect(byId(t.app, 'divSearchNote').hidden).toBe(false);
-    expect(byId(t.app, 'divSearchNote').textContent).toBe(NO_MATCH);
+    expect(byId(t.app, 'divSearchNote').textContent).toBe(fr.noMatchingCamera);
     expect(byId(t.app, 'btnSearchClear').hidden).toBe(false);
     byId(t.app, 'btnSearchClear').click();
     expect(byId<HTMLInputElement>(t.app, 'txtCameraSearch').value).toBe('');
@@ -163,7 +163,7 @@ describe('camera list panel', () => {
     // The image is slow to come: after 1 s the wait timer puts up the loader, as for a marker.
     byRow.platform.timers.advance(1000);
     expect(byId(byRow.app, 'divLoader').hidden).toBe(false);
-    expect(byId(byRow.app, 'divLoaderText').textContent).toBe(WAIT_TEXT);
+    expect(byId(byRow.app, 'divLoaderText').textContent).toBe(fr.oneMomentPlease);
   });
 
   it("another city's row selects that city first, as the city menu does, then opens the camera", () => {

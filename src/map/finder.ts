@@ -9,8 +9,6 @@ import { bindNearMe, nearestCameraCity } from './nearme';
 import { createSearchIndex, filterCameras, type SearchEntry, type SearchGroup } from './search';
 
 export const FINDER_PANEL = 'pnlCameraSearch';
-export const NO_MATCH = 'Aucune caméra ne correspond';
-export const NO_CAMERA = 'Aucune caméra dans cette ville';
 /** Rows drawn at a time: a long list grows on demand instead of costing every keystroke. */
 export const ROW_BATCH = 50;
 
@@ -56,7 +54,7 @@ export function refreshCameraList(app: App): void {
   const groups = finderGroups(app);
   const total = groups.reduce((n, g) => n + g.entries.length, 0);
   const note = byId(app, 'divSearchNote');
-  note.textContent = total > 0 ? '' : query.trim() === '' ? NO_CAMERA : NO_MATCH;
+  note.textContent = total > 0 ? '' : query.trim() === '' ? app.texts.noCameraInCity : app.texts.noMatchingCamera;
   note.hidden = total > 0;
   const items: HTMLElement[] = [];
   let drawn = 0;
@@ -66,11 +64,11 @@ export function refreshCameraList(app: App): void {
     if (group.city !== app.feeds.g_curSelectedCity && group.entries.length > 0) items.push(groupHeading(app, group.city));
     for (const entry of group.entries) {
       if (drawn >= limit) break;
-      items.push(cameraRow(doc, entry, finder.position ? formatDistance(finder.distances.get(entry.camera) ?? NaN) : ''));
+      items.push(cameraRow(app, entry, finder.position ? formatDistance(finder.distances.get(entry.camera) ?? NaN) : ''));
       drawn++;
     }
   }
-  if (total > drawn) items.push(moreRow(doc, total - drawn));
+  if (total > drawn) items.push(moreRow(app, total - drawn));
   // A redraw under a keyboard user's row (a refresh, say) keeps the focus on that camera's row.
   const list = byId(app, 'ulCameraList');
   const focused = (doc.activeElement as HTMLElement | null)?.closest<HTMLElement>('#ulCameraList .cameraRow')?.dataset['cam'];
@@ -91,7 +89,8 @@ function groupHeading(app: App, city: string): HTMLElement {
   return li;
 }
 
-function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLElement {
+function cameraRow(app: App, entry: SearchEntry, distance: string): HTMLElement {
+  const doc = app.doc;
   const cam = entry.camera;
   const li = doc.createElement('li');
   const button = doc.createElement('button');
@@ -109,7 +108,7 @@ function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLEle
   name.className = 'cameraRowName';
   // As the preview writes the road line.
   setUnbrokenText(name, cam.surname + '(' + cam.route + ')');
-  if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', 'Favori\u00a0: '));
+  if (cam.isFavorite) name.prepend(span(doc, 'cameraRowStar', '★'), span(doc, 'visuallyHidden', app.texts.favouriteMark));
   const description = span(doc, 'cameraRowDesc', '');
   setUnbrokenText(description, cam.description);
   text.append(name, description);
@@ -119,12 +118,13 @@ function cameraRow(doc: Document, entry: SearchEntry, distance: string): HTMLEle
   return li;
 }
 
-function moreRow(doc: Document, left: number): HTMLElement {
+function moreRow(app: App, left: number): HTMLElement {
+  const doc = app.doc;
   const li = doc.createElement('li');
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'cameraMore';
-  button.textContent = `Afficher plus de caméras (${left})`;
+  button.textContent = app.texts.showMoreCameras(left);
   li.appendChild(button);
   return li;
 }
@@ -155,9 +155,9 @@ function showNearCity(app: App): void {
     return;
   }
   const name = app.feeds.citiesMap.get(city)?.cityName ?? city;
-  byId(app, 'divNearCityText').textContent = `La caméra la plus proche est à ${name}.`;
+  byId(app, 'divNearCityText').textContent = app.texts.nearestCameraIn(name);
   const button = byId(app, 'btnNearCity');
-  button.textContent = `Passer à ${name}`;
+  button.textContent = app.texts.goTo(name);
   button.dataset['city'] = city;
   box.hidden = false;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byId } from '../app';
 import { BindMapEvents } from './controls';
-import { FAVORITE_HINT } from './hint';
 import { createMapApp } from './testing';
 import { InitMap } from './view';
 
@@ -27,8 +26,7 @@ describe('favourites hint', () => {
     const t = createHintApp(false);
     expect(hint(t)).toBeNull();
     byId(t.app, 'btnMapFavorite').click();
-    expect(hint(t)).toBe(FAVORITE_HINT);
-    expect(FAVORITE_HINT).toBe("Touchez ★ sur une caméra pour l'ajouter à vos favoris");
+    expect(hint(t)).toBe("Touchez ★ sur une caméra pour l'ajouter à vos favoris");
     byId(t.app, 'btnMapAll').click();
     expect(hint(t)).toBeNull();
   });

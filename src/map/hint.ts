@@ -1,8 +1,6 @@
 // The favourites layer with no favourite says how to make one, rather than showing an empty map.
 import type { App } from '../app';
 
-export const FAVORITE_HINT = "Touchez ★ sur une caméra pour l'ajouter à vos favoris";
-
 export function showFavoriteHint(app: App): void {
   const hint = app.doc.getElementById('divFavoriteHint');
   if (!hint) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fr } from '../texts';
 import { DeleteCamerasMarkers, markerLabel, RefreshCamerasMarkers } from './markers';
 import type { DisplayMapMode } from './state';
 import { createCamera, createMapApp, onlyMap, type CameraSpec } from './testing';
@@ -76,7 +77,7 @@ describe('marker options', () => {
     const camera = createCamera(0, { id: 'Q101' });
     camera.surname = surname;
     camera.route = route;
-    expect(markerLabel(camera)).toBe(label);
+    expect(markerLabel(camera, fr)).toBe(label);
   });
 
   it('skip a camera whose position cannot be read, and draw the others', () => {

@@ -3,6 +3,7 @@
 // image or stacking order when these changed, so a refresh or a layer switch touches only what moved.
 import type { App } from '../app';
 import type { CameraType } from '../feeds/records';
+import type { Texts } from '../texts';
 import type { MapMarker, MapWidget } from '../platform/map';
 import type { DisplayMapMode, DrawnPin } from './state';
 
@@ -73,14 +74,15 @@ function keptPin(map: MapWidget, pin: DrawnPin | undefined, camera: CameraType, 
 }
 
 /** A marker's spoken name: the camera's name and its road ("A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc"). */
-export function markerLabel(camera: CameraType): string {
+export function markerLabel(camera: CameraType, texts: Texts): string {
   const parts = [camera.surname, camera.route].map((t) => String(t ?? '').trim()).filter((t) => t !== '');
-  return parts.length > 0 ? parts.join(', ') : 'Caméra ' + camera.id;
+  return parts.length > 0 ? parts.join(', ') : texts.cameraNumber(camera.id);
 }
 
 function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
-  const marker: MapMarker = map.addMarker({ lat, lon, title: camera.id, label: markerLabel(camera), visible: true, zIndex, icon: camera.iconPinURL }, (title) =>
-    app.up.openCamera(title),
+  const marker: MapMarker = map.addMarker(
+    { lat, lon, title: camera.id, label: markerLabel(camera, app.texts), visible: true, zIndex, icon: camera.iconPinURL },
+    (title) => app.up.openCamera(title),
   );
   return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };
 }

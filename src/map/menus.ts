@@ -40,5 +40,5 @@ function showCityName(app: App, name: string): void {
   const onMap = app.doc.getElementById('divMapCity');
   if (onMap) onMap.textContent = name;
   const heading = app.doc.getElementById('listCity');
-  if (heading) heading.textContent = `Alertes à ${name}`;
+  if (heading) heading.textContent = app.texts.alertsIn(name);
 }

@@ -3,9 +3,9 @@ import { byId, type App } from '../app';
 import { CameraType } from '../feeds/records';
 import { BindMapEvents } from './controls';
 import { openCameraFinder } from './finder';
-import { LOCATING, POSITION_DENIED, POSITION_UNAVAILABLE } from './nearme';
 import { createCity, createMapApp, onlyMap } from './testing';
 import { InitMap } from './view';
+import { fr } from '../texts/fr';
 
 /** Cameras due north of a point in Québec, at known distances, listed out of distance order. */
 const HOME = { lat: 46.8, lon: -71.22 };
@@ -47,7 +47,7 @@ describe('"Près de moi"', () => {
     nearMe(t.app);
     nearMe(t.app);
     expect(t.platform.position.asked).toBe(1);
-    expect(note(t.app)).toBe(LOCATING);
+    expect(note(t.app)).toBe(fr.locating);
     t.platform.position.answer({ ok: true, ...HOME });
     expect(ids(t.app)).toEqual(['Q101', 'Q103', 'Q102']);
     expect(distances(t.app)).toEqual(['850 m', '1,2 km', '12 km']);
@@ -74,8 +74,8 @@ describe('"Près de moi"', () => {
   });
 
   it.each([
-    { reason: 'denied' as const, text: POSITION_DENIED },
-    { reason: 'unavailable' as const, text: POSITION_UNAVAILABLE },
+    { reason: 'denied' as const, text: fr.positionDenied },
+    { reason: 'unavailable' as const, text: fr.positionUnavailable },
   ])('when the position is $reason, says so in the panel and changes nothing else', ({ reason, text }) => {
     const t = createNearApp();
     nearMe(t.app);
@@ -93,7 +93,7 @@ describe('"Près de moi"', () => {
     const t = createNearApp();
     nearMe(t.app);
     t.platform.position.answer({ ok: true, lat: NaN, lon: -71 });
-    expect(note(t.app)).toBe(POSITION_UNAVAILABLE);
+    expect(note(t.app)).toBe(fr.positionUnavailable);
     expect(t.map.position).toBeNull();
   });
 

@@ -5,10 +5,6 @@ import type { PositionAnswer } from '../platform/position';
 import { distanceMetres } from './distance';
 import { createSearchIndex } from './search';
 
-export const LOCATING = 'Recherche de votre position…';
-export const POSITION_DENIED = 'Position refusée : autorisez la localisation pour voir les caméras près de vous.';
-export const POSITION_UNAVAILABLE = 'Position non disponible pour le moment. Réessayez plus tard.';
-
 export function bindNearMe(app: App, redraw: () => void): void {
   byId(app, 'btnNearMe').addEventListener('click', () => toggleNearMe(app, redraw));
 }
@@ -24,14 +20,14 @@ export function toggleNearMe(app: App, redraw: () => void): void {
   finder.locating = true;
   const button = byId(app, 'btnNearMe');
   button.setAttribute('aria-busy', 'true');
-  setNearNote(app, LOCATING);
+  setNearNote(app, app.texts.locating);
   app.platform.position.locate((answer) => {
     finder.locating = false;
     button.removeAttribute('aria-busy');
     const at = usablePosition(answer);
     if (!at) {
       // Nothing else changes: the list keeps its order, the map its look.
-      setNearNote(app, !answer.ok && answer.reason === 'denied' ? POSITION_DENIED : POSITION_UNAVAILABLE);
+      setNearNote(app, !answer.ok && answer.reason === 'denied' ? app.texts.positionDenied : app.texts.positionUnavailable);
       return;
     }
     setNearNote(app, '');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { XMLDataRequest } from '../feeds/feedloader';
 import { createCity, createMapApp, onlyMap } from './testing';
-import { CreateLegend, HideLegend, InitMap, NO_TRAFFIC_NOTE, RefreshGoogleTraffic, RefreshMap, RefreshMapCanvas, ResetMapPosition, SetMapCenter } from './view';
+import { CreateLegend, HideLegend, InitMap, RefreshGoogleTraffic, RefreshMap, RefreshMapCanvas, ResetMapPosition, SetMapCenter } from './view';
+import { fr } from '../texts/fr';
 
 describe('map creation', () => {
   it('opens the selected city in the canvas with controls, traffic and legend, and no summary marker yet', () => {
@@ -10,7 +11,8 @@ describe('map creation', () => {
     RefreshMap(t.app, true);
     const map = onlyMap(t);
     expect(map.container).toBe(t.doc.getElementById('map_canvas'));
-    expect(map.created).toEqual({ lat: 45.5, lon: -73.57, zoom: 12 });
+    expect(map.created).toMatchObject({ lat: 45.5, lon: -73.57, zoom: 12 });
+    expect(map.created.groupTitle?.(12)).toBe('12 caméras');
     expect(t.app.map.g_map).toBe(map);
     expect(map.controls['top-left']).toHaveLength(4);
     expect(map.traffic).toHaveLength(1);
@@ -92,7 +94,7 @@ describe('redraw', () => {
       expect(legends[0]!.getAttribute('src')).toBe('css/images/gtrafficLegend.png');
     } else {
       expect(legends[0]!.tagName).not.toBe('IMG');
-      expect(legends[0]!.textContent).toBe(NO_TRAFFIC_NOTE);
+      expect(legends[0]!.textContent).toBe(fr.noLiveTraffic);
     }
     expect(legends[0]!.classList.contains('mapLegend')).toBe(true);
   });

@@ -1,13 +1,12 @@
 // The map of the selected city: creation, redraws, traffic layer and legend, positioning.
 import type { App } from '../app';
 import type { MapWidget } from '../platform/map';
+import { showText } from '../texts';
 import { CreateCameraControl } from './buttons';
 import { showFavoriteHint } from './hint';
 import { RefreshCamerasMarkers } from './markers';
 
 export const LEGEND_IMAGE = 'css/images/gtrafficLegend.png';
-export const NO_TRAFFIC_NOTE = 'Circulation en direct non disponible';
-export const MAP_UNAVAILABLE_NOTE = 'Carte non disponible';
 /** Used only when a city's zoom text has no leading digits, so the map still opens. */
 const FALLBACK_ZOOM = 11;
 
@@ -80,6 +79,7 @@ export function CreateGoogleMap(app: App): void {
       lat: center.lat,
       lon: center.lon,
       zoom: zoomOf(app.map.g_newZoom),
+      groupTitle: app.texts.cameraCount,
     });
   } catch {
     // Start-up goes on without a map (banner, splash); say so rather than leave an empty panel.
@@ -93,7 +93,7 @@ function showMapUnavailable(app: App): void {
   if (!canvas) return;
   const note = app.doc.createElement('div');
   note.className = 'mapUnavailable';
-  note.textContent = MAP_UNAVAILABLE_NOTE;
+  showText(note, app.texts, 'mapUnavailable');
   canvas.replaceChildren(note);
 }
 
@@ -113,13 +113,13 @@ export function CreateLegend(app: App): void {
   if (map.hasLiveTraffic) {
     const img = app.doc.createElement('img');
     img.src = LEGEND_IMAGE;
-    img.alt = 'Légende de la circulation';
+    img.alt = app.texts.trafficLegend;
     legend = img;
   } else {
     // No traffic colours on this map: a colour legend would promise what is not shown.
     legend = app.doc.createElement('div');
     legend.classList.add('mapLegendNote');
-    legend.textContent = NO_TRAFFIC_NOTE;
+    legend.textContent = app.texts.noLiveTraffic;
   }
   legend.classList.add('mapLegend');
   map.addControl('bottom-right', legend);
@@ -140,7 +140,7 @@ export function showReportOnMap(app: App, lat: number, lon: number): void {
   map.setCenter(lat, lon);
   map.setZoom(Math.max(REPORT_ZOOM, zoomOf(app.map.g_newZoom)));
   app.map.reportPin = map.addMarker(
-    { lat, lon, title: 'Signalement', label: 'Signalement de la communauté', visible: true, zIndex: 1000, icon: REPORT_PIN },
+    { lat, lon, title: app.texts.report, label: app.texts.communityReport, visible: true, zIndex: 1000, icon: REPORT_PIN },
     () => {},
   );
 }

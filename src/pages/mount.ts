@@ -1,10 +1,12 @@
-// Puts the app's pages into the document and fills in the addresses that are settings.
+// Puts the app's pages into the document, their texts from the texts module, and fills in the
+// addresses that are settings.
 import type { Settings } from '../settings';
+import { fillTexts, fr, type Texts } from '../texts';
 import { keepImagesDense } from './dense';
 import infoHtml from './info.html?raw';
 import mainHtml from './main.html?raw';
 
-export function mountPages(doc: Document, settings: Settings): void {
+export function mountPages(doc: Document, settings: Settings, texts: Texts = fr): void {
   const wrapper = doc.createElement('div');
   wrapper.id = 'bodyWrapper';
   // Parsed inert, so no image starts loading before it is marked: the pages' images load once laid
@@ -13,6 +15,7 @@ export function mountPages(doc: Document, settings: Settings): void {
   const template = doc.createElement('template');
   template.innerHTML = mainHtml + infoHtml;
   for (const img of template.content.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
+  fillTexts(template.content, texts);
   wrapper.append(template.content);
   doc.body.appendChild(wrapper);
   // And they wait until the first refresh has had its data (the stylesheet keeps them out of view):

@@ -4,6 +4,7 @@ import type { PhoneBridge } from './bridge';
 import type { Connection } from './connection';
 import type { DeviceFiles } from './files';
 import type { Http } from './http';
+import type { DeviceLanguage } from './language';
 import type { AppLinks } from './links';
 import type { MapService } from './map';
 import type { MediaService } from './media';
@@ -37,6 +38,7 @@ export interface Platform {
   links: AppLinks;
   viewer: ImageViewer;
   textZoom: TextZoom;
+  language: DeviceLanguage;
 }
 
 export type {
@@ -58,4 +60,5 @@ export type {
   AppLinks,
   ImageViewer,
   TextZoom,
+  DeviceLanguage,
 };

@@ -58,6 +58,8 @@ export interface MapCreateOptions {
   lat: number;
   lon: number;
   zoom: number;
+  /** What a group of pins is called, in the app's language ("12 caméras"). */
+  groupTitle?: (count: number) => string;
 }
 
 export interface MapService {

@@ -16,14 +16,12 @@ import { StartWaitTimer, StopWaitTimer } from './wait';
 
 type Neighbour = 'ouest' | 'nord' | 'sud' | 'est';
 
-const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string; towards: string }> = [
-  { id: 'divCtrlLayerLeft', neighbour: 'ouest', arrow: 'left', towards: "vers l'ouest" },
-  { id: 'divCtrlLayerMiddleTop', neighbour: 'nord', arrow: 'top', towards: 'vers le nord' },
-  { id: 'divCtrlLayerMiddleBottom', neighbour: 'sud', arrow: 'bottom', towards: 'vers le sud' },
-  { id: 'divCtrlLayerRight', neighbour: 'est', arrow: 'right', towards: "vers l'est" },
+const ZONES: ReadonlyArray<{ id: string; neighbour: Neighbour; arrow: string }> = [
+  { id: 'divCtrlLayerLeft', neighbour: 'ouest', arrow: 'left' },
+  { id: 'divCtrlLayerMiddleTop', neighbour: 'nord', arrow: 'top' },
+  { id: 'divCtrlLayerMiddleBottom', neighbour: 'sud', arrow: 'bottom' },
+  { id: 'divCtrlLayerRight', neighbour: 'est', arrow: 'right' },
 ];
-export const STAR_ADD = 'Ajouter aux favoris';
-export const STAR_REMOVE = 'Retirer des favoris';
 
 export function ShowImagePreview(app: App, camId: string): void {
   if (!showCameraInfo(app, camId)) return;
@@ -100,7 +98,7 @@ export function showImageAge(app: App): void {
     return;
   }
   const age = app.platform.timers.now() - at;
-  const ago = ageText(age);
+  const ago = ageText(age, app.texts);
   label.textContent = clockText(at, app.settings.networkZone) + (ago === null ? '' : ' · ' + ago);
   label.classList.toggle('imageAgeStale', ago !== null && age > STALE_MS);
   label.hidden = false;
@@ -119,7 +117,8 @@ export function DisplayCtrl(app: App): void {
     if (img) img.src = `css/images/glyphicons${on ? 'white' : 'black'}_ctrl-${zone.arrow}.png`;
     // What a screen reader says; a zone that leads nowhere is skipped by Tab (a tap on it does
     // nothing, as before, so it is not marked disabled: a disabled button would refuse the tap).
-    el.setAttribute('aria-label', (on ? 'Caméra suivante ' : 'Aucune caméra ') + zone.towards);
+    const towards = app.texts.towards[zone.neighbour];
+    el.setAttribute('aria-label', on ? app.texts.nextCameraTowards(towards) : app.texts.noCameraTowards(towards));
     el.tabIndex = on ? 0 : -1;
   }
   setStarLook(app, camera.isFavorite);
@@ -130,7 +129,7 @@ function setStarLook(app: App, favorite: boolean): void {
   star.classList.toggle('ui-btn-up-a', favorite);
   star.classList.toggle('ui-btn-up-c', !favorite);
   star.setAttribute('aria-pressed', String(favorite));
-  star.setAttribute('aria-label', favorite ? STAR_REMOVE : STAR_ADD);
+  star.setAttribute('aria-label', favorite ? app.texts.removeFromFavourites : app.texts.addToFavourites);
 }
 
 function shownCamera(app: App): CameraType | undefined {

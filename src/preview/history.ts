@@ -7,7 +7,6 @@ import { cameraImageUrlOf } from '../feeds/addresses';
 import type { UpdateIndex } from '../feeds/indexes';
 import { ageText, clockText, publishedAt } from '../feeds/time';
 import { fetchIndexList } from '../shell/indexlist';
-import { HISTORY_LOADING, HISTORY_NONE, HISTORY_PAUSE, HISTORY_PLAY } from '../shell/wording';
 import { CAMERA_PLAYER, stopVideoPreview } from './video';
 
 export const FRAME_MS = 500;
@@ -51,7 +50,7 @@ export function updateHistoryControl(app: App): void {
 function frameLabel(app: App, u: UpdateIndex): string {
   const at = publishedAt(u.date, u.time, app.settings.networkZone);
   if (at === null) return u.time;
-  const ago = ageText(app.platform.timers.now() - at);
+  const ago = ageText(app.platform.timers.now() - at, app.texts);
   return clockText(at, app.settings.networkZone) + (ago === null ? '' : ' · ' + ago);
 }
 
@@ -72,7 +71,7 @@ export function openHistory(app: App): void {
   const layer = byId(app, 'divHistory');
   byId<HTMLImageElement>(app, 'imgHistory').removeAttribute('src');
   byId(app, 'divHistoryTime').textContent = '';
-  note(app, HISTORY_LOADING);
+  note(app, app.texts.loadingImages);
   setPlayLook(app, true);
   layer.hidden = false;
   byId(app, 'btnHistoryPlay').focus({ preventScroll: true });
@@ -101,7 +100,7 @@ function settle(app: App, h: HistoryState, frame: Frame, state: FrameState): voi
   // The book opens on the oldest frame that came, once every older one has come or failed.
   const first = h.frames.findIndex((f) => f.state !== 'missing');
   if (first < 0) {
-    note(app, HISTORY_NONE);
+    note(app, app.texts.noRecentImage);
     setPlaying(app, h, false);
   } else if (h.frames[first]!.state === 'ok') {
     show(app, h, first);
@@ -169,7 +168,7 @@ function setPlaying(app: App, h: HistoryState, playing: boolean): void {
 function setPlayLook(app: App, playing: boolean): void {
   const button = byId(app, 'btnHistoryPlay');
   button.textContent = playing ? '❚❚' : '▶';
-  button.setAttribute('aria-label', playing ? HISTORY_PAUSE : HISTORY_PLAY);
+  button.setAttribute('aria-label', playing ? app.texts.pause : app.texts.play);
 }
 
 function note(app: App, text: string): void {

@@ -32,7 +32,7 @@ export function ShowAlertPreview(app: App, position: number): void {
 
   byId(app, 'userName').textContent = record.userName + ': ';
   byId(app, 'userNoteCam').textContent = record.description;
-  byId(app, 'time').textContent = reportWhen(record.date, record.time, app.platform.timers.now(), app.settings.networkZone);
+  byId(app, 'time').textContent = reportWhen(record.date, record.time, app.platform.timers.now(), app.settings.networkZone, app.texts);
   const road = roadText(app, record);
   setUnbrokenText(byId(app, 'userRoad'), road);
   byId(app, 'userRoad').hidden = road === '';
@@ -47,8 +47,8 @@ function roadText(app: App, r: UserInput): string {
   const road = app.feeds.segmentsList[index]?.route.trim() ?? '';
   const given = (r.direction ?? '').trim();
   let direction = '';
-  if (/^(all|toute?s?)$/i.test(given)) direction = 'les deux directions';
-  else if (given !== '' && given !== 'null') direction = 'direction ' + given;
+  if (/^(all|toute?s?)$/i.test(given)) direction = app.texts.bothDirections;
+  else if (given !== '' && given !== 'null') direction = app.texts.direction(given);
   return [road, direction].filter((part) => part !== '').join(', ');
 }
 

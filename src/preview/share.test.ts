@@ -5,9 +5,9 @@ import { ShowImagePreview } from './camera';
 import { ShowAlertPreview } from './report';
 import { DisplayAlertSocialShare, DisplayCameraSocialShare, DisplayMainShare, DownloadPreviewToLocalStorage } from './share';
 import { click, createPreviewApp, loaderShown, type PreviewTest } from './testing';
+import { fr } from '../texts/fr';
 
 const TITLE = " Korvalo: L'info-circulation en temps réel ";
-const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
 
 function withReport(t: PreviewTest, description: string): void {
   t.app.community.g_editorInputList = [createInput({ description })];
@@ -22,7 +22,7 @@ describe('share texts', () => {
     ['camera', (t: PreviewTest) => click(t.app, 'btnPreviewShare'), 'A(B) C. ', TITLE],
     ['report', (t: PreviewTest) => (withReport(t, 'Accident <b>voie</b> 2'), click(t.app, 'btnUserShare')), 'Accident <b>voie</b> 2', TITLE],
     ['report with an empty text', (t: PreviewTest) => (withReport(t, ''), DisplayAlertSocialShare(t.app)), '', TITLE],
-    ['app', (t: PreviewTest) => DisplayMainShare(t.app), APP_TITLE + 'https://www.korvalo.ca', APP_TITLE],
+    ['app', (t: PreviewTest) => DisplayMainShare(t.app), fr.appTitle + 'https://www.korvalo.ca', fr.appTitle],
   ])('%s', (_case, share, message, subject) => {
     const t = createPreviewApp({ cameras: [{ id: 'Q1', surname: 'A', route: 'B', description: 'C' }] });
     ShowImagePreview(t.app, 'Q1');
@@ -48,7 +48,7 @@ describe('without a share sheet', () => {
   it.each([
     ['camera', (t: PreviewTest) => click(t.app, 'btnPreviewShare'), 'A(B) C.'],
     ['report', (t: PreviewTest) => (withReport(t, 'Accident voie 2'), click(t.app, 'btnUserShare')), 'Accident voie 2'],
-    ['app', (t: PreviewTest) => DisplayMainShare(t.app), (APP_TITLE + 'https://www.korvalo.ca').trim()],
+    ['app', (t: PreviewTest) => DisplayMainShare(t.app), (fr.appTitle + 'https://www.korvalo.ca').trim()],
   ])('the %s text goes to the clipboard, and the screen says "Texte copié" for a while', (_case, share, text) => {
     const t = createPreviewApp({ cameras: [{ id: 'Q1', surname: 'A', route: 'B', description: 'C' }] });
     t.platform.share.isAvailable = false;

@@ -5,8 +5,6 @@ import type { FileTarget } from '../platform/files';
 import { HideLoader, showToast } from '../shell/notices';
 import { GetOSType } from '../shell/os';
 
-export const SHARE_TITLE = " Korvalo: L'info-circulation en temps réel ";
-export const APP_TITLE = " Korvalo L'info-circulation en temps réel ";
 const COPY_NAME = 'preview.jpg';
 
 export function DownloadPreviewToLocalStorage(app: App, url: string): void {
@@ -48,19 +46,16 @@ export function DisplayAlertSocialShare(app: App): void {
 
 export function DisplayMainShare(app: App): void {
   const sheet = app.platform.share;
-  const message = APP_TITLE + app.settings.webAddress;
+  const message = app.texts.appTitle + app.settings.webAddress;
   sheet.available((yes) => {
-    if (yes) sheet.share({ message, subject: APP_TITLE });
+    if (yes) sheet.share({ message, subject: app.texts.appTitle });
     else copyInstead(app, message);
   });
 }
 
-export const COPIED = 'Texte copié';
-export const NOT_COPIED = 'Partage non disponible';
-
 /** Without a share sheet the text goes to the clipboard, and the screen says whether it went. */
 function copyInstead(app: App, message: string): void {
-  app.platform.share.copyText(message.trim(), (copied) => showToast(app, copied ? COPIED : NOT_COPIED));
+  app.platform.share.copyText(message.trim(), (copied) => showToast(app, copied ? app.texts.textCopied : app.texts.sharingUnavailable));
 }
 
 /** The copy goes along only when it holds the picture that this panel shows. */
@@ -74,6 +69,6 @@ function shareShown(app: App, message: string, imageId: string): void {
     }
     const p = app.preview;
     const file = p.g_imageLocal !== null && p.imageLocalSource === shown ? p.g_imageLocal : null;
-    sheet.share(file === null ? { message, subject: SHARE_TITLE } : { message, subject: SHARE_TITLE, file });
+    sheet.share(file === null ? { message, subject: app.texts.shareTitle } : { message, subject: app.texts.shareTitle, file });
   });
 }

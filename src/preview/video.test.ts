@@ -4,9 +4,9 @@ import type { FakePlayer } from '../platform/fakes';
 import { ShowImagePreview } from './camera';
 import { createPreviewApp, errorTexts, front, loaderShown, type PreviewTest } from './testing';
 import { CAMERA_PLAYER, REPORT_PLAYER, SetVideoPlayer, ShowUserVideoPreview, ShowVideoPreview, stopVideoPreview } from './video';
+import { fr } from '../texts/fr';
 
 const FIRST = 'http://data.test/Quebec/VIDEO7/Q1.mp4';
-const NOT_AVAILABLE = 'Vidéo non disponible.';
 
 /** The camera view of Q1 is up, as a marker tap leaves it. */
 function cameraView(options: Parameters<typeof createPreviewApp>[0] = {}): PreviewTest {
@@ -120,7 +120,7 @@ describe('a camera clip', () => {
     camPlayer.emit('error');
     expect(camPlayer.source).toBe(alternate);
     camPlayer.emit('error');
-    expect(errorTexts(app)).toEqual([NOT_AVAILABLE, NOT_AVAILABLE]);
+    expect(errorTexts(app)).toEqual([fr.clipUnavailable, fr.clipUnavailable]);
     expect(loaderShown(app)).toBe(false);
     expect(app.preview.g_waitHandle).toBe(0);
     expect(front(app, CAMERA_PLAYER)).toBe('controls');
@@ -135,7 +135,7 @@ describe('a camera clip', () => {
     camPlayer.emit('error');
     ShowVideoPreview(app, 'Q1');
     platform.timers.advance(1000);
-    expect(errorTexts(app)).toEqual([NOT_AVAILABLE, NOT_AVAILABLE]);
+    expect(errorTexts(app)).toEqual([fr.clipUnavailable, fr.clipUnavailable]);
     plays(camPlayer, 6);
     expect(errorTexts(app)).toEqual([null, null]);
   });
@@ -147,7 +147,7 @@ describe('a camera clip', () => {
     plays(camPlayer, 30);
     camPlayer.emit('error');
     expect(front(app, CAMERA_PLAYER)).toBe('controls');
-    expect(errorTexts(app)).toEqual([NOT_AVAILABLE, NOT_AVAILABLE]);
+    expect(errorTexts(app)).toEqual([fr.clipUnavailable, fr.clipUnavailable]);
     expect(camPlayer.source).toBe('');
     platform.timers.advance(2000);
     expect(camPlayer.calls.filter((c) => c === 'play')).toHaveLength(1);

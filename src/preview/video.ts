@@ -8,7 +8,6 @@ import { StartWaitTimer, StopWaitTimer } from './wait';
 
 export const CAMERA_PLAYER = 'videoPlayer';
 export const REPORT_PLAYER = 'videoPlayer2';
-export const VIDEO_NOT_AVAILABLE = 'Vidéo non disponible.';
 const PLAY_DELAY_MS = 1000;
 const FORWARD_PERCENT = 5;
 
@@ -93,7 +92,7 @@ function onError(app: App, player: MediaPlayer): void {
     p.g_firstError = true;
     p.g_secondError = true;
     DisplayImagePanel(app);
-    DisplayError(app, VIDEO_NOT_AVAILABLE);
+    DisplayError(app, app.texts.clipUnavailable);
     return;
   }
   if (!p.g_firstError) {
@@ -105,7 +104,7 @@ function onError(app: App, player: MediaPlayer): void {
     StopWaitTimer(app);
     p.g_secondError = true;
     endAttempt(app);
-    DisplayError(app, VIDEO_NOT_AVAILABLE);
+    DisplayError(app, app.texts.clipUnavailable);
   }
 }
 

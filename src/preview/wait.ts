@@ -2,14 +2,12 @@
 import type { App } from '../app';
 import { DisplayLoader, HideLoader } from '../shell/notices';
 
-export const WAIT_TEXT = 'Un moment svp...';
-
 export function StartWaitTimer(app: App, seconds: number): void {
   const p = app.preview;
   const timers = app.platform.timers;
   if (p.g_waitHandle !== 0) timers.clearTimeout(p.g_waitHandle);
   // The handle is kept after the timer fires, so StopWaitTimer still hides its loader.
-  p.g_waitHandle = timers.setTimeout(() => DisplayLoader(app, WAIT_TEXT), seconds * 1000);
+  p.g_waitHandle = timers.setTimeout(() => DisplayLoader(app, app.texts.oneMomentPlease), seconds * 1000);
 }
 
 export function StopWaitTimer(app: App): void {

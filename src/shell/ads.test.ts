@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../platform/fakes';
 import { createTestApp } from '../testing';
-import { bindConsentReview, HideAd, initAdMob, PRIVACY_UNAVAILABLE, ShowAd } from './ads';
+import { fr } from '../texts';
+import { bindConsentReview, HideAd, initAdMob, ShowAd } from './ads';
 
 const settings = { adUnitAndroid: 'unit-android', adUnitIos: 'unit-ios' };
 
@@ -72,7 +73,7 @@ describe('the consent review on the information page', () => {
 
   it.each([
     { name: 'opens the consent form again', answer: () => Promise.resolve(), notices: [] },
-    { name: 'says so when the form cannot be shown', answer: () => Promise.reject(new Error('not required here')), notices: [PRIVACY_UNAVAILABLE] },
+    { name: 'says so when the form cannot be shown', answer: () => Promise.reject(new Error('not required here')), notices: [fr.privacyUnavailable] },
   ])('on a phone, $name', async ({ answer, notices }) => {
     const { app, platform, doc } = createTestApp();
     let asked = 0;

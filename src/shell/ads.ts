@@ -3,8 +3,6 @@ import { byId, type App } from '../app';
 import { PopAlert } from './notices';
 import { isAndroid } from './os';
 
-export const PRIVACY_UNAVAILABLE = 'Le choix de confidentialité ne peut pas être affiché pour le moment. Essayez de nouveau plus tard.';
-
 export function initAdMob(app: App): void {
   const shell = app.shell;
   if (!shell.g_adMob || shell.g_adMobInit) return;
@@ -29,7 +27,7 @@ export function bindConsentReview(app: App): void {
   if (!review) return;
   byId(app, 'privacyReview').hidden = false;
   byId(app, 'btnPrivacy').addEventListener('click', () => {
-    void review.call(app.platform.ads).catch(() => PopAlert(app, PRIVACY_UNAVAILABLE));
+    void review.call(app.platform.ads).catch(() => PopAlert(app, app.texts.privacyUnavailable));
   });
 }
 

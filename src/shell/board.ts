@@ -4,10 +4,8 @@ import { byId, type App } from '../app';
 import { cameraImageUrl } from '../feeds/addresses';
 import type { CameraType } from '../feeds/records';
 import { ageText, clockText, STALE_MS } from '../feeds/time';
-import { FAVORITE_HINT } from '../map/hint';
 import { shownDataMoment } from './offline';
 import { readFavoriteOrder, writeFavoriteOrder } from './store';
-import { BOARD_DOWN, BOARD_UP } from './wording';
 
 export const BOARD_PANEL = 'divBoardWrapper';
 /** Cards whose image loads at once: about a screen sideways; the others wait until they near the view. */
@@ -52,18 +50,18 @@ export function boardShown(app: App): boolean {
 
 /** Draws the board anew: after a refresh, a favourite's change or a move. */
 export function showBoard(app: App): void {
-  const doc = app.doc;
   const cameras = boardCameras(app);
   const empty = byId(app, 'divBoardEmpty');
-  empty.textContent = FAVORITE_HINT;
+  empty.textContent = app.texts.tapStarToAddFavourite;
   empty.hidden = cameras.length > 0;
   const index = app.feeds.g_sInputIndex;
-  const cards = cameras.map((camera, i) => boardCard(doc, camera, i, cameras.length, index === '' ? '' : cameraImageUrl(app, camera.id)));
+  const cards = cameras.map((camera, i) => boardCard(app, camera, i, cameras.length, index === '' ? '' : cameraImageUrl(app, camera.id)));
   byId(app, 'ulBoard').replaceChildren(...cards);
   showBoardAges(app);
 }
 
-function boardCard(doc: Document, camera: CameraType, position: number, count: number, image: string): HTMLLIElement {
+function boardCard(app: App, camera: CameraType, position: number, count: number, image: string): HTMLLIElement {
+  const doc = app.doc;
   const li = doc.createElement('li');
   li.className = 'boardCard';
   li.dataset['cam'] = camera.id;
@@ -110,17 +108,20 @@ function boardCard(doc: Document, camera: CameraType, position: number, count: n
 
   const moves = doc.createElement('span');
   moves.className = 'boardMoves';
-  moves.append(moveButton(doc, 'boardUp', '▲', BOARD_UP, name, position === 0), moveButton(doc, 'boardDown', '▼', BOARD_DOWN, name, position === count - 1));
+  moves.append(
+    moveButton(doc, 'boardUp', '▲', app.texts.moveUp(name), position === 0),
+    moveButton(doc, 'boardDown', '▼', app.texts.moveDown(name), position === count - 1),
+  );
   li.append(open, moves);
   return li;
 }
 
-function moveButton(doc: Document, className: string, face: string, verb: string, name: string, disabled: boolean): HTMLButtonElement {
+function moveButton(doc: Document, className: string, face: string, label: string, disabled: boolean): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = className;
   b.textContent = face;
-  b.setAttribute('aria-label', `${verb} : ${name}`);
+  b.setAttribute('aria-label', label);
   // Not disabled: a disabled button would drop the focus of a keyboard user at the list's end.
   b.setAttribute('aria-disabled', String(disabled));
   return b;
@@ -131,7 +132,7 @@ export function showBoardAges(app: App): void {
   const cards = byId(app, 'ulBoard').querySelectorAll<HTMLElement>('.boardAge');
   const at = shownDataMoment(app);
   const age = at === null ? 0 : app.platform.timers.now() - at;
-  const ago = at === null ? null : ageText(age);
+  const ago = at === null ? null : ageText(age, app.texts);
   const text = at === null ? '' : clockText(at, app.settings.networkZone) + (ago === null ? '' : ' · ' + ago);
   const stale = ago !== null && age > STALE_MS;
   for (const label of cards) {

@@ -4,9 +4,9 @@ import { byId } from '../app';
 import { createFakeConnection, type FakeRoute } from '../platform/fakes';
 import type { HttpReply } from '../platform/http';
 import { createTestApp, TEST_SERVER } from '../testing';
-import { COMMUNICATION_NOTICE } from './notices';
-import { CITY_UNREAD, OFFLINE_NOTICE, PULSE_MS, STATES_NOT_CURRENT } from './offline';
-import { initEvents, OFFLINE_START_NOTE } from './startup';
+import { PULSE_MS } from './offline';
+import { initEvents } from './startup';
+import { fr } from '../texts/fr';
 
 const file = (path: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path=Quebec/${path}`;
 const FOLDERS: Record<string, string> = { Quebec: 'MESSAGES', Montreal: 'MESSAGES2' };
@@ -131,9 +131,9 @@ describe('offline', () => {
     }
     // Each answer is new words to the live region and a new start of the pulse.
     expect(answers).toEqual([
-      [OFFLINE_NOTICE, ['offlinePulse']],
-      [OFFLINE_NOTICE + '\u00a0', ['offlinePulseAgain']],
-      [OFFLINE_NOTICE, ['offlinePulse']],
+      [fr.offlineUpdateLater, ['offlinePulse']],
+      [fr.offlineUpdateLater + '\u00a0', ['offlinePulseAgain']],
+      [fr.offlineUpdateLater, ['offlinePulse']],
     ]);
     t.platform.timers.advance(PULSE_MS);
     expect(pulse()).toEqual([]);
@@ -152,7 +152,7 @@ describe('offline', () => {
     t.connection.set(false);
     t.doc.getElementById('btnSelectMtl')!.click();
     expect(pins()).toEqual(['M101', 'Q101']);
-    expect(t.strip()).toBe(STATES_NOT_CURRENT);
+    expect(t.strip()).toBe(fr.offlineStatesNotCurrent);
     // Back on the city whose data are on show: its summary and the time of its data.
     t.doc.getElementById('btnSelectQue')!.click();
     expect(pins()).toEqual(['Q101']);
@@ -169,16 +169,16 @@ describe('offline', () => {
     t.doc.getElementById('btnSelectMtl')!.click();
     t.platform.timers.advance(500);
     expect(t.notices()).toEqual([]);
-    expect(t.bar()).toBe(CITY_UNREAD);
+    expect(t.bar()).toBe(fr.cityDataUnavailable);
     expect(t.rows()).toEqual([]);
     expect(byId(t.app, 'divListUnread').hidden).toBe(false);
     expect(byId(t.app, 'divWarningCam').hidden).toBe(true);
-    expect(t.strip()).toBe(STATES_NOT_CURRENT);
+    expect(t.strip()).toBe(fr.offlineStatesNotCurrent);
     // A view change keeps saying so.
     t.doc.getElementById('btnDisplayMap')!.click();
     t.doc.getElementById('btnDisplayList')!.click();
     t.platform.timers.advance(500);
-    expect([t.bar(), t.rows()]).toEqual([CITY_UNREAD, []]);
+    expect([t.bar(), t.rows()]).toEqual([fr.cityDataUnavailable, []]);
 
     t.connection.set(true);
     t.settle();
@@ -195,8 +195,8 @@ describe('offline', () => {
     t.platform.timers.advance(19_999);
     expect(t.bar()).toBe('Mise à jour: 2026-12-23 01:26:00');
     t.platform.timers.advance(1);
-    expect(t.notices()).toEqual([COMMUNICATION_NOTICE]);
-    expect(t.bar()).toBe(CITY_UNREAD);
+    expect(t.notices()).toEqual([fr.communicationError]);
+    expect(t.bar()).toBe(fr.cityDataUnavailable);
     t.doc.getElementById('btnDisplayList')!.click();
     t.platform.timers.advance(500);
     expect(t.rows()).toEqual([]);
@@ -211,7 +211,7 @@ describe('offline', () => {
     const t = startConnectedApp(false);
     expect(t.doc.querySelector<HTMLElement>('.divMainLoader')!.hidden).toBe(true);
     expect(t.strip()).toBe('Hors ligne');
-    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(OFFLINE_START_NOTE);
+    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(fr.offlineStart);
     expect(t.platform.bridge.calls).toContain('hideSplash');
     t.platform.timers.advance(60_000);
     expect(t.notices()).toEqual([]);
@@ -234,7 +234,7 @@ describe('offline', () => {
     t.platform.timers.advance(29_999);
     expect(t.platform.notice.shown).toEqual([]);
     t.platform.timers.advance(1);
-    expect(t.platform.notice.shown.map((n) => n.message)).toEqual([COMMUNICATION_NOTICE]);
+    expect(t.platform.notice.shown.map((n) => n.message)).toEqual([fr.communicationError]);
     expect(t.platform.bridge.calls).toContain('exitApp');
   });
 });
@@ -270,7 +270,7 @@ describe('requests that meet no answer while the device says online', () => {
   it('at start-up: "Hors ligne" at once, no notice and no end; tries again after 5, 10, 20, then every 30 s; starts once answered', () => {
     const t = startConnectedApp(true, true);
     expect([t.overlay(), t.strip(), t.listRequests()]).toEqual([false, 'Hors ligne', 1]);
-    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(OFFLINE_START_NOTE);
+    expect(t.doc.querySelector('#map_canvas .offlineStartNote')!.textContent).toBe(fr.offlineStart);
     expect(t.platform.bridge.calls).toContain('hideSplash');
     const tries: number[] = [];
     for (const wait of [5_000, 10_000, 20_000, 30_000, 30_000]) {
@@ -310,7 +310,7 @@ describe('requests that meet no answer while the device says online', () => {
     const t = startConnectedApp(true, true);
     t.doc.getElementById('btnRefresh')!.click();
     t.platform.timers.advance(500);
-    expect([t.notices(), t.said(), t.listRequests(), t.strip()]).toEqual([[], OFFLINE_NOTICE, 2, 'Hors ligne']);
+    expect([t.notices(), t.said(), t.listRequests(), t.strip()]).toEqual([[], fr.offlineUpdateLater, 2, 'Hors ligne']);
   });
 
   it('tries nothing in the background, nor while the device says offline; the return brings the next try', () => {
@@ -336,7 +336,7 @@ describe('requests that meet no answer while the device says online', () => {
     t.platform.timers.advance(500);
     expect(t.loader()).toBe(true);
     t.platform.http.flush();
-    expect([t.notices(), t.said(), t.loader(), t.strip()]).toEqual([[], OFFLINE_NOTICE, false, 'Hors ligne — dernières données de 01:26']);
+    expect([t.notices(), t.said(), t.loader(), t.strip()]).toEqual([[], fr.offlineUpdateLater, false, 'Hors ligne — dernières données de 01:26']);
     // Tries of its own go quietly: no loader, no notice.
     for (const wait of [5_000, 10_000, 10_000]) {
       t.platform.timers.advance(wait);
@@ -370,7 +370,7 @@ describe('requests that meet no answer while the device says online', () => {
     t.platform.http.flush();
     expect([t.strip(), t.loader()]).toEqual([null, true]);
     t.platform.timers.advance(20_000);
-    expect(t.notices()).toEqual([COMMUNICATION_NOTICE]);
+    expect(t.notices()).toEqual([fr.communicationError]);
     // Within reach again: no more tries of its own.
     const after = t.alertRequests();
     t.platform.timers.advance(10 * MIN);

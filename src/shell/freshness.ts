@@ -21,14 +21,14 @@ export function showDataAge(app: App): void {
   const strip = byId(app, 'divDataAge');
   const at = shownDataMoment(app);
   const age = at === null ? 0 : app.platform.timers.now() - at;
-  const ago = at === null ? null : ageText(age);
+  const ago = at === null ? null : ageText(age, app.texts);
   if (ago === null) {
     strip.hidden = true;
     strip.classList.remove('dataAgeStale');
     return;
   }
   const stale = age > STALE_MS;
-  strip.textContent = stale ? "Données d'" + ago : ago;
+  strip.textContent = stale ? app.texts.dataFrom(ago) : ago;
   strip.classList.toggle('dataAgeStale', stale);
   strip.hidden = false;
 }

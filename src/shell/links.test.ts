@@ -3,7 +3,8 @@ import { byId } from '../app';
 import { createFakeLinks, createFakeStore } from '../platform/fakes';
 import { createTestApp, TEST_SERVER } from '../testing';
 import { FINDER_PANEL, openCameraFinder } from '../map/finder';
-import { CAMERA_NOT_FOUND, parseAppLink } from './links';
+import { fr } from '../texts';
+import { parseAppLink } from './links';
 import { openPanel } from './pages';
 import { initEvents } from './startup';
 import { ShowPage } from './views';
@@ -75,8 +76,8 @@ describe('a start-up opened by a link', () => {
   });
 
   it.each([
-    ['camera=Q999', [''], CAMERA_NOT_FOUND],
-    ['camera=%3Cimg%3E', [''], CAMERA_NOT_FOUND],
+    ['camera=Q999', [''], fr.cameraNotFound],
+    ['camera=%3Cimg%3E', [''], fr.cameraNotFound],
     ['ville=Paris', [], ''],
     ['nonsense', [], ''],
   ])('%s opens the map as usual; the address then holds %j, and the screen says %j', (link, written, word) => {
@@ -121,7 +122,7 @@ describe('the link in the address', () => {
     expect(t.app.preview.g_currentCamID).toBe('M101');
     expect(t.shownView()).toBe('pnlCameraPreviewPage');
     // The unknown camera is said so, and the address names the camera on show again.
-    expect(byId(t.app, 'divToast').textContent).toBe(CAMERA_NOT_FOUND);
+    expect(byId(t.app, 'divToast').textContent).toBe(fr.cameraNotFound);
     expect(t.platform.links.written.at(-1)).toBe('camera=M101');
   });
 

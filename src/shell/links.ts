@@ -10,8 +10,6 @@ import { showToast } from './notices';
 import { closeOpenPanel } from './pages';
 import { ShowPage } from './views';
 
-export const CAMERA_NOT_FOUND = 'Caméra introuvable';
-
 export interface AppLink {
   camera: string | null;
   city: string | null;
@@ -45,7 +43,7 @@ function linkCity(app: App, link: AppLink): string | null {
 function linkCamera(app: App, link: AppLink): string | null {
   if (!link.camera) return null;
   if (app.feeds.camerasMap.has(link.camera)) return link.camera;
-  showToast(app, CAMERA_NOT_FOUND);
+  showToast(app, app.texts.cameraNotFound);
   writeViewLink(app);
   return null;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
-import { COMMUNICATION_NOTICE, DisplayLoader, HideLoader, PopAlert, SetUpdate } from './notices';
+import { DisplayLoader, HideLoader, PopAlert, SetUpdate } from './notices';
+import { fr } from '../texts/fr';
 
 const loader = (doc: Document) => ({
   shown: !doc.getElementById('divLoader')!.hidden,
@@ -17,7 +18,7 @@ describe('loader guard', () => {
     platform.timers.advance(4999);
     expect(platform.notice.shown).toEqual([]);
     platform.timers.advance(1);
-    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: COMMUNICATION_NOTICE }]);
+    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: fr.communicationError }]);
     expect(loader(doc).shown).toBe(false);
     expect(app.shell.g_failedTimerHandle).toBe(0);
   });

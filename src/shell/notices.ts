@@ -1,7 +1,6 @@
 // The busy indicator with its guard, the notice dialog and the update bar.
 import { byId, type App } from '../app';
 
-export const COMMUNICATION_NOTICE = 'Erreur de communication Internet. Essayez de nouveau.';
 const LOADER_GUARD_MS = 20000;
 
 /**
@@ -18,7 +17,7 @@ export function DisplayLoader(app: App, text: string, refresh = 0, expired?: () 
       const failed = shell.guardRefresh !== 0 ? shell.guardExpired : null;
       shell.guardRefresh = 0;
       shell.guardExpired = null;
-      PopAlert(app, COMMUNICATION_NOTICE);
+      PopAlert(app, app.texts.communicationError);
       HideLoader(app);
       failed?.();
     }, LOADER_GUARD_MS);
@@ -71,15 +70,13 @@ export function showToast(app: App, text: string): void {
 }
 
 export function SetUpdate(app: App, date: string, time: string): void {
-  byId(app, 'divUpdate').textContent = 'Mise à jour: ' + date + ' ' + time;
+  byId(app, 'divUpdate').textContent = app.texts.updatedAt(date, time);
 }
-
-export const NO_ALERT_DATA = 'Aucune donnée pour cette ville';
 
 /** The update bar for the data on show: their time, or that the city has none. */
 export function setUpdateOfData(app: App): void {
   const feeds = app.feeds;
-  if (feeds.noAlertData) byId(app, 'divUpdate').textContent = NO_ALERT_DATA;
+  if (feeds.noAlertData) byId(app, 'divUpdate').textContent = app.texts.noDataForCity;
   else SetUpdate(app, feeds.g_sUpdateDate, feeds.g_sUpdateTime);
 }
 

@@ -2,14 +2,9 @@
 import { byId, type App } from '../app';
 import { clockText, updateMoment } from '../feeds/time';
 
-export const OFFLINE = 'Hors ligne';
-export const OFFLINE_NOTICE = 'Hors ligne\u00a0: les données seront mises à jour au retour de la connexion.';
 /** The strip of a city whose camera states could not be read: its cameras show, their states old. */
-export const STATES_NOT_CURRENT = 'Hors ligne — états des caméras non à jour';
 /** How long the strip's pulse lasts when it answers "MAJ" or a city change. */
 export const PULSE_MS = 1200;
-export const CITY_UNREAD = 'Données de cette ville non disponibles';
-export const LIST_UNREAD = "Les alertes de cette ville n'ont pas pu être lues.";
 
 /**
  * Offline as the app knows it: the device says so, or the data server's requests met no answer at
@@ -47,8 +42,8 @@ export function showConnection(app: App): void {
     return;
   }
   const at = shownDataMoment(app);
-  if (at !== null) strip.textContent = `${OFFLINE} — dernières données de ${clockText(at, app.settings.networkZone)}`;
-  else strip.textContent = cityUnread(app) ? STATES_NOT_CURRENT : OFFLINE;
+  if (at !== null) strip.textContent = app.texts.offlineSince(clockText(at, app.settings.networkZone));
+  else strip.textContent = cityUnread(app) ? app.texts.offlineStatesNotCurrent : app.texts.offline;
   strip.hidden = false;
 }
 
@@ -71,12 +66,12 @@ export function answerOffline(app: App): void {
   }, PULSE_MS);
   // A live region speaks a change: the same words again differ by a final non-breaking space.
   const said = byId(app, 'divOfflineSaid');
-  said.textContent = said.textContent === OFFLINE_NOTICE ? OFFLINE_NOTICE + '\u00a0' : OFFLINE_NOTICE;
+  said.textContent = said.textContent === app.texts.offlineUpdateLater ? app.texts.offlineUpdateLater + '\u00a0' : app.texts.offlineUpdateLater;
 }
 
 /** The update bar of a city whose data could not be read: it says so rather than show another's. */
 export function showCityUnread(app: App): void {
-  if (cityUnread(app)) byId(app, 'divUpdate').textContent = CITY_UNREAD;
+  if (cityUnread(app)) byId(app, 'divUpdate').textContent = app.texts.cityDataUnavailable;
 }
 
 /** How old the data on show are: from their publication, or else from when they were read. */

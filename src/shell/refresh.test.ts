@@ -3,10 +3,10 @@ import { byId, type App } from '../app';
 import type { TestApp } from '../testing';
 import { openCameraFinder } from '../map/finder';
 import { ShowImagePreview } from '../preview/camera';
-import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
 import { ShowPage } from './views';
 import { camAlertsXml, createStartedApp, fileUrl, inputsUrl, inputsXml } from './testing';
+import { fr } from '../texts/fr';
 
 const loader = (app: App) => (byId(app, 'divLoader').hidden ? null : byId(app, 'divLoaderText').textContent);
 
@@ -56,7 +56,7 @@ describe('the loader guard of a refresh that never answers', () => {
     platform.timers.advance(began + 19999 - platform.timers.now());
     expect(platform.notice.shown).toEqual([]);
     platform.timers.advance(1);
-    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: COMMUNICATION_NOTICE }]);
+    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: fr.communicationError }]);
     expect(loader(app)).toBeNull();
   });
 

@@ -49,7 +49,7 @@ export function UpdateAll(app: App, quiet = false): void {
   shell.refreshStartedAt = timers.now();
   const ticket = ++app.shell.refreshCount;
   // A refresh that never ends after a city change leaves no other city's data on show.
-  if (!quiet) DisplayLoader(app, 'Un moment svp!', ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
+  if (!quiet) DisplayLoader(app, app.texts.oneMoment, ticket, () => markUnread(app, app.feeds.g_curSelectedCity));
   reader.LoadRefresh(
     () => {
       if (app.shell.ended) return;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge, createFakeNotice, createFakeStore, type FakeRoute } from '../platform/fakes';
 import { createTestApp, TEST_SERVER } from '../testing';
-import { COMMUNICATION_NOTICE } from './notices';
 import { UpdateAll } from './refresh';
 import { initEvents } from './startup';
+import { fr } from '../texts/fr';
 
 const listUrl = (file: string) => `${TEST_SERVER}phpservices/GetXMLFile.php?path=Quebec/CONFIG/${file}`;
 const profileUrl = (id: string) => `${TEST_SERVER}phpservices/getxmlfile.php?path=Quebec/NETWORKS/Korvalo/USERS/${id}.xml`;
@@ -119,7 +119,7 @@ describe('a start-up whose lists do not load', () => {
 
     platform.timers.advance(1);
     expect(overlayShown()).toBe(false);
-    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: COMMUNICATION_NOTICE }]);
+    expect(platform.notice.shown).toEqual([{ title: 'Korvalo', message: fr.communicationError }]);
     expect(platform.bridge.calls).toEqual(['colourStatusBar #0d4f8b', 'exitApp']);
     expect(app.shell.ended).toBe(true);
 

@@ -14,10 +14,12 @@ import { bindAutoRefreshSetting, startUpdateChecks } from './autorefresh';
 import { watchConnection } from './connection';
 import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
-import { COMMUNICATION_NOTICE, PopAlert } from './notices';
+import { PopAlert } from './notices';
 import { deviceOffline, isOffline, showConnection } from './offline';
 import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
+import { showText } from '../texts';
+import { bindLanguageSwitch } from './language';
 import { bindResize, ResizeAll } from './resize';
 import { UpdateAll } from './refresh';
 import { GetUserFavorite, getUserCity, GetUserID } from './store';
@@ -56,6 +58,7 @@ export function initEvents(app: App): void {
   BindMapEvents(app);
   bindAppLinks(app);
   bindBackKeys(app);
+  bindLanguageSwitch(app);
   bindConsentReview(app);
   bindAutoRefreshSetting(app);
   const success = () => hideSplashScreen(app);
@@ -84,7 +87,7 @@ export function initializeKorvalo(app: App, success?: () => void): void {
     }
     hideStartupOverlay(app);
     releaseImages(app);
-    PopAlert(app, COMMUNICATION_NOTICE);
+    PopAlert(app, app.texts.communicationError);
     shell.ended = true;
     app.platform.bridge.exitApp();
   }, STARTUP_TIMEOUT_MS);
@@ -100,15 +103,13 @@ function unansweredAtStart(app: App): void {
   setUnreachable(app, true);
 }
 
-export const OFFLINE_START_NOTE = 'Hors ligne : la carte et les données viendront au retour de la connexion.';
-
 function waitForConnection(app: App): void {
   app.shell.waitingForConnection = true;
   const canvas = app.doc.getElementById('map_canvas');
   if (canvas && !canvas.querySelector('.offlineStartNote')) {
     const note = app.doc.createElement('div');
     note.className = 'mapUnavailable offlineStartNote';
-    note.textContent = OFFLINE_START_NOTE;
+    showText(note, app.texts, 'offlineStart');
     canvas.append(note);
   }
   hideStartupOverlay(app);

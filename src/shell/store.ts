@@ -2,12 +2,10 @@
 import type { App } from '../app';
 import { PopAlert } from './notices';
 
-const NOT_AVAILABLE = 'Local Storage Not available';
-
 export function GetLocalItem(app: App, key: string): string | null {
   const store = app.platform.store;
   if (!store.available) {
-    PopAlert(app, NOT_AVAILABLE);
+    PopAlert(app, app.texts.storageUnavailable);
     return null;
   }
   return store.get(key);
@@ -16,14 +14,14 @@ export function GetLocalItem(app: App, key: string): string | null {
 export function SetLocalItem(app: App, key: string, value: string | boolean): void {
   const store = app.platform.store;
   if (!store.available) {
-    PopAlert(app, NOT_AVAILABLE);
+    PopAlert(app, app.texts.storageUnavailable);
     return;
   }
   store.set(key, String(value));
 }
 
 /** The settings' own keys. Camera IDs share their key space, so no favourite is kept under them. */
-const SETTINGS_KEYS: ReadonlySet<string> = new Set(['userCity', 'userID', 'favoriteOrder', 'autoRefresh']);
+const SETTINGS_KEYS: ReadonlySet<string> = new Set(['userCity', 'userID', 'favoriteOrder', 'autoRefresh', 'language']);
 const FAVORITE_ORDER = 'favoriteOrder';
 
 /** The board's order of favourites, by camera ID; anything unreadable is no order at all. */
@@ -52,7 +50,7 @@ export function canBeFavorite(camId: string): boolean {
 export function GetUserFavorite(app: App): void {
   const store = app.platform.store;
   if (!store.available) {
-    PopAlert(app, NOT_AVAILABLE);
+    PopAlert(app, app.texts.storageUnavailable);
     return;
   }
   for (const camera of app.feeds.camerasList) {

@@ -119,7 +119,7 @@ function createOnFake() {
     () => Promise.resolve(Supercluster),
   );
   const container = document.createElement('div');
-  const widget = service.create(container, { lat: 46.8, lon: -71.2, zoom: 11 });
+  const widget = service.create(container, { lat: 46.8, lon: -71.2, zoom: 11, groupTitle: (count) => `${count} caméras` });
   return { g, load, widget, container, service, loads: () => loads };
 }
 

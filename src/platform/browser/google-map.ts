@@ -91,7 +91,7 @@ export function createGoogleMapService(
           map.addListener('tilesloaded', () => {
             for (const h of [...tileHandlers]) h();
           });
-          ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc, grouping) };
+          ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc, grouping, options.groupTitle) };
           const queued = pending;
           pending = [];
           for (const op of queued) {

@@ -55,7 +55,13 @@ function markerElement(marker: google.maps.marker.AdvancedMarkerElement): HTMLEl
 
 const isAlert = (pin: GooglePin) => pin.options.zIndex > 1;
 
-export function createGooglePins(Marker: MarkerClass, map: google.maps.Map, doc: Document, Grouping: Grouping): GooglePins {
+export function createGooglePins(
+  Marker: MarkerClass,
+  map: google.maps.Map,
+  doc: Document,
+  Grouping: Grouping,
+  groupTitle: (count: number) => string = String,
+): GooglePins {
   const pins = new Set<GooglePin>();
   /** Whether pins were left off for being far from the view. */
   let culled = false;
@@ -85,7 +91,7 @@ export function createGooglePins(Marker: MarkerClass, map: google.maps.Map, doc:
     });
     markerElement(marker)?.setAttribute('title', o.title);
     // Its spoken name: the camera's road and place, not its ID.
-    markerElement(marker)?.setAttribute('aria-label', o.label || 'Caméra ' + o.title);
+    markerElement(marker)?.setAttribute('aria-label', o.label || o.title);
     marker.addListener('click', () => pin.onClick(o.title));
     pin.marker = marker;
     pin.image = img;
@@ -199,7 +205,7 @@ export function createGooglePins(Marker: MarkerClass, map: google.maps.Map, doc:
     el.className = alert ? 'mapGroup mapGroupAlert' : 'mapGroup';
     el.style.width = el.style.height = `${GROUP_SIZE}px`;
     el.textContent = String(count);
-    const title = `${count} caméras`;
+    const title = groupTitle(count);
     const marker = new Marker({ map, position: { lat, lng: lon }, title, zIndex: GROUP_Z, content: el, gmpClickable: true });
     markerElement(marker)?.setAttribute('title', title);
     const grouping = index;

@@ -7,6 +7,7 @@ import { createBrowserBridge } from './bridge';
 import { createBrowserConnection } from './connection';
 import { createBrowserFiles } from './files';
 import { createBrowserHttp } from './http';
+import { createBrowserLanguage } from './language';
 import { createBrowserLinks } from './links';
 import { createBrowserMapService } from './map';
 import { createBrowserMedia } from './media';
@@ -41,5 +42,6 @@ export function createBrowserPlatform(win: Window, settings: Settings): Platform
     viewer: createBrowserViewer(doc),
     // A browser sizes text by its own zoom and settings, which the page follows as it is.
     textZoom: { followSystem() {} },
+    language: createBrowserLanguage(win),
   };
 }

@@ -60,7 +60,7 @@ export function createLeafletMapService(source: TileSource): MapService {
       const corners = container.querySelector('.leaflet-control-container');
       if (corners) container.prepend(corners);
       let layerId = 1;
-      const pins = createPinLayer(map);
+      const pins = createPinLayer(map, options.groupTitle);
       let dot: L.Marker | null = null;
       // A hidden map measures 0×0; Leaflet would keep that size and place the next centre at the
       // top-left corner. The last size seen while shown stays until the map is shown again, and a

@@ -13,6 +13,7 @@ function createSizedMap(zoom = 13) {
     lat: 46.81,
     lon: -71.21,
     zoom,
+    groupTitle: (count) => `${count} cameras`,
   });
   const pinEls = () => [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
   const groupEls = () => [...container.querySelectorAll<HTMLElement>('.mapGroup')];
@@ -83,7 +84,7 @@ describe('keyless map pins at scale', () => {
     expect(groups.length + pinEls().length).toBeLessThan(200);
     const represented = () => groupEls().reduce((sum, g) => sum + Number(g.textContent), 0) + pinEls().length;
     expect(represented()).toBe(grid.length);
-    expect(groups[0]!.title).toBe(`${groups[0]!.textContent} caméras`);
+    expect(groups[0]!.title).toBe(`${groups[0]!.textContent} cameras`);
     groups[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     // Closer in, only part of the network is near the view, and single pins show again.
     expect(represented()).toBeLessThan(grid.length);
@@ -159,7 +160,8 @@ describe('keyless map pins for the keyboard and screen readers', () => {
       'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc',
       'Q101',
     ]);
-    expect(bare!.alt).toBe('Caméra Q102');
+    // Without a label the camera's ID names it.
+    expect(bare!.alt).toBe('Q102');
     // The stylesheet pads the 30 × 42 image by 7 px each side and 2 px above; the map's centre is
     // at (180, 260) on its layer.
     expect([named!.style.marginLeft, named!.style.marginTop]).toEqual(['158px', '216px']);

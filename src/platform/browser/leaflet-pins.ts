@@ -99,7 +99,7 @@ interface Group {
   layer: L.Marker;
 }
 
-export function createPinLayer(map: L.Map): PinLayer {
+export function createPinLayer(map: L.Map, groupTitle: (count: number) => string = String): PinLayer {
   const pins = new Set<PinRecord>();
   const onMap = new Set<L.Marker>();
   let groups = new Map<string, Group>();
@@ -397,7 +397,7 @@ export function createPinLayer(map: L.Map): PinLayer {
     });
     const layer = new Pin([lat / count, lon / count], {
       icon,
-      title: `${count} caméras`,
+      title: groupTitle(count),
       zIndexOffset: 3 * Z_STEP,
       keyboard: false,
       autoPanOnFocus: false,
@@ -429,7 +429,7 @@ export function createPinLayer(map: L.Map): PinLayer {
       const origin = map.options.crs!.latLngToPoint(L.latLng(options.lat, options.lon), 0);
       const pin: PinRecord = {
         title: options.title,
-        label: options.label || 'Caméra ' + options.title,
+        label: options.label || options.title,
         lat: options.lat,
         lon: options.lon,
         icon: options.icon,

@@ -2,6 +2,7 @@
 import type { Platform } from '..';
 import { createXmlParser } from '../browser/xml';
 import { createFakeViewer, type FakeViewer } from './viewer';
+import { createFakeLanguage, type FakeLanguage } from './language';
 import { createFakeAppFiles, createFakeConnection, type FakeAppFiles, type FakeConnection } from './connection';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMapService, type FakeMapService } from './map';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   viewer: FakeViewer;
   textZoom: FakeTextZoom;
+  language: FakeLanguage;
 }
 
 /** Counts the times the app asked to follow the system's text size. */
@@ -84,12 +86,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     links: createFakeLinks(),
     viewer: createFakeViewer(),
     textZoom: createFakeTextZoom(),
+    language: createFakeLanguage(),
     ...overrides,
   };
 }
 
 export * from './connection';
 export * from './viewer';
+export * from './language';
 export * from './http';
 export * from './map';
 export * from './media';

@@ -3,6 +3,7 @@
 // size on Capacitor's plugins, and the store mirrored to Preferences.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
@@ -21,6 +22,7 @@ import { createNativeAds } from './ads';
 import { createNativeBridge } from './bridge';
 import { createNativeConnection } from './connection';
 import { createNativeFiles } from './files';
+import { createNativeLanguage } from './language';
 import { createNativeLinks } from './links';
 import { createNativeNotice } from './notice';
 import { createNativePosition } from './position';
@@ -44,5 +46,6 @@ export async function createNativePlatform(win: Window, settings: Settings): Pro
     position: createNativePosition(Geolocation),
     links: createNativeLinks(App, browser.links),
     textZoom: createNativeTextZoom(TextZoom),
+    language: await createNativeLanguage(Device, browser.language),
   };
 }
