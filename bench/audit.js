@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run audit`: Lighthouse's mobile audit of the opening map, against the local data server over a
+// `npm run lighthouse`: Lighthouse's mobile audit of the opening map, against the local data server over a
 // fresh sample network, in the machine's Chromium. It prints the four scores and what held each back;
 // it is a script, never a test. The full report goes to bench/artifacts/lighthouse.json.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -3,13 +3,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseDom, tempDir } from '../server/testkit';
 import { generateNetwork } from './generate.js';
 import { MARKUP_TEXT } from './lib/inputs.js';
-import { crc32 } from './lib/png.js';
 
 const NOW = Date.UTC(2026, 11, 23, 21, 20, 0);
 const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];

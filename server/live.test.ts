@@ -146,11 +146,11 @@ describe('one publisher per data folder', () => {
 
 const PUBLISH = join(import.meta.dirname, 'publish.js');
 
-describe('npm run publish', () => {
-  // npm hands `npm run publish --once` over as a setting of its own, not as an argument.
+describe('npm run publish:data', () => {
+  // npm hands `npm run publish:data --once` over as a setting of its own, not as an argument.
   it.each([
     ['--once', ['--once'], {}],
-    ['npm run publish --once', [], { npm_config_once: 'true' }],
+    ['npm run publish:data --once', [], { npm_config_once: 'true' }],
   ])("publishes one update without HTTP (%s) and writes each message folder's inputs reply", async (_how, args, env) => {
     await generateNetwork({ root, seed: 5, now: NOW, cameras: 8, media: false });
     const r = spawnSync('node', [PUBLISH, ...args], { env: { ...process.env, DATA_DIR: root, ...env }, encoding: 'utf8', timeout: 30_000 });

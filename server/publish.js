@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run publish`: the live publisher without HTTP, for a data folder that another server
+// `npm run publish:data`: the live publisher without HTTP, for a data folder that another server
 // (nginx, a static host) serves. DATA_DIR (a data root holding Quebec/; default data/generated,
 // written once if it is missing), LIVE_MINUTES (default 5); --once publishes one update and ends.
 import { existsSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { checkLiveMinutes, MAX_LIVE_MINUTES, runLive } from './app.js';
 import { openPublisher } from './live.js';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-// `npm run publish --once` hands the flag over as npm's own setting, not as an argument.
+// `npm run publish:data --once` hands the flag over as npm's own setting, not as an argument.
 const once = process.argv.includes('--once') || process.env.npm_config_once === 'true';
 
 /**

@@ -53,7 +53,7 @@ describe('the picture full screen', () => {
     expect(app.preview.videoLive).toBe(true);
   });
 
-  it.each([
+  it.each<[string, [number, number] | null, number]>([
     ['fingers that spread', [40, 80], 1],
     ['fingers that close', [120, 60], 0],
     ['one finger', null, 0],
