@@ -46,6 +46,7 @@ export default tseslint.config(
             },
             { target: './src/settings.ts', from: './src', except: ['./settings.ts'], message: 'The settings are the bottom floor.' },
             { target: './src/texts', from: './src', except: ['./texts'], message: 'The texts are the bottom floor.' },
+            { target: './src/cities.ts', from: './src', except: ['./cities.ts', './cities.json'], message: 'The cities table is the bottom floor.' },
             {
               target: ['./src/feeds', './src/pages'],
               from: ['./src/map', './src/shell', './src/preview', './src/community'],

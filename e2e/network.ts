@@ -2,6 +2,7 @@
 // of what the screen should show, without asking the running app anything.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CITIES as APP_CITIES } from '../src/cities';
 
 export type Attrs = Record<string, string>;
 
@@ -14,12 +15,8 @@ export interface CityFiles {
   msgFolder: string;
 }
 
-export const CITIES: readonly CityFiles[] = [
-  { id: 'Quebec', name: 'Québec', letter: 'Q', msgFolder: 'MESSAGES' },
-  { id: 'TroisRivieres', name: 'Trois-Rivières', letter: 'T', msgFolder: 'MESSAGES4' },
-  { id: 'Montreal', name: 'Montréal', letter: 'M', msgFolder: 'MESSAGES2' },
-  { id: 'Gatineau', name: 'Gatineau', letter: 'G', msgFolder: 'MESSAGES3' },
-];
+/** The app's own table of cities, which the sample generator follows too. */
+export const CITIES: readonly CityFiles[] = APP_CITIES.map(({ id, name, letter, msgFolder }) => ({ id, name, letter, msgFolder }));
 
 export const cityById = (id: string): CityFiles => CITIES.find((c) => c.id === id)!;
 

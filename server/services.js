@@ -7,6 +7,7 @@ import { isResourceError } from './files.js';
 import { FEED_LIMIT } from './limits.js';
 import { elementsByName, namespaceSafe, parseXmlBytes } from './xml.js';
 import { pathSegments, resolveInside } from './paths.js';
+import { REPORT_ATTRIBUTES } from '../src/community/attributes.js';
 
 const MAX_INPUT_BYTES = 256 * 1024;
 
@@ -36,27 +37,7 @@ export async function xmlFile(dataReal, pathText, cache) {
 }
 
 // Every attribute the app reads of an input: it refuses a whole reply in which one input lacks one.
-export const INPUT_ATTRIBUTES = [
-  'published',
-  'filename',
-  'userID',
-  'userName',
-  'userAvatar',
-  'roadID',
-  'direction',
-  'date',
-  'time',
-  'lat',
-  'lng',
-  'type',
-  'alert',
-  'description',
-  'audioFile',
-  'audioMute',
-  'imageType',
-  'imageURL',
-  'cameraURL',
-];
+export const INPUT_ATTRIBUTES = REPORT_ATTRIBUTES;
 
 /**
  * True when the app can take the input: every attribute it reads, and no input inside it.

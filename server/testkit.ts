@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { REPORT_ATTRIBUTES } from '../src/community/attributes.js';
 
 export interface RawReply {
   status: number;
@@ -59,27 +60,7 @@ export function parseDom(text: string): Document {
 }
 
 /** The attributes the app reads of every community input. */
-export const INPUT_ATTRIBUTE_NAMES = [
-  'published',
-  'filename',
-  'userID',
-  'userName',
-  'userAvatar',
-  'roadID',
-  'direction',
-  'date',
-  'time',
-  'lat',
-  'lng',
-  'type',
-  'alert',
-  'description',
-  'audioFile',
-  'audioMute',
-  'imageType',
-  'imageURL',
-  'cameraURL',
-] as const;
+export const INPUT_ATTRIBUTE_NAMES = REPORT_ATTRIBUTES;
 
 /**
  * One UserInput element with every attribute the app reads (`filename` as given), `drop` left out,

@@ -21,13 +21,20 @@ import { createRng } from './rng.js';
 /** @type {Record<string, { centre: Point, corridors: Record<string, Point[]> }>} */
 const CORRIDORS = JSON.parse(readFileSync(new URL('../corridors.json', import.meta.url), 'utf8')).cities;
 
-/** @type {City[]} The four cities, in the order of the city list. */
-export const CITIES = [
-  { id: 'Quebec', name: 'Québec', letter: 'Q', zoom: 11, msgFolder: 'MESSAGES', validated: true },
-  { id: 'TroisRivieres', name: 'Trois-Rivières', letter: 'T', zoom: 12, msgFolder: 'MESSAGES4', validated: false },
-  { id: 'Montreal', name: 'Montréal', letter: 'M', zoom: 11, msgFolder: 'MESSAGES2', validated: true },
-  { id: 'Gatineau', name: 'Gatineau', letter: 'G', zoom: 12, msgFolder: 'MESSAGES3', validated: false },
-].map((c) => ({ ...c, centre: CORRIDORS[c.id].centre, corridors: CORRIDORS[c.id].corridors }));
+/** @type {Array<{ id: string, name: string, letter: string, zoom: number, msgFolder: string, validated: boolean }>} */
+const TABLE = JSON.parse(readFileSync(new URL('../../src/cities.json', import.meta.url), 'utf8'));
+
+/** @type {City[]} The cities of the app's own table, in the order of the city list. */
+export const CITIES = TABLE.map(({ id, name, letter, zoom, msgFolder, validated }) => ({
+  id,
+  name,
+  letter,
+  zoom,
+  msgFolder,
+  validated,
+  centre: CORRIDORS[id].centre,
+  corridors: CORRIDORS[id].corridors,
+}));
 
 // Places along the roads, each with its article, for French descriptions.
 /** @type {Record<string, string[]>} */

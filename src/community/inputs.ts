@@ -1,39 +1,15 @@
 // The selected city's community inputs, downloaded whole at every refresh.
 import type { App } from '../app';
+import { CITIES } from '../cities';
 import { inputsServiceUrl } from '../feeds/addresses';
 import { heard } from '../feeds/request';
 import { HideLoader } from '../shell/notices';
+import { REPORT_ATTRIBUTES } from './attributes.js';
 import { UserInput } from './records';
 
-const MESSAGE_FOLDERS = new Map([
-  ['Quebec', '/MESSAGES/'],
-  ['Montreal', '/MESSAGES2/'],
-  ['Gatineau', '/MESSAGES3/'],
-  // The server's numbering does not follow the city menu's order.
-  ['TroisRivieres', '/MESSAGES4/'],
-]);
+const MESSAGE_FOLDERS = new Map(CITIES.map((c) => [c.id, `/${c.msgFolder}/`]));
 
-const ATTRIBUTES = [
-  'published',
-  'filename',
-  'userID',
-  'userName',
-  'userAvatar',
-  'roadID',
-  'direction',
-  'date',
-  'time',
-  'lat',
-  'lng',
-  'type',
-  'alert',
-  'description',
-  'audioFile',
-  'audioMute',
-  'imageType',
-  'imageURL',
-  'cameraURL',
-] as const;
+const ATTRIBUTES = REPORT_ATTRIBUTES;
 type Attributes = Record<(typeof ATTRIBUTES)[number], string>;
 
 const REPLY_ROOT = 'UserInputs';

@@ -1,11 +1,12 @@
 // The stored user's profile, read once at start-up; only its default city has an effect.
 import type { App } from '../app';
+import { CITIES } from '../cities';
 import { profileUrl } from '../feeds/addresses';
 import { heard } from '../feeds/request';
 import { SetCityItem } from '../map/menus';
 import { User } from './records';
 
-const CITY_IDS = ['Quebec', 'TroisRivieres', 'Montreal', 'Gatineau'];
+const CITY_IDS = CITIES.map((c) => c.id);
 const REQUIRED = ['userID', 'firstname', 'lastname', 'username', 'email', 'avatar', 'getnews', 'nbrmaxalert'] as const;
 const DEFAULT_MAX_ALERTS = 20;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

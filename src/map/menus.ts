@@ -1,6 +1,7 @@
 // The layer and city menus' items and their highlight; no import reaches above the app's state,
 // so the feed loader and the profile can mark the selected city.
 import type { App } from '../app';
+import { CITIES } from '../cities';
 import type { DisplayMapMode } from './state';
 
 export const LAYER_ITEMS: ReadonlyArray<{ id: string; mode: DisplayMapMode }> = [
@@ -9,12 +10,7 @@ export const LAYER_ITEMS: ReadonlyArray<{ id: string; mode: DisplayMapMode }> = 
   { id: 'btnMapFavorite', mode: 'favorite' },
 ];
 
-export const CITY_ITEMS: ReadonlyArray<{ id: string; city: string }> = [
-  { id: 'btnSelectQue', city: 'Quebec' },
-  { id: 'btnSelectTri', city: 'TroisRivieres' },
-  { id: 'btnSelectMtl', city: 'Montreal' },
-  { id: 'btnSelectGtn', city: 'Gatineau' },
-];
+export const CITY_ITEMS: ReadonlyArray<{ id: string; city: string }> = CITIES.map((c) => ({ id: c.menuItem, city: c.id }));
 
 const ACTIVE = 'ui-btn-active';
 

@@ -1,5 +1,6 @@
 // Puts the app's pages into the document, their texts from the texts module, and fills in the
 // addresses that are settings.
+import { CITIES } from '../cities';
 import type { Settings } from '../settings';
 import { fillTexts, fr, type Texts } from '../texts';
 import { keepImagesDense } from './dense';
@@ -15,6 +16,7 @@ export function mountPages(doc: Document, settings: Settings, texts: Texts = fr)
   const template = doc.createElement('template');
   template.innerHTML = mainHtml + infoHtml;
   for (const img of template.content.querySelectorAll('img')) img.setAttribute('loading', 'lazy');
+  addCityItems(template.content);
   fillTexts(template.content, texts);
   wrapper.append(template.content);
   doc.body.appendChild(wrapper);
@@ -38,6 +40,23 @@ export function mountPages(doc: Document, settings: Settings, texts: Texts = fr)
 }
 
 export const IMAGES_WAIT = 'pageImagesWait';
+
+/** The city menu's items, one per city of the table, the first one marked until a city is chosen. */
+function addCityItems(pages: DocumentFragment): void {
+  const menu = pages.querySelector('#popupMenu3 .selectMenu');
+  if (!menu) return;
+  const doc = menu.ownerDocument;
+  for (const [i, city] of CITIES.entries()) {
+    const li = doc.createElement('li');
+    const button = doc.createElement('button');
+    button.id = city.menuItem;
+    button.type = 'button';
+    if (i === 0) button.className = 'ui-btn-active';
+    button.textContent = city.name;
+    li.append(button);
+    menu.append(li);
+  }
+}
 
 /** Lets the pages' images load; once is enough, and every later call does nothing. */
 export function releasePageImages(doc: Document): void {
