@@ -59,7 +59,7 @@ const fps = (p) => (p ? `${p.fps.toFixed(0)} fps, longest frame ${Math.round(p.l
  * @param {number} slowdown
  */
 async function openPage(browser, url, slowdown) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fr-CA' });
   const origin = new URL(url).origin;
   // The data server and the bench's tile server; nothing else.
   await context.route('**/*', (r) => {

@@ -39,7 +39,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * @param {string} url
  */
 export async function measureSearch(browser, url, slowdown = SLOWDOWN) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fr-CA' });
   const origin = new URL(url).origin;
   await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
   const page = await context.newPage();

@@ -163,7 +163,7 @@ function busy(events, from, to) {
  *   app's files; `tilesOrigin`: the bench's tile server, let through
  */
 export async function traceStartup(browser, url, { again = false, tilesOrigin = '' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fr-CA' });
   const origin = new URL(url).origin;
   await context.route('**/*', (r) => {
     const u = r.request().url();

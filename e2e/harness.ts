@@ -94,7 +94,7 @@ export interface OpenOptions {
   /** The device's position as the browser reports it, and whether the page may have it. */
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
-  /** The browser's language (navigator.language), e.g. "en-US". */
+  /** The browser's language (navigator.language), default "fr-CA". */
   locale?: string;
 }
 
@@ -105,7 +105,8 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     geolocation: options.geolocation,
     permissions: options.permissions,
-    locale: options.locale,
+    // The app's users' language unless a test says otherwise; Chromium's own default is English.
+    locale: options.locale ?? 'fr-CA',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const origin = new URL(url).origin;

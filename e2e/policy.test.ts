@@ -15,7 +15,7 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as { _
 describe("the app page's own policy", () => {
   it('lets every view work without a violation, and keeps out inline script and other sites', { timeout: 120_000 }, async () => {
     // The listeners go in before the page's first load: a reload under load can outlast its wait.
-    const context = await suite.browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block' });
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'block', locale: 'fr-CA' });
     const origin = new URL(suite.stack.url).origin;
     await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort('internetdisconnected')));
     await context.addInitScript(() => {
