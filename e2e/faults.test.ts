@@ -410,7 +410,7 @@ describe.concurrent('faults', () => {
       expect(await loader(page)).toBeNull();
     } else {
       await expect.poll(() => message.isVisible(), { timeout: REFRESH_TIMEOUT }).toBe(true);
-      expect(await message.textContent()).toBe(fr.storageUnavailable);
+      expect(await message.textContent()).toBe(fr.clipUnavailable);
       expect(await loader(page)).toBeNull();
       if (fault === '500') await shot(page, 'clip-500');
     }
