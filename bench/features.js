@@ -68,7 +68,7 @@ async function main() {
   const server = await startServer({ port: 0, dataRoot, appDir: 'dist', quiet: true, liveMinutes: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: 'fr-CA' });
     const origin = new URL(server.url).origin;
     await context.route('**/*', (r) => (r.request().url().startsWith(origin) ? r.continue() : r.abort()));
     const probe = await context.newPage();
