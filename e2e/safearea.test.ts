@@ -64,7 +64,8 @@ describe('edge to edge, under the system bars', () => {
       console.warn('this Chromium lacks Emulation.setSafeAreaInsetsOverride; the insets come from the variables');
       how = 'variables';
     }
-    await page.reload();
+    // The app's own start is what counts; the load event may wait on a picture the test does not need.
+    await page.reload({ waitUntil: 'commit' });
     await waitForStartup(page);
     if (how === 'variables') await capacitorInsets(page);
     // The layout follows the insets once they are known.
