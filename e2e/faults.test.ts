@@ -129,7 +129,9 @@ describe.concurrent('faults', () => {
       expect(await notices(page)).toEqual([]);
       expect(await page.locator('#bodyWrapper').getAttribute('inert')).toBeNull();
       await faulty.lift();
-      await page.clock.runFor(35_000);
+      // A second at a time until the app's own retry is answered: one 35 s jump would also run out the
+      // first refresh's 20 s guard before its replies could come.
+      for (let ms = 0; ms < 35_000 && (await strip.isVisible()); ms += 1_000) await page.clock.runFor(1_000);
       await page.clock.resume();
       await firstRefresh(expect, page);
       expect(await strip.isVisible()).toBe(false);
