@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, openApp, useSuite } from './harness';
 import { cameras, roadLine, type Attrs } from './network';
-import { chooseCity, chooseLayer, imageLoaded, openCamera } from './screen';
+import { chooseCity, chooseLayer, imageLoaded, openCamera, splitWords } from './screen';
 
 const suite = useSuite();
 
@@ -28,26 +28,6 @@ function shownRows(page: Page): Promise<string[]> {
     .evaluateAll((lis) =>
       lis.map((li) => li.querySelector('h3')?.textContent ?? li.querySelector('.cameraRowName')?.textContent?.replace(/^★Favori\u00a0: /, '') ?? ''),
     );
-}
-
-/** Hyphenated words of the elements under `selector` that the screen splits across two lines. */
-function splitWords(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    const split: string[] = [];
-    for (const element of elements) {
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const m of (node.textContent ?? '').matchAll(/\S+-\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
-          if (tops.size > 1) split.push(m[0]);
-        }
-      }
-    }
-    return split;
-  });
 }
 
 const activeCity = (page: Page) => page.locator('#popupMenu3 .ui-btn-active').textContent();

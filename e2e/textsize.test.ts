@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, openApp, useSuite } from './harness';
-import { chooseLayer, openCamera, reachableMarkers, tapFooter } from './screen';
+import { chooseLayer, openCamera, reachableMarkers, splitWords, tapFooter } from './screen';
 
 const suite = useSuite();
 
@@ -40,25 +40,6 @@ async function openFromMap(page: Page, panel: string): Promise<void> {
   await page.locator(`.mapControlButton[aria-controls="${panel}"]`).click();
   await page.locator(`#${panel}`).waitFor({ state: 'visible' });
   await page.locator(`#${panel}`).evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
-}
-
-/** Hyphenated words under `selector` that the screen splits across two lines. */
-function splitWords(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    const split: string[] = [];
-    for (const element of elements) {
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const m of (node.textContent ?? '').matchAll(/\S+-\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          if (new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1) split.push(m[0]);
-        }
-      }
-    }
-    return split;
-  });
 }
 
 async function menu(page: Page, panel: string): Promise<string[]> {
