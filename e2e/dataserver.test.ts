@@ -20,7 +20,7 @@ const MSG = 'Quebec/NETWORKS/Korvalo/MESSAGES';
 function createHostileFiles(q: string): void {
   mkdirSync(join(q, 'NETWORKS/Korvalo/MESSAGES'), { recursive: true });
   mkdirSync(join(q, 'CONFIG'), { recursive: true });
-  const script = "document.title='ran';fetch('/ran?'+encodeURIComponent(localStorage.length))";
+  const script = "window.__ran=true;document.title='ran';fetch('/ran?'+encodeURIComponent(localStorage.length))";
   writeFileSync(
     join(q, 'CONFIG/Page.xml'),
     `<?xml version="1.0"?><html xmlns="${XHTML}"><body><script>${script}</script><img src="none" onerror="${script.replace(/'/g, '&apos;')}"/></body></html>`,
@@ -83,8 +83,9 @@ describe.each(TARGETS)('%s', (_name, start) => {
         page.on('request', (r) => {
           if (r.url().includes('/ran')) ran.push(r.url());
         });
+        // The document's load waits for its scripts and its image's error: had one run, it would have run by now.
         await page.goto(server.url + path);
-        await page.waitForTimeout(300);
+        expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
         expect(await page.title()).not.toBe('ran');
         expect(ran).toEqual([]);
       } finally {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, it, vi, type ExpectStatic } from 'vitest';
 import { FAULTS, FaultyFeed, fileRequest, mediaRequest, PORTAL_PAGE, type Fault, type Match } from './faultyfeed';
-import { ARTIFACTS, openApp, useSuite, waitForStartup, type OpenedApp } from './harness';
+import { ARTIFACTS, openApp, stepClockWhile, useSuite, waitForStartup, type OpenedApp } from './harness';
 import { alertFiles, alertHead, CameraStates, cameras, dataFile, expectedRows, inputs, roadLine, updateText } from './network';
 import {
   chooseLayer,
@@ -129,9 +129,7 @@ describe.concurrent('faults', () => {
       expect(await notices(page)).toEqual([]);
       expect(await page.locator('#bodyWrapper').getAttribute('inert')).toBeNull();
       await faulty.lift();
-      // A second at a time until the app's own retry is answered: one 35 s jump would also run out the
-      // first refresh's 20 s guard before its replies could come.
-      for (let ms = 0; ms < 35_000 && (await strip.isVisible()); ms += 1_000) await page.clock.runFor(1_000);
+      await stepClockWhile(page, () => strip.isVisible());
       await page.clock.resume();
       await firstRefresh(expect, page);
       expect(await strip.isVisible()).toBe(false);

@@ -164,6 +164,14 @@ export async function networkCut(context: BrowserContext, url: string): Promise<
   };
 }
 
+/**
+ * After the network comes back on a paused page clock: a second at a time while `waiting` holds, up
+ * to `most` ms. One long jump would also run out a refresh's 20 s guard before its replies could come.
+ */
+export async function stepClockWhile(page: Page, waiting: () => Promise<boolean>, most = 35_000): Promise<void> {
+  for (let ms = 0; ms < most && (await waiting()); ms += 1_000) await page.clock.runFor(1_000);
+}
+
 /** Start-up is over when the start-up overlay is hidden. */
 export async function waitForStartup(page: Page, timeout = 20_000): Promise<void> {
   await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout });

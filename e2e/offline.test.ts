@@ -2,7 +2,7 @@
 // at the request level, the device saying offline or not.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appValue, ARTIFACTS, networkCut, openApp, useSuite, waitForStartup, type DeviceSays } from './harness';
+import { appValue, ARTIFACTS, networkCut, openApp, stepClockWhile, useSuite, waitForStartup, type DeviceSays } from './harness';
 import { chooseCity, listRows, notices, openCamera, reachableMarkers, tapFooter, updateBar, UPDATED } from './screen';
 import { fr } from '../src/texts/fr';
 
@@ -92,7 +92,7 @@ describe('the installable app', () => {
 
       // Let through again: within 35 s the app starts by itself, and reads the data.
       await cut(false);
-      await page.clock.runFor(35_000);
+      await stepClockWhile(page, () => strip.isVisible());
       expect(await page.locator('#map_canvas .offlineStartNote').count()).toBe(0);
       await page.clock.resume();
       await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
@@ -190,7 +190,7 @@ describe('offline', () => {
       expect(refreshes()).toBe(base);
 
       await cut(false);
-      await page.clock.runFor(35_000);
+      await stepClockWhile(page, () => strip.isVisible());
       await expect.poll(refreshes, { timeout: 10_000 }).toBe(base + 1);
       await expect.poll(() => strip.isVisible()).toBe(false);
       await page.clock.runFor(60_000);
@@ -225,7 +225,8 @@ describe('offline', () => {
     await page.screenshot({ path: `${ARTIFACTS}/offline-city-list-${device}-360.png`, animations: 'disabled' });
 
     await cut(false);
-    await page.clock.runFor(35_000);
+    const strip = page.locator('#divOffline');
+    await stepClockWhile(page, () => strip.isVisible());
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
     await expect.poll(async () => (await listRows(page)).length).toBeGreaterThan(0);
     expect(await listRows(page)).not.toEqual(quebecRows);

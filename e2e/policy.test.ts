@@ -68,8 +68,8 @@ describe("the app page's own policy", () => {
     await page.locator('#infoPage').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.locator('#map_canvas').waitFor({ state: 'visible' });
-    await page.waitForTimeout(500);
 
+    // A late report of these flows would still come before those of the two below, whose list is checked whole.
     expect(await violations(page)).toEqual([]);
     expect(console).toEqual([]);
     expect(errors).toEqual([]);

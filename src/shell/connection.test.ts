@@ -353,6 +353,25 @@ describe('requests that meet no answer while the device says online', () => {
     expect([t.alertRequests(), t.notices()]).toEqual([before + 4, []]);
   });
 
+  it('a try whose refresh is still under way starts no second one; the answer to it ends the tries', () => {
+    const t = startConnectedApp();
+    t.settle();
+    t.network.cut = true;
+    t.doc.getElementById('btnRefresh')!.click();
+    t.platform.timers.advance(500);
+    t.platform.http.flush();
+    const before = t.alertRequests();
+    t.network.cut = false;
+    // The replies to the 5 s try are slow to come: the 10 s and 20 s tries find it still running.
+    t.platform.timers.advance(5_000);
+    t.platform.timers.advance(10_000);
+    t.platform.timers.advance(4_000);
+    expect(t.alertRequests()).toBe(before + 1);
+    t.settle();
+    t.platform.timers.advance(10 * MIN);
+    expect([t.strip(), t.alertRequests(), t.notices()]).toEqual([null, before + 1, []]);
+  });
+
   it.each([
     { what: 'an error status', reply: { ok: false, status: 500, reason: 'status' } as HttpReply },
     { what: 'a page that is not XML', reply: { ok: true, status: 200, body: 'Bad gateway <' } as HttpReply },

@@ -4,7 +4,7 @@
 import type { App } from '../app';
 import { dataAge, deviceOffline, isOffline, showConnection } from './offline';
 import { whileInFront } from './front';
-import { UpdateAll } from './refresh';
+import { refreshRunning, UpdateAll } from './refresh';
 
 const RETURN_REFRESH_AGE_MS = 5 * 60_000;
 /** Two signals of one return (the page's and the system's) bring one refresh. */
@@ -79,5 +79,6 @@ function tryAgain(app: App): void {
   // The next try is armed first: an answer to this one stops them all.
   armRetry(app);
   if (shell.waitingForConnection) shell.restart?.();
-  else if (app.map.g_map) UpdateAll(app, true);
+  // A slow answer to the last try is still to come: a second refresh would only run beside it.
+  else if (app.map.g_map && !refreshRunning(app)) UpdateAll(app, true);
 }
