@@ -88,19 +88,24 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     // The board: from the touch on "Voir mes caméras" to its frame; the map between two openings.
+    // The board draws a screen of cards with its first frame and the rest just after: both times.
     const board = [];
+    const boardAll = [];
     for (let i = 0; i < RUNS; i++) {
-      board.push(
-        await page.evaluate(async () => {
-          const w = /** @type {any} */ (window);
-          document.getElementById('btnDisplayMap')?.click();
-          await w.__nextFrame();
-          await new Promise((r) => setTimeout(r, 300));
-          const t = performance.now();
-          document.getElementById('btnLayerBoard')?.click();
-          return (await w.__nextFrame()) - t;
-        }),
-      );
+      const [first, all] = await page.evaluate(async (n) => {
+        const w = /** @type {any} */ (window);
+        document.getElementById('btnDisplayMap')?.click();
+        await w.__nextFrame();
+        await new Promise((r) => setTimeout(r, 300));
+        const t = performance.now();
+        document.getElementById('btnLayerBoard')?.click();
+        const shown = (await w.__nextFrame()) - t;
+        const list = /** @type {HTMLElement} */ (document.getElementById('ulBoard'));
+        while (list.children.length < n) await new Promise((r) => setTimeout(r, 0));
+        return [shown, (await w.__nextFrame()) - t];
+      }, FAVOURITES);
+      board.push(first);
+      boardAll.push(all);
     }
     // The peer: the same cards' worth of plain markup (image, two lines, two buttons) into a grid.
     const peer = [];
@@ -193,6 +198,10 @@ async function main() {
         `"Mes caméras" opened, ${FAVOURITES} favourites: touch to its frame, median of ${RUNS} (first)`,
         `${median(board).toFixed(0)} ms (${board[0]?.toFixed(0)} ms)`,
       ],
+      [
+        `the board's ${FAVOURITES} cards all in: touch to the frame that has the last, median (first)`,
+        `${median(boardAll).toFixed(0)} ms (${boardAll[0]?.toFixed(0)} ms)`,
+      ],
       ['peer: the same 50 cards as plain markup, to its frame, median', `${median(peer).toFixed(0)} ms`],
       [
         `scrolling the board to its end and back (${scroll.frames} frames): longest / median frame, frames over 50 ms`,
@@ -213,7 +222,7 @@ async function main() {
     console.log(`| ${'measure'.padEnd(w)} | value |`);
     console.log(`|${'-'.repeat(w + 2)}|-------|`);
     for (const [k, v] of rows) console.log(`| ${k.padEnd(w)} | ${v} |`);
-    console.log(JSON.stringify({ bench: 'features', slowdown: SLOWDOWN, board, peer, scroll, peerScroll, history, swap }));
+    console.log(JSON.stringify({ bench: 'features', slowdown: SLOWDOWN, board, boardAll, peer, scroll, peerScroll, history, swap }));
     await context.close();
   } finally {
     await browser.close();

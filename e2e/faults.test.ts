@@ -363,6 +363,7 @@ describe.concurrent('faults', () => {
     } else {
       // A picture that failed ends the wait: its frame says so, and no loader or notice follows.
       await expect.poll(() => page.locator('#divImagePlayer').getAttribute('class')).toContain('imageMissing');
+      expect(await page.locator('#divImagePlayer').evaluate((e) => getComputedStyle(e, '::before').content)).toBe('"Image non disponible"');
       await page.clock.runFor(21_100);
       expect(await loader(page)).toBeNull();
       expect(await notices(page)).toEqual([]);

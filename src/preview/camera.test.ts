@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byId, type App } from '../app';
+import { en } from '../texts/en';
 import { ShowImagePreview } from './camera';
 import { click, createPreviewApp, loaderShown, loaderText } from './testing';
 
@@ -75,8 +76,13 @@ describe('drawing a camera', () => {
     const image = byId(app, id);
     image.dispatchEvent(new Event('error'));
     expect(image.parentElement!.classList.contains('imageMissing')).toBe(true);
+    expect(image.parentElement!.dataset['missing']).toBe('Image non disponible');
     image.dispatchEvent(new Event('load'));
     expect(image.parentElement!.classList.contains('imageMissing')).toBe(false);
+    // The words follow a language chosen since.
+    app.texts = en;
+    image.dispatchEvent(new Event('error'));
+    expect(image.parentElement!.dataset['missing']).toBe('Image not available');
   });
 
   it('leaves the update bar alone for a camera without an alert', () => {

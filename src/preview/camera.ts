@@ -185,6 +185,10 @@ export function BindPreviewEvents(app: App): void {
     const image = byId<HTMLImageElement>(app, id);
     const layer = image.parentElement!;
     image.addEventListener('load', () => layer.classList.remove('imageMissing'));
-    image.addEventListener('error', () => layer.classList.add('imageMissing'));
+    image.addEventListener('error', () => {
+      // Said in the language of the moment, which may have changed since start-up.
+      layer.dataset['missing'] = app.texts.imageUnavailable;
+      layer.classList.add('imageMissing');
+    });
   }
 }

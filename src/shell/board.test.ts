@@ -100,6 +100,34 @@ describe('the favourites board', () => {
     expect(card(app, 'Q300').dataset['state']).toBe('ok');
   });
 
+  it('opening draws a screen of cards first and the rest after the paint, each card once; a view left first gets none', () => {
+    const favourites: Record<string, string> = {};
+    const list = Array.from({ length: 20 }, (_, i) => `Q${400 + i}`);
+    for (const id of list) favourites[id] = 'true';
+    const { app, platform } = createStartedApp({
+      routes: { [fileUrl('CONFIG/CamList.xml')]: `<CamList>${list.map((id) => cam(id, 'A-40')).join('')}</CamList>` },
+      store: favourites,
+    });
+    ShowPage(app, 'board');
+    expect(cards(app)).toEqual(list.slice(0, 12));
+    platform.timers.advance(0);
+    expect(cards(app)).toEqual(list);
+    // The last card's arrow down says it goes no lower; the first screen's last card still can.
+    expect(card(app, 'Q419').querySelector('.boardDown')!.getAttribute('aria-disabled')).toBe('true');
+    expect(card(app, 'Q411').querySelector('.boardDown')!.getAttribute('aria-disabled')).toBe('false');
+
+    ShowPage(app, 'map');
+    ShowPage(app, 'board');
+    ShowPage(app, 'list');
+    platform.timers.advance(0);
+    expect(cards(app)).toEqual(list.slice(0, 12));
+    // Two openings before one paint: the second one's cards only.
+    ShowPage(app, 'board');
+    ShowPage(app, 'board');
+    platform.timers.advance(0);
+    expect(cards(app)).toEqual(list);
+  });
+
   it.each([
     ['the layer menu', 'btnLayerBoard'],
     ['the map button of the favourites layer', 'btnMapBoard'],

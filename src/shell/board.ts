@@ -10,6 +10,8 @@ import { readFavoriteOrder, writeFavoriteOrder } from './store';
 export const BOARD_PANEL = 'divBoardWrapper';
 /** Cards whose image loads at once: about a screen sideways; the others wait until they near the view. */
 const EAGER_IMAGES = 4;
+/** About a phone's screen of cards, upright or sideways. */
+const FIRST_CARDS = 12;
 
 /** What the board asks of the layers above it. */
 export interface BoardActions {
@@ -48,16 +50,31 @@ export function boardShown(app: App): boolean {
   return !byId(app, BOARD_PANEL).hidden;
 }
 
-/** Draws the board anew: after a refresh, a favourite's change or a move. */
-export function showBoard(app: App): void {
+/**
+ * Draws the board anew: on opening, after a refresh or a move. An opening draws a phone screen's
+ * worth of cards with its first frame and the rest just after it: laying out every card at once
+ * kept the touch waiting on cards nobody sees yet.
+ */
+export function showBoard(app: App, opening = false): void {
   const cameras = boardCameras(app);
   const empty = byId(app, 'divBoardEmpty');
   empty.textContent = app.texts.tapStarToAddFavourite;
   empty.hidden = cameras.length > 0;
   const index = app.feeds.g_sInputIndex;
-  const cards = cameras.map((camera, i) => boardCard(app, camera, i, cameras.length, index === '' ? '' : cameraImageUrl(app, camera.id)));
-  byId(app, 'ulBoard').replaceChildren(...cards);
+  const cards = (from: number, to: number) =>
+    cameras.slice(from, to).map((camera, i) => boardCard(app, camera, from + i, cameras.length, index === '' ? '' : cameraImageUrl(app, camera.id)));
+  const list = byId(app, 'ulBoard');
+  const drawing = ++app.shell.boardDraws;
+  const first = opening ? FIRST_CARDS : cameras.length;
+  list.replaceChildren(...cards(0, first));
   showBoardAges(app);
+  if (cameras.length <= first) return;
+  app.platform.timers.afterPaint(() => {
+    // Redrawn or left meanwhile: the next drawing brings its own cards.
+    if (app.shell.boardDraws !== drawing || !boardShown(app)) return;
+    list.append(...cards(first, cameras.length));
+    showBoardAges(app);
+  });
 }
 
 function boardCard(app: App, camera: CameraType, position: number, count: number, image: string): HTMLLIElement {
@@ -74,6 +91,7 @@ function boardCard(app: App, camera: CameraType, position: number, count: number
   open.setAttribute('aria-label', name);
   const frame = doc.createElement('span');
   frame.className = 'boardFrame';
+  frame.dataset['missing'] = app.texts.imageUnavailable;
   if (image !== '') {
     const img = doc.createElement('img');
     img.alt = '';

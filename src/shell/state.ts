@@ -65,6 +65,8 @@ export interface ShellState {
   autoRefreshedFor: string;
   /** Until when the self-refresh asks nothing of a server that has no index list (device clock, ms). */
   noIndexListUntil: number;
+  /** Counts the board's drawings: the rest of an opening's cards go only into the drawing they began. */
+  boardDraws: number;
 }
 
 export function createShellState(): ShellState {
@@ -98,6 +100,7 @@ export function createShellState(): ShellState {
     toastTimer: 0,
     pulseTimer: 0,
     imagesTimer: 0,
+    boardDraws: 0,
     updateChecking: false,
     refreshSettled: 0,
     autoRefreshedFor: '',

@@ -48,8 +48,7 @@ export function ShowPage(app: App, type: ViewName): void {
   markCurrentView(app, type);
   const hadFocus = focusIsLost(app);
   for (const [view, panelId] of Object.entries(VIEW_PANELS)) byId(app, panelId).hidden = view !== type;
-  // A keyboard or screen-reader user whose control has just been hidden goes on in the new view.
-  if (hadFocus || focusIsLost(app)) byId(app, VIEW_PANELS[type]).focus({ preventScroll: true });
+  const refocus = hadFocus || focusIsLost(app);
   if (listed) app.shell.g_prevPage = type;
   if (type === 'map') {
     ResetMapPosition(app);
@@ -57,8 +56,11 @@ export function ShowPage(app: App, type: ViewName): void {
   } else if (type === 'list') {
     RefreshList(app);
   } else if (type === 'board') {
-    showBoard(app);
+    showBoard(app, true);
   }
+  // A keyboard or screen-reader user whose control has just been hidden goes on in the new view.
+  // Once the view is drawn: focusing lays the page out, and a second time after the drawing.
+  if (refocus) byId(app, VIEW_PANELS[type]).focus({ preventScroll: true });
   if (listed) {
     ShowUpdate(app);
     setUpdateOfData(app);
