@@ -38,6 +38,17 @@ describe('the last half hour', () => {
     const control = page.getByRole('button', { name: '30 dernières minutes' });
     await control.waitFor({ state: 'visible' });
     await page.screenshot({ path: `${ARTIFACTS}/history-control.png` });
+    // At 360 px the row's three pills stand side by side, none over another, the last on one line.
+    const faces = await page.locator('#divCtrlFavoriteAndShare .shareFace').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { top: Math.round(r.top), left: r.left, right: r.right, height: r.height };
+      }),
+    );
+    expect(faces).toHaveLength(3);
+    expect(new Set(faces.map((f) => f.top)).size).toBe(1);
+    expect(faces.every((f, i) => i === 0 || faces[i - 1]!.right <= f.left)).toBe(true);
+    expect(new Set(faces.map((f) => Math.round(f.height))).size).toBe(1);
     await control.tap();
     const book = page.getByRole('group', { name: '30 dernières minutes' });
     await book.waitFor({ state: 'visible' });
