@@ -75,6 +75,21 @@ describe('the favourites board', () => {
     await page.getByRole('button', { name: 'Mes caméras' }).tap();
     await page.getByRole('region', { name: 'Mes caméras' }).waitFor({ state: 'visible' });
     expect(await cardIds(page)).toEqual([ids[2], ids[1], ids[0]]);
+
+    // From the layer menu by keyboard: the board takes the focus and draws no ring over the update bar.
+    await page.getByRole('button', { name: 'Carte', exact: true }).tap();
+    await page.getByRole('button', { name: 'Caméras', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Voir mes caméras' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('region', { name: 'Mes caméras' }).waitFor({ state: 'visible' });
+    expect(
+      await page.evaluate(() => {
+        const e = document.activeElement!;
+        const s = getComputedStyle(e);
+        return [e.id, s.outlineStyle, s.boxShadow];
+      }),
+    ).toEqual(['divBoardWrapper', 'none', 'none']);
     expect(errors).toEqual([]);
     await context.close();
   });
