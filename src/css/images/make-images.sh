@@ -266,32 +266,37 @@ reduce "$TMP/banner.png" 320 50 "$HERE/bannerKorvalo.png"
 
 # The house banner, our own ad where no ad network serves: what the app does. The wide one, also
 # reduced for the standard strip, and a narrow one for a tall strip narrower than 576 (a phone held
-# upright), drawn to its width so that nothing is cut.
-HOUSE_LINE='Les caméras routières de votre ville, en direct'
-convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
-  -draw "scale $B,$B
-    push graphic-context fill none stroke '#90caf9' stroke-width 1 rectangle 0.5,0.5 575.5,89.5 pop graphic-context
-    push graphic-context fill '$BLUE' stroke none circle 45,45 45,13 pop graphic-context
-    push graphic-context translate 13,13 scale 2,2 $(cam white) pop graphic-context
-    push graphic-context fill '$AMBER' stroke none roundrectangle 492,58 566,80 4,4 pop graphic-context" \
-  -fill white -font "$FONT_BOLD" -pointsize $((13 * B)) -gravity NorthWest -annotate +$((500 * B))+$((61 * B)) 'Annonce' \
-  -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((21 * B)) -annotate +$((92 * B))+$((18 * B)) "Korvalo — Partagez l'info-circulation" \
-  -fill '#455a64' -font "$FONT" -pointsize $((15 * B)) -annotate +$((93 * B))+$((54 * B)) "$HOUSE_LINE" \
-  "$TMP/house.png"
-reduce "$TMP/house.png" 576 90 "$HERE/houseBanner576x90.png"
-reduce "$TMP/house.png" 320 50 "$HERE/houseBanner320x50.png"
-# The narrow one has no frame of its own: the slot around it is filled and framed alike.
-convert -size $((320 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
-  -draw "scale $B,$B
-    push graphic-context fill '$BLUE' stroke none circle 36,45 36,17 pop graphic-context
-    push graphic-context translate 8,17 scale 1.75,1.75 $(cam white) pop graphic-context
-    push graphic-context fill '$AMBER' stroke none roundrectangle 243,8 313,28 4,4 pop graphic-context" \
-  -fill white -font "$FONT_BOLD" -pointsize $((12 * B)) -gravity NorthWest -annotate +$((249 * B))+$((10 * B)) 'Annonce' \
-  -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((22 * B)) -annotate +$((74 * B))+$((8 * B)) 'Korvalo' \
-  -fill '#455a64' -font "$FONT" -pointsize $((13 * B)) -annotate +$((75 * B))+$((40 * B)) 'Les caméras routières' \
-  -annotate +$((75 * B))+$((58 * B)) 'de votre ville, en direct' \
-  "$TMP/house320.png"
-reduce "$TMP/house320.png" 320 90 "$HERE/houseBanner320x90.png"
+# upright), drawn to its width so that nothing is cut. One set per language of the app.
+house() { # SUFFIX LABEL LABEL_X LABEL_X_NARROW HEADLINE LINE NARROW_LINE1 NARROW_LINE2
+  convert -size $((576 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
+    -draw "scale $B,$B
+      push graphic-context fill none stroke '#90caf9' stroke-width 1 rectangle 0.5,0.5 575.5,89.5 pop graphic-context
+      push graphic-context fill '$BLUE' stroke none circle 45,45 45,13 pop graphic-context
+      push graphic-context translate 13,13 scale 2,2 $(cam white) pop graphic-context
+      push graphic-context fill '$AMBER' stroke none roundrectangle 492,58 566,80 4,4 pop graphic-context" \
+    -fill white -font "$FONT_BOLD" -pointsize $((13 * B)) -gravity NorthWest -annotate +$(($3 * B))+$((61 * B)) "$2" \
+    -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((21 * B)) -annotate +$((92 * B))+$((18 * B)) "$5" \
+    -fill '#455a64' -font "$FONT" -pointsize $((15 * B)) -annotate +$((93 * B))+$((54 * B)) "$6" \
+    "$TMP/house.png"
+  reduce "$TMP/house.png" 576 90 "$HERE/houseBanner576x90$1.png"
+  reduce "$TMP/house.png" 320 50 "$HERE/houseBanner320x50$1.png"
+  # The narrow one has no frame of its own: the slot around it is filled and framed alike.
+  convert -size $((320 * B))x$((90 * B)) gradient:"white-$BLUE_LT" \
+    -draw "scale $B,$B
+      push graphic-context fill '$BLUE' stroke none circle 36,45 36,17 pop graphic-context
+      push graphic-context translate 8,17 scale 1.75,1.75 $(cam white) pop graphic-context
+      push graphic-context fill '$AMBER' stroke none roundrectangle 243,8 313,28 4,4 pop graphic-context" \
+    -fill white -font "$FONT_BOLD" -pointsize $((12 * B)) -gravity NorthWest -annotate +$(($4 * B))+$((10 * B)) "$2" \
+    -fill "$BLUE_DK" -font "$FONT_BOLD" -pointsize $((22 * B)) -annotate +$((74 * B))+$((8 * B)) 'Korvalo' \
+    -fill '#455a64' -font "$FONT" -pointsize $((13 * B)) -annotate +$((75 * B))+$((40 * B)) "$7" \
+    -annotate +$((75 * B))+$((58 * B)) "$8" \
+    "$TMP/house320.png"
+  reduce "$TMP/house320.png" 320 90 "$HERE/houseBanner320x90$1.png"
+}
+house '' 'Annonce' 500 249 "Korvalo — Partagez l'info-circulation" 'Les caméras routières de votre ville, en direct' \
+  'Les caméras routières' 'de votre ville, en direct'
+house '-en' 'Ad' 520 268 'Korvalo — Share the traffic news' "Your city's road cameras, live" \
+  "Your city's road" 'cameras, live'
 
 # --- report placeholder, 320×240 --------------------------------------------
 convert -size $((320 * B))x$((240 * B)) gradient:"#1976d2-$BLUE_DK" \

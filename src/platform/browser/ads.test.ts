@@ -69,6 +69,18 @@ describe('browser ad banner', () => {
     expect(img.style.marginLeft).toBe(margin);
   });
 
+  it("speaks the page's language, and follows a change of it when shown again", () => {
+    const { ads, box, img, doc } = created(390, 844);
+    expect([img.getAttribute('src'), box.getAttribute('aria-label')]).toEqual(['css/images/houseBanner320x90.png', 'Annonce']);
+    doc.documentElement.lang = 'en';
+    ads.show('top-center');
+    expect([img.getAttribute('src'), box.getAttribute('aria-label')]).toEqual(['css/images/houseBanner320x90-en.png', 'Ad']);
+    // Another language than the app's two: French.
+    doc.documentElement.lang = 'de';
+    ads.show('top-center');
+    expect([img.getAttribute('src'), box.getAttribute('aria-label')]).toEqual(['css/images/houseBanner320x90.png', 'Annonce']);
+  });
+
   it.each([
     { link: 'https://www.korvalo.ca', href: 'https://www.korvalo.ca/' },
     { link: 'javascript:alert(1)', href: null },

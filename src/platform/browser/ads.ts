@@ -8,6 +8,17 @@ export const HOUSE_BANNER_LARGE = 'css/images/houseBanner576x90.png';
 /** The tall strip's banner for a window narrower than the wide one: drawn whole, never cut. */
 export const HOUSE_BANNER_NARROW = 'css/images/houseBanner320x90.png';
 const NARROW_WIDTH = 320;
+/** The banner's words are in its picture: one set per language of the page, French for any other. */
+const LANGUAGES: Record<string, { suffix: string; landmark: string }> = {
+  fr: { suffix: '', landmark: 'Annonce' },
+  en: { suffix: '-en', landmark: 'Ad' },
+};
+
+/** The house banner `src` (a French one's address) in the page's language. */
+export function inLanguage(src: string, lang: string): string {
+  const language = LANGUAGES[lang] ?? LANGUAGES['fr']!;
+  return src.replace(/\.png$/, `${language.suffix}.png`);
+}
 
 /** `link` is the product's web address; anything but a web address gives a banner without a link. */
 export function createBrowserAds(win: Window, link = ''): AdBanner {
@@ -25,7 +36,11 @@ export function createBrowserAds(win: Window, link = ''): AdBanner {
       // As an ad network answers: later, never inside the caller's own step.
       win.setTimeout(success, 0);
     },
-    show: () => setShown(true),
+    show: () => {
+      // The language may have changed since the banner was last shown.
+      if (box) speak(box);
+      setShown(true);
+    },
     hide: () => setShown(false),
   };
 }
@@ -43,7 +58,6 @@ function buildBanner(win: Window, link: string): HTMLElement {
   box.hidden = true;
   // A landmark of its own: a screen reader can tell the ad from the app and step over it.
   box.setAttribute('role', 'complementary');
-  box.setAttribute('aria-label', 'Annonce');
   Object.assign(box.style, {
     display: 'none',
     // Its top is the stylesheet's: below the status bar on a phone drawn edge to edge.
@@ -65,7 +79,7 @@ function buildBanner(win: Window, link: string): HTMLElement {
   img.alt = 'Korvalo';
   // The page's largest paint: ahead of the other pictures (the page preloads it so too).
   img.setAttribute('fetchpriority', 'high');
-  img.src = narrow ? HOUSE_BANNER_NARROW : large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
+  img.dataset['src'] = narrow ? HOUSE_BANNER_NARROW : large ? HOUSE_BANNER_LARGE : HOUSE_BANNER;
   img.width = bannerWidth;
   img.height = bannerHeight;
   Object.assign(img.style, {
@@ -90,6 +104,15 @@ function buildBanner(win: Window, link: string): HTMLElement {
   } else {
     box.appendChild(img);
   }
+  speak(box);
   doc.body.appendChild(box);
   return box;
+}
+
+function speak(box: HTMLElement): void {
+  const lang = box.ownerDocument.documentElement.lang;
+  const img = box.querySelector<HTMLImageElement>('.adBannerImage')!;
+  const src = inLanguage(img.dataset['src']!, lang);
+  if (img.getAttribute('src') !== src) img.src = src;
+  box.setAttribute('aria-label', (LANGUAGES[lang] ?? LANGUAGES['fr']!).landmark);
 }
