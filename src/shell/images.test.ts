@@ -8,25 +8,33 @@ import { createStartedApp, fileUrl, inputsUrl } from './testing';
 
 const held = (doc: Document) => doc.body.classList.contains(IMAGES_WAIT);
 
-describe("the pages' images wait for the first refresh's data", () => {
+describe("the pages' images and the copy of the app's files wait for the first refresh's data", () => {
   it.each<[string, FakeRoute]>([
     ['are read', '<UserInputs></UserInputs>'],
     ['cannot be read', 'fail'],
   ])('from the mounting of the pages until the inputs request has come back, whether the inputs %s', (_case, inputs) => {
     const { app, doc, platform } = createStartedApp({ routes: { [inputsUrl('MESSAGES')]: inputs } });
-    expect(held(doc)).toBe(true);
+    // The copy of the app's files for an offline start waits as they do.
+    const waitingAlike = (waiting: boolean) => {
+      expect(held(doc)).toBe(waiting);
+      expect(platform.appFiles.kept).toBe(waiting ? 0 : 1);
+    };
+    waitingAlike(true);
     platform.map.maps[0]!.loadTiles();
     platform.http.flush(1);
     // The segment alerts are still on their way.
-    expect(held(doc)).toBe(true);
+    waitingAlike(true);
     platform.http.flush(1);
     // The new pins are drawn first.
-    expect(held(doc)).toBe(true);
+    waitingAlike(true);
     platform.timers.advance(0);
     expect(platform.http.requests.at(-1)!.url).toBe(inputsUrl('MESSAGES'));
-    expect(held(doc)).toBe(false);
-    // Nothing left armed: the later deadline was dropped with the hold.
+    waitingAlike(false);
+    // Nothing left armed: the later deadlines were dropped with the hold, and the files kept once.
     expect(app.shell.imagesTimer).toBe(0);
+    expect(app.shell.filesTimer).toBe(0);
+    platform.timers.advance(IMAGES_WAIT_MAX_MS);
+    expect(platform.appFiles.kept).toBe(1);
   });
 
   it('a first refresh that never answers holds them no longer than a few seconds after the map is up', () => {
@@ -35,8 +43,10 @@ describe("the pages' images wait for the first refresh's data", () => {
     platform.http.flush();
     platform.timers.advance(IMAGES_WAIT_MAX_MS - 1);
     expect(held(doc)).toBe(true);
+    expect(platform.appFiles.kept).toBe(0);
     platform.timers.advance(1);
     expect(held(doc)).toBe(false);
+    expect(platform.appFiles.kept).toBe(1);
   });
 
   it('a start-up that ends without a map lets them go: no connection, no answer, or the time-out', () => {

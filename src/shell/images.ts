@@ -32,3 +32,24 @@ export function releaseImages(app: App): void {
 }
 
 const waiting = (app: App) => app.doc.body.classList.contains(IMAGES_WAIT);
+
+/**
+ * The app's files are copied for an offline start (most of a megabyte) once the first refresh has
+ * asked for its data, or a few seconds after the map is up should it never answer: on a slow
+ * network the copy would otherwise share the link with the first tiles and alert files, whatever
+ * host serves them.
+ */
+export function keepFilesAfterFirstRefresh(app: App): void {
+  const shell = app.shell;
+  if (shell.filesTimer !== 0) return;
+  shell.filesTimer = app.platform.timers.setTimeout(() => keepAppFiles(app), IMAGES_WAIT_MAX_MS);
+}
+
+/** Keeps the app's files now, when start-up left that for later. */
+export function keepAppFiles(app: App): void {
+  const shell = app.shell;
+  if (shell.filesTimer === 0) return;
+  app.platform.timers.clearTimeout(shell.filesTimer);
+  shell.filesTimer = 0;
+  app.platform.appFiles.keepForOffline();
+}

@@ -8,7 +8,7 @@ import { setUnreachable } from '../feeds/request';
 import { ShowImagePreview } from '../preview/camera';
 import { boardShown, showBoard } from './board';
 import { showAges } from './freshness';
-import { releaseImages } from './images';
+import { keepAppFiles, releaseImages } from './images';
 import { DisplayLoader, HideLoader, setUpdateOfData } from './notices';
 import { answerOffline, deviceOffline, showCityUnread, showConnection } from './offline';
 import { ResetMenuBar } from './views';
@@ -115,8 +115,10 @@ function readInputs(app: App): void {
   const shell = app.shell;
   const listFor = app.feeds.g_curSelectedCity;
   const read = GetAllEditorInput(app);
-  // The start's data have all been asked for: the interface images may take the connections.
+  // The start's data have all been asked for: the interface images and the copy of the app's
+  // files may take the connections.
   releaseImages(app);
+  keepAppFiles(app);
   if (!read) {
     markUnread(app, listFor);
     return;

@@ -64,9 +64,9 @@ describe('a start-up whose lists all load', () => {
     expect(app.shell.g_failedInitTimer).toBe(0);
     expect(platform.map.maps).toHaveLength(1);
     expect(platform.map.maps[0]!.created).toMatchObject({ lat: 46.81, lon: -71.21, zoom: 12 });
-    // The last steps of start-up set the ad banner up and keep the app's files for offline.
+    // The last steps of start-up set the ad banner up; the app's files are kept after the first refresh.
     expect(app.shell.g_adMobInit).toBe(true);
-    expect(platform.appFiles.kept).toBe(1);
+    expect(platform.appFiles.kept).toBe(0);
 
     platform.timers.advance(60000);
     expect(platform.notice.shown).toEqual([]);

@@ -16,7 +16,7 @@ import { startAgeClock } from './freshness';
 import { bindAppLinks, openStartLink, selectStartLinkCity } from './links';
 import { PopAlert } from './notices';
 import { deviceOffline, isOffline, showConnection } from './offline';
-import { capImageWait, keepImageWaitIfShared, releaseImages } from './images';
+import { capImageWait, keepFilesAfterFirstRefresh, keepImageWaitIfShared, releaseImages } from './images';
 import { GetOSType } from './os';
 import { showText } from '../texts';
 import { bindLanguageSwitch } from './language';
@@ -153,8 +153,7 @@ function completeStartup(app: App, success?: () => void): void {
     () => success?.(),
     () => startAgeClock(app),
     () => startUpdateChecks(app),
-    // Once the first screen is up, so that keeping the files does not slow the start.
-    () => app.platform.appFiles.keepForOffline(),
+    () => keepFilesAfterFirstRefresh(app),
   ]);
 }
 

@@ -57,6 +57,8 @@ export interface ShellState {
   pulseTimer: number;
   /** The latest moment for the pages' images to load (see shell/images.ts); 0 when none. */
   imagesTimer: number;
+  /** The latest moment to keep the app's files for an offline start (see shell/images.ts); 0 when none is due. */
+  filesTimer: number;
   /** True while that check's request is out. */
   updateChecking: boolean;
   /** The ticket of the last refresh that came to its end. */
@@ -100,6 +102,7 @@ export function createShellState(): ShellState {
     toastTimer: 0,
     pulseTimer: 0,
     imagesTimer: 0,
+    filesTimer: 0,
     boardDraws: 0,
     updateChecking: false,
     refreshSettled: 0,
