@@ -17,7 +17,7 @@ import { startServer } from '../server/app.js';
 import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
-import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, markAt } from './startup.js';
+import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, listenForMarks, watchWorkerFetches } from './startup.js';
 import { buildBenchApp, startTileServer } from './tiles.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -235,9 +235,13 @@ async function measureStartup(browser, url, again = false) {
     const r = sent.get(e.requestId);
     if (r) r.bytes = e.encodedDataLength;
   });
+  const markAt = await listenForMarks(cdp);
+  const worker = watchWorkerFetches(context);
   await page.goto(url, { waitUntil: 'commit' });
-  const seen = await markAt(page, 'korvalo-pin-seen');
-  const drawn = await markAt(page, 'korvalo-pin-drawn');
+  const seenMark = await markAt('korvalo-pin-seen');
+  const seen = seenMark.at;
+  const drawn = (await markAt('korvalo-pin-drawn')).at;
+  const workerFetches = await worker.until(seenMark.wall);
   // What was asked for until the first pin was seen.
   const requests = [...sent.values()];
   const first = requests.find((r) => r.type === 'Document');
@@ -251,7 +255,7 @@ async function measureStartup(browser, url, again = false) {
   const phone = chain.filter((r) => /capacitor|\/native-/.test(r.url)).length;
   const viewer = chain.filter((r) => /photoswipe/.test(r.url)).length;
   await context.close();
-  return { seen, drawn, floor, requests: chain.length, bytes, phone, viewer };
+  return { seen, drawn, floor, requests: chain.length, bytes, phone, viewer, workerFetches };
 }
 
 /**
@@ -437,8 +441,8 @@ function printTable(sizes, startup, server, search) {
         `${ms(run.seen)} / ${ms(run.floor.ms)} (+${ms(run.seen - run.floor.ms)}; ${run.floor.roundTrips} round trips: ${run.floor.chain.map((c) => c.name).join(', ')})`,
       );
       row(
-        `${name}: first pin drawn (its element in the page); bytes as sent until seen: app code and styles / images / tiles / data`,
-        `${ms(run.drawn)}; ${kib(run.bytes.app)} / ${kib(run.bytes.images)} / ${kib(run.bytes.tiles)} / ${kib(run.bytes.data)} in ${run.requests} requests`,
+        `${name}: first pin drawn (its element in the page); bytes as sent until seen: app code and styles / images / tiles / data; the service worker's own copies meanwhile`,
+        `${ms(run.drawn)}; ${kib(run.bytes.app)} / ${kib(run.bytes.images)} / ${kib(run.bytes.tiles)} / ${kib(run.bytes.data)} in ${run.requests} requests; ${kib(run.workerFetches.bytes)} in ${run.workerFetches.requests}`,
       );
     }
     row('phone plugin chunks / picture viewer files fetched before the first pin', `${startup.phone} / ${startup.viewer}`);

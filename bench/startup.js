@@ -21,40 +21,116 @@ export const APP_DIR = 'bench/artifacts/app';
 export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 
+/** The binding through which the page tells the bench its marks (see `listenForMarks`). */
+export const MARK_BINDING = 'korvaloBenchMark';
+
 /**
  * Installed before the page's own scripts: marks when the first pin is in the page
  * (`korvalo-pin-drawn`) and when the first pin is seen, its picture painted (`korvalo-pin-seen`),
- * from the browser's element timing of the pins' pictures; no poll takes the thread meanwhile.
+ * from the browser's element timing of the pins' pictures, and tells each through the bench's
+ * binding; no poll takes the thread meanwhile.
  */
 export function firstPinMarks() {
   const PIN = '#map_canvas img.leaflet-marker-icon';
   let drawn = false;
   let seen = false;
-  /** @param {number} at */
-  const markSeen = (at) => {
-    if (seen) return;
-    seen = true;
-    performance.mark('korvalo-pin-seen', { startTime: at });
+  /** @param {string} name @param {number} [startTime] */
+  const mark = (name, startTime) => {
+    const at = performance.mark(name, startTime === undefined ? undefined : { startTime }).startTime;
+    const tell = /** @type {((payload: string) => void) | undefined} */ (/** @type {any} */ (globalThis)['korvaloBenchMark']);
+    tell?.(JSON.stringify({ name, at, origin: performance.timeOrigin }));
   };
   // The moment a pin's picture was painted, as the browser tells it (Element Timing).
   new PerformanceObserver((list) => {
     for (const e of /** @type {(PerformanceEntry & { identifier?: string, renderTime?: number, loadTime?: number })[]} */ (list.getEntries()))
-      if (e.identifier === 'korvalo-pin') markSeen(e.renderTime || e.loadTime || e.startTime);
+      if (e.identifier === 'korvalo-pin' && !seen) {
+        seen = true;
+        mark('korvalo-pin-seen', e.renderTime || e.loadTime || e.startTime);
+      }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(() => {
     const pins = /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(`${PIN}:not([elementtiming])`));
     for (const pin of pins) pin.setAttribute('elementtiming', 'korvalo-pin');
     if (pins.length && !drawn) {
       drawn = true;
-      performance.mark('korvalo-pin-drawn');
+      mark('korvalo-pin-drawn');
     }
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Waits for a mark of `firstPinMarks`; ms from navigation. */
-export async function markAt(/** @type {import('playwright-core').Page} */ page, /** @type {string} */ name) {
-  const at = await page.waitForFunction((n) => performance.getEntriesByName(n)[0]?.startTime ?? 0, name, { timeout: 120_000, polling: 250 });
-  return Number(await at.jsonValue());
+/**
+ * Listens for the marks of `firstPinMarks` on the page's DevTools session. Call it just before the
+ * navigation that is measured: a page loaded before (the first visit of a second start) told
+ * nothing. The marks come through a binding, so no script of the bench's own is evaluated or polled
+ * in the page while it starts (a waitForFunction injects one that ran ~45 ms at 4× CPU on the main
+ * thread, beside the app's own code).
+ * @param {import('playwright-core').CDPSession} cdp
+ * @returns {Promise<(name: string) => Promise<{ at: number, wall: number }>>} the wait for a mark: ms
+ *   from navigation, and the moment on the wall clock (ms since 1970)
+ */
+export async function listenForMarks(cdp) {
+  /** @typedef {{ at: number, wall: number }} Mark */
+  /** @type {Map<string, Mark>} */
+  const got = new Map();
+  /** @type {Map<string, (mark: Mark) => void>} */
+  const waiting = new Map();
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== MARK_BINDING) return;
+    const { name, at, origin } = JSON.parse(e.payload);
+    if (got.has(name)) return;
+    const mark = { at, wall: origin + at };
+    got.set(name, mark);
+    waiting.get(name)?.(mark);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: MARK_BINDING });
+  return (name) => {
+    const mark = got.get(name);
+    if (mark !== undefined) return Promise.resolve(mark);
+    return new Promise((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no ${name} mark within 120 s`)), 120_000);
+      waiting.set(name, (t) => {
+        clearTimeout(timer);
+        done(t);
+      });
+    });
+  };
+}
+
+/**
+ * Collects what the service worker fetched itself (its copies of the app's files). DevTools'
+ * network emulation slows the page's requests only: the worker's go at loopback speed, where on a
+ * phone's network they share its one link with the start-up's.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+export function watchWorkerFetches(context) {
+  /** @type {Array<{ r: import('playwright-core').Request, heard: number }>} */
+  const fetched = [];
+  /** @param {import('playwright-core').Request} r */
+  const seen = (r) => {
+    if (r.serviceWorker()) fetched.push({ r, heard: Date.now() });
+  };
+  context.on('request', seen);
+  return {
+    /**
+     * The requests started up to a moment (ms since 1970), and their bytes as received.
+     * @param {number} wall
+     */
+    async until(wall) {
+      context.off('request', seen);
+      // The worker's own script comes without a start time: when the bench heard of it stands in.
+      const mine = fetched.filter(({ r, heard }) => (r.timing().startTime > 0 ? r.timing().startTime : heard) <= wall).map(({ r }) => r);
+      const sizes = await Promise.all(
+        mine.map((r) =>
+          r.sizes().then(
+            (s) => s.responseBodySize + s.responseHeadersSize,
+            () => 0,
+          ),
+        ),
+      );
+      return { requests: mine.length, bytes: sizes.reduce((a, b) => a + b, 0) };
+    },
+  };
 }
 
 /**
@@ -210,9 +286,13 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
   cdp.on('Tracing.dataCollected', (e) => trace.push(.../** @type {TraceEvent[]} */ (/** @type {unknown} */ (e.value))));
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  const markAt = await listenForMarks(cdp);
+  const worker = watchWorkerFetches(context);
   await page.goto(url, { waitUntil: 'commit' });
-  const seenAt = await markAt(page, 'korvalo-pin-seen');
-  const pin = await markAt(page, 'korvalo-pin-drawn');
+  const seenTold = await markAt('korvalo-pin-seen');
+  const seenAt = seenTold.at;
+  const pin = (await markAt('korvalo-pin-drawn')).at;
+  const workerFetches = await worker.until(seenTold.wall);
   await cdp.send('Tracing.end');
   await complete;
   await context.close();
@@ -294,7 +374,7 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
       from = to;
       return phase;
     });
-  return { pin: moments.pin, seen: moments.seen, floor, moments, phases, requests };
+  return { pin: moments.pin, seen: moments.seen, floor, moments, phases, requests, workerFetches };
 }
 
 /** @param {Awaited<ReturnType<typeof traceStartup>>} run */
@@ -302,6 +382,7 @@ function print(run) {
   const lines = [
     '',
     `first pin drawn at ${run.pin} ms, seen at ${run.seen} ms; the chain's floor ${run.floor.ms} ms (${run.floor.roundTrips} round trips: ${run.floor.chain.map((c) => c.name).join(', ')}; ${(run.floor.bytes / 1024).toFixed(1)} KiB)`,
+    `the service worker's own fetches until then: ${run.workerFetches.requests} (${(run.workerFetches.bytes / 1024).toFixed(1)} KiB; unthrottled here, on a phone they share the link)`,
     '',
     '| request | status | sent | first byte | done | bytes | connection |',
     '| --- | --- | --- | --- | --- | --- | --- |',
