@@ -5,9 +5,9 @@ import { realpath } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { connectionCap } from './limits.js';
 import { createFileCache } from './filecache.js';
-import { compressible } from './encoding.js';
+import { compressible, encodingChooser } from './encoding.js';
 import { guardConnections } from './guard.js';
-import { APP_TYPES, DATA_TYPES, isResourceError, sendBody, sendFile } from './files.js';
+import { APP_TYPES, DATA_TYPES, isResourceError, sendBody, sendBytes, sendFile } from './files.js';
 import { openPublisher } from './live.js';
 import { decodePath, pathSegments } from './paths.js';
 import { createInputReplies } from './inputreplies.js';
@@ -18,7 +18,7 @@ const BODY_CAP = 4096;
 /**
  * @typedef {ReturnType<typeof createFileCache>} FileCache
  * @typedef {{ files: FileCache, replies: ReturnType<typeof createInputReplies> }} Caches
- * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord, variants?: Map<string, Promise<Buffer>> }} ServiceReply
+ * @typedef {{ status: number, body?: string | Buffer, xml?: boolean, file?: import('./filecache.js').FileRecord, kept?: import('./inputreplies.js').KeptReply }} ServiceReply
  * @typedef {(root: string, path: string, caches: Caches) => Promise<ServiceReply>} Service
  */
 
@@ -36,6 +36,8 @@ const ALLOWED = 'GET, HEAD, POST, OPTIONS';
 // Data and service replies are never a page: an XML file opened in a browser could otherwise run
 // markup from a report on this origin. The app's own files go without it.
 const DATA_CSP = "sandbox; default-src 'none'";
+// Every reply starts with these (the app's own files then go without the policy).
+const DATA_HEADERS = { ...CORS, 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': DATA_CSP };
 // Labelled per file with the encoding its declaration names.
 const XML_TYPES = { '.xml': 'text/xml' };
 const MiB = 1024 * 1024;
@@ -113,6 +115,26 @@ function pathParam(rawQuery) {
 function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) {
   // Nothing of the request log is made when it is silenced (the busiest replies take microseconds).
   const requestLog = quiet ? null : log;
+  const encodingOf = encodingChooser();
+
+  /**
+   * A kept inputs reply asked again at an address it answered: sent as it went then, headers and
+   * all, with no look-up. False when the request must go the whole way (a body to read and cap,
+   * nothing kept for the address or the encoding, or its folder due for a look).
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function sendKept(req, res) {
+    const method = req.method;
+    if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') return false;
+    const length = req.headers['content-length'];
+    if ((length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined) return false;
+    const form = replies.current(req.url ?? '')?.forms.get(encodingOf(req.headers['accept-encoding']) ?? '');
+    if (!form) return false;
+    res.writeHead(200, form.head);
+    sendBytes(req, res, form.body);
+    return true;
+  }
   /**
    * Sends a located file, or the reply that says why not: 404 when it is none, 403 for a path through
    * a link, 503 when short of resources.
@@ -167,7 +189,18 @@ function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) 
       if (reply.file) return serve(req, res, reply.file, XML_TYPES, { headers: { 'Cache-Control': 'no-store' }, validators: false });
       if (!reply.xml) return plain(res, reply.status, reply.body === undefined ? undefined : String(reply.body));
       const body = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body ?? '');
-      return sendBody(req, res, body, { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' }, reply.variants);
+      const sent = await sendBody(
+        req,
+        res,
+        body,
+        { 'Content-Type': `text/xml; charset=${xmlCharset(body)}`, 'Cache-Control': 'no-store' },
+        reply.kept?.variants,
+      );
+      if (reply.kept) {
+        const head = Object.entries({ ...DATA_HEADERS, ...sent.head }).flat();
+        replies.remember(raw, reply.kept, encodingOf(req.headers['accept-encoding']) ?? '', { head, body: sent.body });
+      }
+      return;
     }
     if (segs[0] === 'phpservices') return plain(res, 404, 'no such service');
     if (req.method === 'POST') return plain(res, 405, 'method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
@@ -199,9 +232,8 @@ function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) 
         requestLog(`${req.method} ${printable(req.url)} ${res.statusCode} ${res.getHeader('Content-Length') ?? '-'} ${Date.now() - started}ms`);
       });
     }
-    for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Content-Security-Policy', DATA_CSP);
+    if (sendKept(req, res)) return;
+    for (const [k, v] of Object.entries(DATA_HEADERS)) res.setHeader(k, v);
     try {
       if (!(await drainBody(req))) {
         plain(res, 413, 'request body too large', { Connection: 'close' });

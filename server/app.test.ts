@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, readdirSync, readFileSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,6 +82,64 @@ describe('community inputs service', () => {
     expect(await names()).toEqual(['other']);
     writeFileSync(join(dir, 'm.xml'), createInputElement('other', { drop: ['alert'] }));
     expect(await names()).toEqual([]);
+    // As the publisher puts a new input in place: written beside, then renamed in.
+    writeFileSync(`${dir}-n.tmp`, createInputElement('n.xml'));
+    renameSync(`${dir}-n.tmp`, join(dir, 'n.xml'));
+    expect(await names()).toEqual(['n.xml']);
+    unlinkSync(join(dir, 'n.xml'));
+    expect(await names()).toEqual([]);
+  });
+
+  it('answers a reply asked again exactly as the first time, whatever the encoding and method, and still caps a body sent to it', async () => {
+    const dir = join(root, 'Quebec/NETWORKS/Korvalo/AGAIN');
+    mkdirSync(dir);
+    for (let i = 0; i < 8; i++) writeFileSync(join(dir, `m${i}.xml`), createInputElement(`m${i}.xml`));
+    const target = '/phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/AGAIN';
+    const ask = async (method: string, accept: string, body = '') => {
+      const reply = await rawRequest(
+        server.port,
+        `${method} ${target} HTTP/1.1\r\nHost: x\r\n${accept ? `Accept-Encoding: ${accept}\r\n` : ''}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      delete reply.headers.date;
+      return reply;
+    };
+    for (const [accept, encoding] of [
+      ['', undefined],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+    ]) {
+      const first = await ask('POST', accept!);
+      expect([first.status, first.headers['content-encoding']]).toEqual([200, encoding]);
+      for (const method of ['POST', 'GET', 'HEAD']) {
+        const again = await ask(method, accept!);
+        expect(again.headers, `${method} ${accept}`).toEqual(first.headers);
+        expect(again.body, `${method} ${accept}`).toEqual(method === 'HEAD' ? Buffer.alloc(0) : first.body);
+      }
+    }
+    const text = (await ask('POST', '', 'x'.repeat(100))).body.toString();
+    expect([...parse(text).getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toHaveLength(8);
+    expect((await ask('POST', '', 'x'.repeat(5000))).status).toBe(413);
+  });
+
+  it.each([
+    ['removed', (dir: string) => rmSync(dir, { recursive: true })],
+    [
+      'replaced by a link',
+      (dir: string) => {
+        renameSync(dir, `${dir}-old`);
+        symlinkSync(`${dir}-old`, dir);
+      },
+    ],
+  ])('answers 404 for a folder once it is %s', async (how, change) => {
+    const name = `GONE${how.length}`;
+    const dir = join(root, 'Quebec/NETWORKS/Korvalo', name);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'a.xml'), createInputElement('a.xml'));
+    const path = `phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/${name}`;
+    expect((await post(path)).status).toBe(200);
+    expect((await post(path)).status).toBe(200);
+    change(dir);
+    expect((await post(path)).status).toBe(404);
   });
 
   it("serves the publisher's reply while no input is newer, and one of its own once an input comes", async () => {

@@ -41,6 +41,25 @@ export function chooseEncoding(header) {
   return null;
 }
 
+/**
+ * chooseEncoding, remembering its answer for the few headers clients send (at most `limit`).
+ * @param {number} [limit]
+ */
+export function encodingChooser(limit = 64) {
+  /** @type {Map<string, 'br' | 'gzip' | null>} */
+  const seen = new Map();
+  return (/** @type {string | undefined} */ header) => {
+    if (!header) return null;
+    let encoding = seen.get(header);
+    if (encoding === undefined) {
+      encoding = chooseEncoding(header);
+      if (seen.size >= limit) seen.clear();
+      seen.set(header, encoding);
+    }
+    return encoding;
+  };
+}
+
 const brotliParams = (/** @type {number} */ quality, /** @type {number} */ size) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: quality,

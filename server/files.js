@@ -100,7 +100,7 @@ const SLICE = 256 * 1024;
  * @param {import('node:http').ServerResponse} res
  * @param {Buffer} bytes
  */
-function sendBytes(req, res, bytes) {
+export function sendBytes(req, res, bytes) {
   if (req.method === 'HEAD' || bytes.length === 0) return void res.end();
   if (bytes.length <= SLICE) return void res.end(bytes);
   let at = 0;
@@ -117,7 +117,8 @@ function sendBytes(req, res, bytes) {
 
 /**
  * Sends a body made for this request (a service reply), compressed when the client takes it.
- * `variants` keeps the compressed forms of a body sent again and again.
+ * `variants` keeps the compressed forms of a body sent again and again. Resolves to the headers
+ * it gave and the bytes it sent (or would have sent, for HEAD).
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {Buffer} body
@@ -143,6 +144,7 @@ export async function sendBody(req, res, body, headers, variants) {
   if (encoding) head['Content-Encoding'] = encoding;
   res.writeHead(200, head);
   sendBytes(req, res, out);
+  return { head, body: out };
 }
 
 /**
