@@ -14,6 +14,8 @@ interface Focused {
   name: string;
   tag: string;
   title: string;
+  /** A pin of the map. */
+  pin: boolean;
 }
 
 /** What has the keyboard focus: its ID, else its accessible name as the page gives it. */
@@ -21,7 +23,7 @@ function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
     const name = e?.getAttribute('aria-label') || e?.getAttribute('alt') || e?.querySelector('img[alt]')?.getAttribute('alt') || e?.textContent || '';
-    return { id: e?.id ?? '', name: name.trim(), tag: e?.tagName ?? '', title: e?.getAttribute('title') ?? '' };
+    return { id: e?.id ?? '', name: name.trim(), tag: e?.tagName ?? '', title: e?.getAttribute('title') ?? '', pin: !!e?.classList.contains('mapPin') };
   });
 }
 
@@ -72,10 +74,11 @@ describe('with the keyboard only', () => {
       return [...app.feeds.camerasMap.values()].filter((c) => !!c['est'] && app.feeds.camerasMap.has(c['est'])).map((c) => c['id']!);
     });
     const eastward = new Set(withEast);
-    await tabTo(page, (f) => f.tag === 'IMG' && eastward.has(f.title), 1000);
+    await tabTo(page, (f) => f.pin && eastward.has(f.title), 1000);
     const target = (await focused(page)).title;
-    const marker = page.locator(`img.leaflet-marker-icon[title="${target}"]`);
-    expect(await marker.getAttribute('alt')).not.toMatch(/^Caméra /);
+    const marker = page.locator(`.leaflet-marker-icon.mapPin[title="${target}"]`);
+    expect(await marker.getAttribute('aria-label')).not.toMatch(/^Caméra /);
+    expect((await focused(page)).name).toBe(await marker.getAttribute('aria-label'));
     expect(await marker.getAttribute('role')).toBe('button');
     expect(await ringShown(page)).toBe(true);
     await page.keyboard.press('Enter');
@@ -119,7 +122,7 @@ describe('with the keyboard only', () => {
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
       const f = await focused(page);
-      if (f.tag === 'IMG' && f.title !== '') break;
+      if (f.pin && f.title !== '') break;
       names.push(f.name);
     }
     expect(names).toEqual(expect.arrayContaining(['Caméras', 'Ville', 'Info', 'Rechercher une caméra']));
@@ -159,7 +162,7 @@ describe('with the keyboard only', () => {
       [null, 'none'],
     ]);
     await tapFooter(page, 'Carte');
-    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     expect((await marks()).map(([current]) => current)).toEqual([null, null, null]);
     const arrows = await page.$$eval('#divCtrlLayer button[aria-label^="Aucune"], #divCtrlLayer button[aria-label^="Caméra suivante"]', (buttons) =>
@@ -258,7 +261,7 @@ describe('the focus ring', () => {
     await page.locator('.mapControlButton[aria-controls="pnlCameraSearch"]').click();
     await walk(6);
     await page.keyboard.press('Escape');
-    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     await walk(8);
     await tapFooter(page, 'Alertes');
@@ -298,7 +301,7 @@ describe('axe-core', () => {
       await page.locator(`#${panel}`).waitFor({ state: 'hidden' });
     }
 
-    await page.locator(`img.leaflet-marker-icon[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     found.push(...(await scan(page, 'camera')));
 

@@ -2,7 +2,7 @@
 // and "Voir sur la carte".
 import { describe, expect, it } from 'vitest';
 import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
-import { listRows, tapFooter, updateBar, UPDATED } from './screen';
+import { listRows, pinBoxesShowing, tapFooter, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
 const DAY = 86_400_000;
@@ -76,11 +76,11 @@ describe('reports in place', () => {
     await page.screenshot({ path: `${ARTIFACTS}/inplace-report-preview-360.png`, animations: 'disabled' });
 
     await page.getByRole('button', { name: 'Voir sur la carte' }).click();
-    const pin = page.locator('#map_canvas img.leaflet-marker-icon[src$="pinReport.png"]');
-    await expect.poll(() => pin.count()).toBe(1);
+    const reportPins = () => pinBoxesShowing(page, '/pinReport.png');
+    await expect.poll(async () => (await reportPins()).length).toBe(1);
     await expect.poll(() => page.locator('#map_canvas').isVisible()).toBe(true);
     // The pin's tip, at the bottom centre of its image, is the map's centre.
-    const [p, m] = await Promise.all([pin.boundingBox(), page.locator('#map_canvas').boundingBox()]);
+    const [[p], m] = await Promise.all([reportPins(), page.locator('#map_canvas').boundingBox()]);
     expect(Math.abs(p!.x + p!.width / 2 - (m!.x + m!.width / 2))).toBeLessThan(3);
     expect(Math.abs(p!.y + p!.height - (m!.y + m!.height / 2))).toBeLessThan(3);
     await page.screenshot({ path: `${ARTIFACTS}/inplace-report-on-map-360.png`, animations: 'disabled' });
@@ -88,7 +88,7 @@ describe('reports in place', () => {
     await tapFooter(page, 'Alertes');
     await tapFooter(page, 'Carte');
     await expect.poll(() => page.locator('#map_canvas').isVisible()).toBe(true);
-    expect(await pin.count()).toBe(0);
+    expect(await reportPins()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

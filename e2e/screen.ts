@@ -8,12 +8,34 @@ export const UPDATED = /^Mise à jour: \S+ \S+$/;
 
 export type Layer = 'Toutes' | 'Sommaire' | 'Favorites';
 
-/** Title and pin image of every camera marker, by camera ID (a redraw keeps pins where they are in the page). */
+/**
+ * Title and pin picture of every camera marker, by camera ID (a redraw keeps pins where they are in
+ * the page). The picture is the one the browser draws, its address relative to the page.
+ */
 export async function markerPins(page: Page): Promise<Array<[string, string]>> {
-  const pins = await page.$$eval('#map_canvas img.leaflet-marker-icon', (els) =>
-    els.map((e) => [e.getAttribute('title') ?? '', e.getAttribute('src') ?? ''] as [string, string]),
-  );
+  const pins = await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+    const base = new URL('.', document.baseURI).href;
+    return els.map((e) => {
+      const picture = /url\("?([^")]*)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? '';
+      return [e.getAttribute('title') ?? '', picture.startsWith(base) ? picture.slice(base.length) : picture] as [string, string];
+    });
+  });
   return byCameraId(pins);
+}
+
+/** Where the map's pins are whose picture's address ends with `name`. */
+export function pinBoxesShowing(page: Page, name: string): Promise<Array<{ x: number; y: number; width: number; height: number }>> {
+  return page.$$eval(
+    '#map_canvas .leaflet-marker-icon.mapPin',
+    (els, end) =>
+      els
+        .filter((e) => (/url\("?([^")]*)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? '').endsWith(end))
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+    name,
+  );
 }
 
 export function byCameraId<T extends [string, ...unknown[]]>(pins: T[]): T[] {
@@ -22,7 +44,7 @@ export function byCameraId<T extends [string, ...unknown[]]>(pins: T[]): T[] {
 
 /** Titles of the markers a finger can reach: inside the map and on top at their centre. */
 export function reachableMarkers(page: Page): Promise<string[]> {
-  return page.$$eval('#map_canvas img.leaflet-marker-icon', (els) => {
+  return page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
     const box = document.getElementById('map_canvas')!.getBoundingClientRect();
     return els
       .filter((e) => {
@@ -82,7 +104,7 @@ export async function chooseCity(page: Page, name: string): Promise<void> {
 export const tapFooter = (page: Page, label: 'Carte' | 'Alertes' | 'MAJ') => page.getByRole('button', { name: label, exact: true }).click();
 
 export async function openCamera(page: Page, id: string): Promise<void> {
-  await page.locator(`#map_canvas img.leaflet-marker-icon[title="${id}"]`).click();
+  await page.locator(`#map_canvas .leaflet-marker-icon.mapPin[title="${id}"]`).click();
   await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fr } from '../texts';
+import { markerName } from '../platform/map';
 import { DeleteCamerasMarkers, markerLabel, RefreshCamerasMarkers } from './markers';
 import type { DisplayMapMode } from './state';
 import { createCamera, createMapApp, onlyMap, type CameraSpec } from './testing';
@@ -46,7 +47,8 @@ describe('layers', () => {
 describe('marker options', () => {
   it('carry position, title, visibility, the state pin and alert cameras on top', () => {
     const { map } = drawn('all');
-    const byId = Object.fromEntries(map.markers.map((m) => [m.title, m.options]));
+    // The spoken name is made when a map asks for it.
+    const byId = Object.fromEntries(map.markers.map((m) => [m.title, { ...m.options, label: markerName(m.options) }]));
     expect(byId['M201']).toEqual({
       lat: 45.5,
       lon: -73.6,

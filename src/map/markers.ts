@@ -81,7 +81,7 @@ export function markerLabel(camera: CameraType, texts: Texts): string {
 
 function newPin(app: App, map: MapWidget, camera: CameraType, lat: number, lon: number, zIndex: number): DrawnPin {
   const marker: MapMarker = map.addMarker(
-    { lat, lon, title: camera.id, label: markerLabel(camera, app.texts), visible: true, zIndex, icon: camera.iconPinURL },
+    { lat, lon, title: camera.id, label: () => markerLabel(camera, app.texts), visible: true, zIndex, icon: camera.iconPinURL },
     (title) => app.up.openCamera(title),
   );
   return { marker, title: camera.id, lat, lon, zIndex, icon: camera.iconPinURL };

@@ -10,12 +10,21 @@ export interface MarkerOptions {
   lon: number;
   /** The camera ID; the marker's element carries it as its title attribute. */
   title: string;
-  /** The marker's name for a screen reader, the camera's road and place; "Caméra <ID>" without. */
-  label?: string;
+  /**
+   * The marker's name for a screen reader, the camera's road and place; "Caméra <ID>" without. A
+   * function is asked only when the marker gets an element (a large layer gives few of them one).
+   */
+  label?: string | (() => string);
   visible: boolean;
   zIndex: number;
   /** Relative image path of the pin. */
   icon: string;
+}
+
+/** The spoken name of a marker: its label, else its camera ID. */
+export function markerName(options: Pick<MarkerOptions, 'label' | 'title'>): string {
+  const label = typeof options.label === 'function' ? options.label() : options.label;
+  return label || options.title;
 }
 
 /** What a redraw may change on a marker that stays. */

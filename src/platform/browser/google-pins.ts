@@ -8,6 +8,7 @@
 // with it which pins need a marker.
 import type Supercluster from 'supercluster';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
+import { markerName } from '../map';
 import { ALL_PINS_LIMIT } from '../map';
 import { coalesced } from './soon';
 
@@ -91,7 +92,7 @@ export function createGooglePins(
     });
     markerElement(marker)?.setAttribute('title', o.title);
     // Its spoken name: the camera's road and place, not its ID.
-    markerElement(marker)?.setAttribute('aria-label', o.label || o.title);
+    markerElement(marker)?.setAttribute('aria-label', markerName(o));
     marker.addListener('click', () => pin.onClick(o.title));
     pin.marker = marker;
     pin.image = img;

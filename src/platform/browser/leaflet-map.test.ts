@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings';
 import { createLeafletMapService, type TileSource } from './leaflet-map';
+import { pinPicture } from './testing';
 
 const DEV_SOURCE: TileSource = { url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' };
 
@@ -30,9 +31,9 @@ describe('Leaflet adapter', () => {
     widget.addMarker(pin('Q101', 1), (t) => touched.push(t));
     widget.addMarker(pin('Q102', 2, 'css/images/pinAlertWarning.png'), (t) => touched.push(t));
     await laidOut();
-    const [low, high] = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
-    expect([low!.title, low!.getAttribute('src')]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
-    expect([high!.title, high!.getAttribute('src')]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
+    const [low, high] = [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon.mapPin')];
+    expect([low!.title, pinPicture(low!)[0]]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
+    expect([high!.title, pinPicture(high!)[0]]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
     // Pins are not positioned: a later sibling paints above an earlier one.
     expect(low!.compareDocumentPosition(high!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     high!.dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ALL_PINS_LIMIT, type MarkerOptions } from '../map';
 import { createLeafletMapService } from './leaflet-map';
 import { GROUP_LIMIT } from './leaflet-pins';
+import { pinPicture } from './testing';
 
 /** A map of a phone's size (jsdom lays nothing out, so the size is given). */
 function createSizedMap(zoom = 13) {
@@ -15,7 +16,7 @@ function createSizedMap(zoom = 13) {
     zoom,
     groupTitle: (count) => `${count} cameras`,
   });
-  const pinEls = () => [...container.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+  const pinEls = () => [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon.mapPin')];
   const groupEls = () => [...container.querySelectorAll<HTMLElement>('.mapGroup')];
   return { container, widget, pinEls, groupEls };
 }
@@ -63,15 +64,22 @@ describe('keyless map pins at scale', () => {
     expect(pinEls().map((e) => e.title)).not.toContain(near[0]);
   });
 
-  it('past the limit, makes an element only for a pin near the view, whatever its place in the redraw', async () => {
+  it('past the limit, makes an element and a spoken name only for a pin near the view, whatever its place in the redraw', async () => {
     const { widget, pinEls } = createSizedMap();
     const made = vi.spyOn(document, 'createElement');
-    for (const p of createGrid(ALL_PINS_LIMIT + 500, 0.05)) widget.addMarker(p, () => {});
+    const named = vi.fn((title: string) => `near ${title}`);
+    for (const p of createGrid(ALL_PINS_LIMIT + 500, 0.05)) widget.addMarker({ ...p, label: () => named(p.title) }, () => {});
     await frame();
-    const images = made.mock.calls.filter(([tag]) => tag === 'img').length;
+    const elements = made.mock.calls.length;
     made.mockRestore();
     expect(pinEls().length).toBeGreaterThan(0);
-    expect(images).toBe(pinEls().length);
+    expect(elements).toBe(pinEls().length);
+    expect(named.mock.calls.map(([t]) => t).sort()).toEqual(
+      pinEls()
+        .map((e) => e.title)
+        .sort(),
+    );
+    expect(pinEls().every((e) => e.getAttribute('aria-label') === `near ${e.title}`)).toBe(true);
   });
 
   it(`groups nearby pins where more than ${GROUP_LIMIT} would be in view; the counts add up and a tap zooms in`, async () => {
@@ -112,7 +120,32 @@ describe('keyless map pins at scale', () => {
     widget.updateMarker(m, { icon: 'css/images/pinAlertWarning.png', zIndex: 2 });
     expect(pinEls().map((e) => e.title)).toEqual(['Q102', 'Q101']);
     expect(pinEls()[1]).toBe(el);
-    expect(el!.getAttribute('src')).toBe('css/images/pinAlertWarning.png');
+    expect(pinPicture(el!)[0]).toBe('css/images/pinAlertWarning.png');
+  });
+
+  it.each([
+    ['a sheet of its own', true],
+    ['no adopted sheets (each pin carries it)', false],
+  ])('gives every pin its picture and its denser copies with %s', async (_case, sheets) => {
+    // jsdom has no adopted sheets: a browser's list stands in for them.
+    if (sheets) Object.defineProperty(document, 'adoptedStyleSheets', { value: [], writable: true, configurable: true });
+    try {
+      const { widget, pinEls } = createSizedMap();
+      const m = widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
+      widget.addMarker(pin('Q102', 46.8, -71.21), () => {});
+      await frame();
+      widget.updateMarker(m, { icon: 'css/images/pinAlertWarning.png', zIndex: 1 });
+      const [blue, alert] = ['Q102', 'Q101'].map((t) => pinEls().find((e) => e.title === t)!);
+      // jsdom reads no image set on an element's own style: there the plain picture stays.
+      const dense = ['css/images/pinAlertWarning.png', 'css/images/pinAlertWarning@2x.png', 'css/images/pinAlertWarning@3x.png'];
+      expect(pinPicture(alert!)).toEqual(sheets ? dense : dense.slice(0, 1));
+      expect(pinPicture(blue!)[0]).toBe('css/images/pinCamBlue.png');
+      expect(pinEls().every((e) => e.tagName !== 'IMG' && (e.style.backgroundImage !== '') === !sheets)).toBe(true);
+      // One rule per picture, not per pin.
+      expect((document.adoptedStyleSheets ?? []).map((s) => s.cssRules.length)).toEqual(sheets ? [2] : []);
+    } finally {
+      if (sheets) delete (document as { adoptedStyleSheets?: unknown }).adoptedStyleSheets;
+    }
   });
 
   it('gives a camera back its element when it comes back, with its new look and touch', async () => {
@@ -126,7 +159,7 @@ describe('keyless map pins at scale', () => {
     widget.addMarker({ ...pin('Q101', 46.81, -71.21, 'css/images/pinAlertWarning.png'), label: 'A-20', visible: false }, (t) => touched.push(t));
     await frame();
     expect(pinEls()).toEqual([el]);
-    expect([el!.getAttribute('src'), el!.alt, el!.style.opacity]).toEqual(['css/images/pinAlertWarning.png', 'A-20', '0']);
+    expect([pinPicture(el!)[0], el!.getAttribute('aria-label'), el!.style.opacity]).toEqual(['css/images/pinAlertWarning.png', 'A-20', '0']);
     el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(touched).toEqual(['Q101']);
   });
@@ -154,14 +187,14 @@ describe('keyless map pins for the keyboard and screen readers', () => {
     widget.addMarker(pin('Q102', 46.82, -71.2), () => {});
     await frame();
     const [named, bare] = ['Q101', 'Q102'].map((t) => pinEls().find((e) => e.title === t));
-    expect([named!.getAttribute('role'), named!.tabIndex, named!.alt, named!.title]).toEqual([
+    expect([named!.getAttribute('role'), named!.tabIndex, named!.getAttribute('aria-label'), named!.title]).toEqual([
       'button',
       0,
       'A-40 / chemin Sainte-Foy, A-40 Félix-Leclerc',
       'Q101',
     ]);
     // Without a label the camera's ID names it.
-    expect(bare!.alt).toBe('Q102');
+    expect(bare!.getAttribute('aria-label')).toBe('Q102');
     // The stylesheet pads the 30 × 42 image by 7 px each side and 2 px above; the map's centre is
     // at (180, 260) on its layer.
     expect([named!.style.marginLeft, named!.style.marginTop]).toEqual(['158px', '216px']);

@@ -10,8 +10,8 @@
 // placed the way Leaflet places markers held a pan below 40 frames a second on a mid-range phone.
 import L from 'leaflet';
 import type { MapMarker, MarkerLook, MarkerOptions } from '../map';
-import { ALL_PINS_LIMIT } from '../map';
-import { denseSrcset } from '../dense';
+import { ALL_PINS_LIMIT, markerName } from '../map';
+import { denseBackground } from '../dense';
 import { coalesced } from './soon';
 
 export const GROUP_LIMIT = 2000;
@@ -33,7 +33,7 @@ const SPARE_LIMIT = 4000;
 const Z_STEP = 10000;
 
 export interface PinRecord extends MapMarker {
-  label: string;
+  label: MarkerOptions['label'];
   lat: number;
   lon: number;
   icon: string;
@@ -48,7 +48,7 @@ export interface PinRecord extends MapMarker {
   /** Where the element is placed now, on the layer. */
   at: L.Point | null;
   /** The pin's element while it is on the map. */
-  el: HTMLImageElement | null;
+  el: HTMLElement | null;
   wanted: boolean;
 }
 
@@ -114,7 +114,10 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
   layer.style.cssText = 'position:absolute;left:0;top:0;display:grid';
   pane.appendChild(layer);
   /** Elements of pins taken off the map, by camera ID. */
-  const spare = new Map<string, HTMLImageElement>();
+  const spare = new Map<string, HTMLElement>();
+  /** The class that gives each pin picture, by its address, and the sheet of their rules. */
+  const pictures = new Map<string, string>();
+  const sheet = pictureSheet(doc);
   /** The pins on the layer, bottom first: the order of their elements. */
   let stack: PinRecord[] = [];
   let added = 0;
@@ -201,7 +204,10 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
   /** Where Leaflet would put a marker's icon. */
   function place(pin: PinRecord, pos: L.Point): void {
     // One declaration to parse: the margins, and the opacity of a hidden pin (no zoom glide left).
-    pin.el!.style.cssText = `margin:${pos.y - PIN_ANCHOR[1]}px 0 0 ${pos.x - PIN_ANCHOR[0]}px${pin.visible ? '' : ';opacity:0'}`;
+    const style = pin.el!.style;
+    style.cssText = `margin:${pos.y - PIN_ANCHOR[1]}px 0 0 ${pos.x - PIN_ANCHOR[0]}px${pin.visible ? '' : ';opacity:0'}`;
+    // One by one, so that a browser keeps the last form it reads.
+    if (!sheet) for (const image of denseBackground(pin.icon)) style.backgroundImage = image;
     pin.at = pos;
   }
 
@@ -248,46 +254,56 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
   }
 
   /**
-   * A pin is a plain image, styled as Leaflet styles a marker's icon: creating thousands of Leaflet
-   * markers costs several times as much for the same elements. It goes on the layer with `stackUp`.
+   * A pin is a plain element, styled as Leaflet styles a marker's icon, its picture the background
+   * its class gives: creating thousands of Leaflet markers costs several times as much for the same
+   * elements, and an image element per pin asked the browser for its picture once per pin. It goes on
+   * the layer with `stackUp`.
    */
   function make(pin: PinRecord): boolean {
     if (pin.el) return false;
-    const el = spare.get(pin.title) ?? doc.createElement('img');
+    let el = spare.get(pin.title);
     spare.delete(pin.title);
-    if (!el.className) {
-      el.className = pinClass;
+    if (!el) {
+      el = doc.createElement('div');
       el.title = pin.title;
       // A button to Tab to.
       el.tabIndex = 0;
       el.setAttribute('role', 'button');
     }
-    if (el.getAttribute('src') !== pin.icon) setImage(el, pin.icon);
-    // Named for a screen reader by the camera's road and place.
-    if (el.alt !== pin.label) el.alt = pin.label;
+    const className = `${pinClass} ${pictureClass(pin.icon)}`;
+    if (el.className !== className) el.className = className;
+    // Named for a screen reader by the camera's road and place; made only for a pin with an element.
+    const name = markerName(pin);
+    if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
     pin.el = el;
     byElement.set(el, pin);
     place(pin, layerPoint(pin));
     return true;
   }
 
-  /**
-   * The dense copies go in before the address: given afterwards, they would make the browser drop
-   * the download it had just started for the plain image.
-   */
-  function setImage(el: HTMLImageElement, url: string): void {
-    const srcset = denseSrcset(url);
-    if (srcset) el.setAttribute('srcset', srcset);
-    else el.removeAttribute('srcset');
-    el.setAttribute('src', url);
+  /** The class of a pin picture, its rule added at the picture's first use. */
+  function pictureClass(url: string): string {
+    let name = pictures.get(url);
+    if (name) return name;
+    name = `mapPinPicture${pictures.size}`;
+    pictures.set(url, name);
+    const declarations = denseBackground(url).map((image) => `background-image:${image}`);
+    sheet?.insertRule(`.mapPinLayer > .${name}{${declarations.join(';')}}`, sheet.cssRules.length);
+    return name;
+  }
+
+  function setPicture(pin: PinRecord): void {
+    const el = pin.el!;
+    el.className = `${pinClass} ${pictureClass(pin.icon)}`;
+    if (!sheet) place(pin, pin.at ?? layerPoint(pin));
   }
 
   function hide(pin: PinRecord): void {
     if (!pin.el) return;
     unstack(pin);
     pin.el.remove();
-    // Kept for the camera's next time on the map (a layer switch, a pan back): a new image element
-    // costs most of a pin's drawing, the loading of its picture.
+    // Kept for the camera's next time on the map (a layer switch, a pan back): a new element costs
+    // more of a pin's drawing than one that only goes back in.
     spare.set(pin.title, pin.el);
     if (spare.size > SPARE_LIMIT) spare.delete(spare.keys().next().value!);
     pin.el = null;
@@ -429,7 +445,7 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
       const origin = map.options.crs!.latLngToPoint(L.latLng(options.lat, options.lon), 0);
       const pin: PinRecord = {
         title: options.title,
-        label: options.label || options.title,
+        label: options.label,
         lat: options.lat,
         lon: options.lon,
         icon: options.icon,
@@ -458,7 +474,7 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
     update(pin, look) {
       if (pin.icon !== look.icon) {
         pin.icon = look.icon;
-        if (pin.el) setImage(pin.el, look.icon);
+        if (pin.el) setPicture(pin);
       }
       if (pin.zIndex !== look.zIndex) {
         if (pin.el) unstack(pin);
@@ -470,4 +486,20 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
     },
     shown: () => ({ pins: stack.length, groups: groups.size }),
   };
+}
+
+/**
+ * A sheet of the page's own for the pin pictures' rules, which the page's policy allows where a
+ * style element is refused; null where the browser has none (each pin then carries its picture).
+ */
+function pictureSheet(doc: Document): CSSStyleSheet | null {
+  const Sheet = doc.defaultView?.CSSStyleSheet;
+  if (!Sheet || !Array.isArray(doc.adoptedStyleSheets)) return null;
+  try {
+    const sheet = new Sheet();
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    return sheet;
+  } catch {
+    return null;
+  }
 }
