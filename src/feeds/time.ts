@@ -33,6 +33,14 @@ function formatIn(zone: string): ZoneFormat {
   }
 }
 
+/**
+ * Makes a reader of the zone once, at a moment with nothing else to do: the first of a page's life
+ * loads the zone data (60–90 ms on a slow phone), any later one costs almost nothing.
+ */
+export function prepareZone(zone: string): void {
+  formatIn(zone);
+}
+
 /** The wall-clock reading of a moment in a zone. */
 function wallOf(at: number, format: ZoneFormat): Wall & { second: number } {
   if (!format) {

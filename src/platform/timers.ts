@@ -11,4 +11,9 @@ export interface Timers {
    * (hidden) runs it after a short while all the same.
    */
   afterPaint(fn: () => void): void;
+  /**
+   * Runs `fn` once the step under way is done, before any event or timer: what that step asked the
+   * network for (the pictures of a map just made) goes out first.
+   */
+  afterStep(fn: () => void): void;
 }

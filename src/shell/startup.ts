@@ -2,6 +2,7 @@
 import type { App } from '../app';
 import { GetUserProfil } from '../community/profile';
 import { XMLDataRequest } from '../feeds/feedloader';
+import { prepareZone } from '../feeds/time';
 import { ShowImagePreview } from '../preview/camera';
 import { setUnreachable } from '../feeds/request';
 import { BindMapEvents } from '../map/controls';
@@ -139,22 +140,33 @@ function completeStartup(app: App, success?: () => void): void {
     shell.g_failedInitTimer = 0;
   }
   // Each step runs even when an earlier one broke, so the overlay and splash never stay up.
-  runAll([
-    () => selectKnownCity(app),
-    () => GetUserProfil(app, GetUserID(app)),
-    () => selectKnownCity(app),
-    () => selectStartLinkCity(app),
-    () => InitVideoPlayer(app),
-    () => hideStartupOverlay(app),
-    () => RefreshMap(app, true),
-    () => capImageWait(app),
-    () => initAdMob(app),
-    () => openStartLink(app),
-    () => success?.(),
-    () => startAgeClock(app),
-    () => startUpdateChecks(app),
-    () => keepFilesAfterFirstRefresh(app),
-  ]);
+  try {
+    runAll([
+      () => selectKnownCity(app),
+      () => GetUserProfil(app, GetUserID(app)),
+      () => selectKnownCity(app),
+      () => selectStartLinkCity(app),
+      () => hideStartupOverlay(app),
+      () => RefreshMap(app, true),
+    ]);
+  } finally {
+    // The new map's first tiles, which start the first refresh, go out before the rest of the set-up
+    // runs: nothing here needs the network, and no event or timer comes in between.
+    app.platform.timers.afterStep(() =>
+      runAll([
+        () => InitVideoPlayer(app),
+        () => capImageWait(app),
+        () => initAdMob(app),
+        () => openStartLink(app),
+        () => success?.(),
+        () => startAgeClock(app),
+        () => startUpdateChecks(app),
+        () => keepFilesAfterFirstRefresh(app),
+        // While those tiles are on their way, so that the first refresh's update time is read without it.
+        () => app.platform.timers.setTimeout(() => prepareZone(app.settings.networkZone), 0),
+      ]),
+    );
+  }
 }
 
 /**

@@ -45,3 +45,19 @@ describe('browser timers: a step after the next drawing', () => {
     expect(step).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('browser timers: a step after the step under way', () => {
+  it('runs once the current code and what it queued before are done, ahead of any timer', async () => {
+    const order: string[] = [];
+    const win = { setTimeout, clearTimeout, queueMicrotask, Date } as unknown as Window;
+    const timers = createBrowserTimers(win);
+    setTimeout(() => order.push('timer'), 0);
+    const allDone = new Promise<void>((done) => setTimeout(done, 0));
+    // A picture's load is queued as its address is set, before the step is handed on.
+    queueMicrotask(() => order.push('picture asked'));
+    timers.afterStep(() => order.push('rest of the set-up'));
+    order.push('map made');
+    await allDone;
+    expect(order).toEqual(['map made', 'picture asked', 'rest of the set-up', 'timer']);
+  });
+});

@@ -8,6 +8,9 @@ export function createBrowserTimers(win: Window): Timers {
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (h) => win.clearTimeout(h),
     now: () => (win as Window & typeof globalThis).Date.now(),
+    // A page's pictures are asked for in a microtask queued as their address is set: one queued
+    // after it runs once they have gone.
+    afterStep: (fn) => win.queueMicrotask(fn),
     afterPaint(fn) {
       let ran = false;
       const run = () => {

@@ -28,6 +28,8 @@ export function createFakeTimers(start = Date.UTC(2026, 11, 23, 12, 0, 0)): Fake
     afterPaint(fn) {
       due.set(next++, { at: now, fn });
     },
+    // Nothing goes out on the network here, so nothing is to go first: it runs at once.
+    afterStep: (fn) => fn(),
     setNow(ms) {
       now = ms;
     },
