@@ -17,7 +17,7 @@ import { startServer } from '../server/app.js';
 import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
-import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, listenForMarks, watchWorkerFetches } from './startup.js';
+import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, listenForMarks, visitFirst, watchWorkerFetches } from './startup.js';
 import { buildBenchApp, startTileServer } from './tiles.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -216,10 +216,7 @@ async function measureList(browser, url) {
 async function measureStartup(browser, url, again = false) {
   const { context, page, cdp } = await openPage(browser, url, 4);
   await context.addInitScript(firstPinMarks);
-  if (again) {
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
-  }
+  if (again) await visitFirst(context, url);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
   /** @type {Map<string, import('./startup.js').SeenRequest>} */

@@ -134,6 +134,25 @@ export function watchWorkerFetches(context) {
 }
 
 /**
+ * The first visit before a second start: at full speed, in a page of its own, until the service
+ * worker has kept the app's files. Then the worker is stopped and the page closed, so the second
+ * start begins as a phone's does after the app was closed: a new page process, with nothing of the
+ * first run warm in it, and a worker that must start before it answers.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ */
+export async function visitFirst(context, url) {
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
+  const cdp = await context.newCDPSession(first);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await cdp.detach();
+  await first.close();
+}
+
+/**
  * @typedef {{ url: string, type?: string, bytes: number, cached: boolean, sent: number }} SeenRequest
  * @typedef {{ name: string, requests: number, bytes: number }} ChainStep
  */
@@ -246,12 +265,8 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
     return u.startsWith(origin) || (tilesOrigin && u.startsWith(tilesOrigin)) ? r.continue() : r.abort();
   });
   await context.addInitScript(firstPinMarks);
+  if (again) await visitFirst(context, url);
   const page = await context.newPage();
-  if (again) {
-    // A first visit at full speed installs the worker, which keeps the files before it is active.
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true), null, { timeout: 60_000 });
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
