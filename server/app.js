@@ -131,6 +131,8 @@ function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) 
     if ((length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined) return false;
     const form = replies.current(req.url ?? '')?.forms.get(encodingOf(req.headers['accept-encoding']) ?? '');
     if (!form) return false;
+    // Headers given to writeHead as a list are not kept on the reply, where the log reads its length.
+    if (requestLog) res.setHeader('Content-Length', String(form.body.length));
     res.writeHead(200, form.head);
     sendBytes(req, res, form.body);
     return true;

@@ -2,7 +2,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, truncateSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from './app.js';
 import { FEED_LIMIT } from './limits.js';
@@ -119,6 +119,23 @@ describe('community inputs service', () => {
     const text = (await ask('POST', '', 'x'.repeat(100))).body.toString();
     expect([...parse(text).getElementsByTagName('UserInput')].map((u) => u.getAttribute('filename'))).toHaveLength(8);
     expect((await ask('POST', '', 'x'.repeat(5000))).status).toBe(413);
+  });
+
+  it('logs the length of a reply asked again as of the first', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const logged = await startServer({ port: 0, dataRoot: root, appDir });
+    try {
+      const path = `${logged.url}phpservices/GetAllInput.php?path=Quebec/NETWORKS/Korvalo/MESSAGES`;
+      for (let i = 0; i < 2; i++) await (await fetch(path, { method: 'POST', headers: { 'Accept-Encoding': 'gzip' } })).arrayBuffer();
+    } finally {
+      await logged.close();
+      vi.restoreAllMocks();
+    }
+    const lengths = lines.filter((l) => l.includes('GetAllInput')).map((l) => l.split(' ')[3]);
+    expect(lengths).toHaveLength(2);
+    expect(lengths[0]).toMatch(/^\d+$/);
+    expect(lengths[1]).toBe(lengths[0]);
   });
 
   it.each([
