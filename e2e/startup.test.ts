@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appValue, ARTIFACTS, openApp, useSuite } from './harness';
+import { appValue, ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
 import { chooseLayer, NOTICE, openCamera, reachableMarkers, updateBar, UPDATED } from './screen';
 
 const suite = useSuite();
@@ -115,6 +115,23 @@ describe('start-up', () => {
     expect(data).toBeLessThan(images);
     expect(fetched.filter((f) => withCode.test(f.path))).toHaveLength(4);
     expect(lastOf((p) => withCode.test(p))).toBeLessThan(data);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("asks for the first map's tiles while the camera and segment lists are read, and refreshes once the map has them", async () => {
+    const { context, errors } = await openApp(suite.browser, suite.stack.url);
+    // A page of its own, watched from its first request (tiles are cut off, as every outside address).
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.goto(suite.stack.url);
+    await waitForStartup(page);
+    await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
+    const firstTile = asked.findIndex((u) => /^https?:\/\/[^/]*tile[^/]*\/\d+\/\d+\/\d+\.png$/.test(u));
+    const list = (name: string) => asked.findIndex((u) => u.includes(`CONFIG/${name}`));
+    expect(firstTile).toBeGreaterThan(list('CityList.xml'));
+    expect(firstTile).toBeLessThan(list('CamList.xml'));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -15,6 +15,8 @@ export const SEG_LIST_FILE = 'CONFIG/SegList.xml';
 export interface LoadAllSteps {
   /** Before the lists: choose the city to open on and mark it in the city menu. */
   chooseCity(): void;
+  /** Once the city list is in: what can go out while the other two lists come. */
+  citiesRead?: () => void;
   /** Once the camera list is in: what the device keeps of each camera (the favourites). */
   camerasRead(): void;
   /** When the chain stopped on a list request that met no answer at all. */
@@ -46,7 +48,8 @@ export class XMLDataRequest {
     const noAnswer = steps?.noAnswer;
     this.LoadCityOptions(
       CITY_LIST_FILE,
-      () =>
+      () => {
+        steps?.citiesRead?.();
         this.LoadCamList(
           CAM_LIST_FILE,
           () => {
@@ -54,7 +57,8 @@ export class XMLDataRequest {
             this.LoadSegList(SEG_LIST_FILE, done, noAnswer);
           },
           noAnswer,
-        ),
+        );
+      },
       noAnswer,
     );
   }

@@ -44,11 +44,32 @@ export function RefreshMap(app: App, create: boolean): void {
   RefreshMapCanvas(app);
 }
 
+/** Where the first map opens: a stored city the list no longer holds gives way to the first listed city. */
+function openingPosition(app: App): { lat: number; lon: number; zoom: number } | null {
+  return cityPosition(app, app.feeds.g_curSelectedCity) ?? app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ?? null;
+}
+
+/**
+ * Asks for the first map's tiles as soon as the city list says where it opens: they come while the
+ * other lists are read, and the map's first tiles-loaded event, which starts the first refresh,
+ * follows its making at once rather than a round trip later.
+ */
+export function prefetchFirstTiles(app: App): void {
+  const canvas = app.doc.getElementById('map_canvas');
+  const pos = openingPosition(app);
+  if (!canvas || !pos || app.map.g_map) return;
+  try {
+    app.platform.map.prefetchTiles(canvas, pos);
+  } catch {
+    // Only a head start: without it the map asks for its tiles itself, a round trip later.
+  }
+}
+
 export function InitMap(app: App): void {
   // The map is made once per run; a second call must not stack a second map in the canvas.
   if (app.map.g_map) return;
   // A stored city the list no longer holds would leave a blank panel; open on the first listed city.
-  const pos = cityPosition(app, app.feeds.g_curSelectedCity) ?? app.feeds.citiesList.map((c) => cityPosition(app, c.id)).find((p) => p !== null) ?? null;
+  const pos = openingPosition(app);
   // No city to open on (an empty city list): say so rather than leave an empty panel.
   if (!pos) {
     showMapUnavailable(app);

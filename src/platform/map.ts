@@ -73,4 +73,10 @@ export interface MapCreateOptions {
 
 export interface MapService {
   create(container: HTMLElement, options: MapCreateOptions): MapWidget;
+  /**
+   * Asks for the tiles that a map made later in `container` at this centre and zoom will show
+   * first, so they are on their way before it is made; a map that loads no tiles of its own does
+   * nothing.
+   */
+  prefetchTiles(container: HTMLElement, options: MapCreateOptions): void;
 }

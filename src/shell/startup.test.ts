@@ -80,6 +80,23 @@ describe('a start-up whose lists all load', () => {
     expect(alertRequests()).toBe(1);
   });
 
+  it("asks for the first map's tiles where it opens once the city list is in, before the other two lists", () => {
+    // A stored city the list lacks gives way to Québec for the tiles as for the map.
+    for (const [stored, opens] of [
+      ['Montreal', 'Montreal'],
+      ['Laval', 'Quebec'],
+    ] as const) {
+      const t = createTestApp({ platform: { store: createFakeStore({ userCity: stored }) } });
+      for (const [url, route] of Object.entries(network({ cities: ['Montreal', 'Quebec'] }))) t.platform.http.routes.set(url, route);
+      const asked: Array<{ at: object; after: string[] }> = [];
+      t.platform.map.prefetchTiles = (_canvas, at) => asked.push({ at: { ...at }, after: t.platform.http.requests.map((r) => r.url) });
+      initEvents(t.app);
+      const where = { lat: CITY_POS[opens]![0], lon: CITY_POS[opens]![1], zoom: 12 };
+      expect(asked).toEqual([{ at: where, after: [listUrl('CityList.xml')] }]);
+      expect(t.platform.map.maps[0]!.created).toMatchObject(where);
+    }
+  });
+
   it.each([
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, ['hideStatusBar', 'hideSplash'], 1],
     ['Mozilla/5.0 (Linux; Android 14)', true, ['colourStatusBar #0d4f8b', 'hideSplash'], 1],

@@ -7,7 +7,7 @@ import { ShowImagePreview } from '../preview/camera';
 import { setUnreachable } from '../feeds/request';
 import { BindMapEvents } from '../map/controls';
 import { SetCityItem } from '../map/menus';
-import { RefreshMap } from '../map/view';
+import { prefetchFirstTiles, RefreshMap } from '../map/view';
 import { InitVideoPlayer } from '../preview/players';
 import { bindConsentReview, initAdMob } from './ads';
 import { bindBackKeys } from './back';
@@ -126,6 +126,10 @@ export function initAll(app: App, success?: () => void, noAnswer?: () => void): 
   app.XMLReader = reader;
   reader.LoadAll(() => completeStartup(app, success), {
     chooseCity: () => SetCityItem(app, getUserCity(app)),
+    citiesRead: () => {
+      selectKnownCity(app);
+      prefetchFirstTiles(app);
+    },
     camerasRead: () => GetUserFavorite(app),
     noAnswer,
   });

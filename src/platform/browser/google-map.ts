@@ -54,6 +54,8 @@ export function createGoogleMapService(
 ): MapService {
   let loading: Promise<[GoogleMapsApi, Grouping]> | null = null;
   return {
+    // The Google map fetches its tiles through its own script, loaded with the map.
+    prefetchTiles() {},
     create(container, options) {
       loading ??= Promise.all([load(), group()]);
       const doc = container.ownerDocument;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings';
-import { createLeafletMapService, type TileSource } from './leaflet-map';
+import { createLeafletMapService, firstTileUrls, type TileSource } from './leaflet-map';
 import { pinPicture } from './testing';
 
 const DEV_SOURCE: TileSource = { url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' };
@@ -195,3 +195,39 @@ function createSized(): TestWidget {
     spot: (title) => pane() + ' / ' + place(container.querySelector<HTMLElement>(`[title="${title}"]`)!),
   };
 }
+
+describe("Leaflet adapter: the first map's tiles asked for ahead of it", () => {
+  /** A container with a size, as the page's layout gives it (jsdom lays nothing out). */
+  function sizedContainer(width: number, height: number) {
+    const container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: width });
+    Object.defineProperty(container, 'clientHeight', { value: height });
+    document.body.appendChild(container);
+    return container;
+  }
+
+  it.each([
+    ['Québec at a phone size', DEV_SOURCE, 360, 521, { lat: 46.81, lon: -71.21, zoom: 11 }],
+    ['an odd size, a fractional zoom', DEV_SOURCE, 361, 577, { lat: 45.5017, lon: -73.5673, zoom: 12.4 }],
+    ['a template with servers', { url: 'https://{s}.tiles.test/{z}/{x}/{y}.png', attribution: '' }, 800, 600, { lat: 45.48, lon: -75.7, zoom: 13 }],
+    ['across the date line', DEV_SOURCE, 400, 300, { lat: 10, lon: 179.99, zoom: 3 }],
+  ])('are the very tiles the map then asks for (%s)', (_case, source, width, height, at) => {
+    const service = createLeafletMapService(source);
+    const ahead = sizedContainer(width, height);
+    service.prefetchTiles(ahead, at);
+    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href);
+    const map = sizedContainer(width, height);
+    service.create(map, at);
+    const asked = [...map.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((img) => img.src);
+    expect(asked.length).toBeGreaterThan(0);
+    expect([...preloaded].sort()).toEqual([...asked].sort());
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove());
+  });
+
+  it('asks for nothing while the container has no size, or for a template it cannot fill in', () => {
+    expect(firstTileUrls(DEV_SOURCE, sizedContainer(0, 0), { lat: 46.81, lon: -71.21, zoom: 11 })).toEqual([]);
+    expect(
+      firstTileUrls({ url: 'https://tiles.test/{z}/{x}/{-y}.png', attribution: '' }, sizedContainer(360, 500), { lat: 46.81, lon: -71.21, zoom: 11 }),
+    ).toEqual([]);
+  });
+});

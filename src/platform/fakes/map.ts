@@ -28,12 +28,18 @@ export interface FakeMapWidget extends MapWidget {
 export interface FakeMapService extends MapService {
   maps: FakeMapWidget[];
   liveTraffic: boolean;
+  /** The centres and zooms whose first tiles were asked for ahead of a map. */
+  prefetched: MapCreateOptions[];
 }
 
 export function createFakeMapService(liveTraffic = true): FakeMapService {
   const service: FakeMapService = {
     maps: [],
     liveTraffic,
+    prefetched: [],
+    prefetchTiles(_container, options) {
+      service.prefetched.push({ ...options });
+    },
     create(container, options) {
       let layerId = 1;
       const tileHandlers: Array<() => void> = [];
