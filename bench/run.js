@@ -230,7 +230,9 @@ async function measureStartup(browser, url, again = false) {
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = sent.get(e.requestId);
-    if (r) r.bytes = e.encodedDataLength;
+    if (!r) return;
+    r.bytes = e.encodedDataLength;
+    r.done = e.timestamp;
   });
   const markAt = await listenForMarks(cdp);
   const worker = watchWorkerFetches(context);

@@ -153,15 +153,16 @@ export async function visitFirst(context, url) {
 }
 
 /**
- * @typedef {{ url: string, type?: string, bytes: number, cached: boolean, sent: number }} SeenRequest
+ * @typedef {{ url: string, type?: string, bytes: number, cached: boolean, sent: number, done?: number }} SeenRequest
  * @typedef {{ name: string, requests: number, bytes: number }} ChainStep
  */
 
 /**
  * The floor of the start-up's chain on the emulated network: the round trips that must follow one
  * another before the first pin can be seen (the page, its code and styles, the three lists, the
- * map's first tiles, the two kinds of alert files, and the pin pictures unless they came with the
- * code), each one latency plus its bytes at the emulated speed. What came from a cache costs none.
+ * map's first tiles unless they were asked for while the lists were read, the two kinds of alert
+ * files, and the pin pictures unless they came with the code), each one latency plus its bytes at
+ * the emulated speed. What came from a cache costs none.
  * @param {SeenRequest[]} requests in the order they were sent
  * @param {string} tilesOrigin
  */
@@ -170,6 +171,8 @@ export function chainFloor(requests, tilesOrigin) {
   const firstList = requests.findIndex((r) => /CONFIG\//.test(r.url));
   const firstAlert = requests.findIndex((r) => /ALERTS\//.test(r.url));
   const before = (/** @type {number} */ i, /** @type {number} */ end) => end < 0 || i < end;
+  // Tiles asked for before the last list came in travelled beside the lists, not after them.
+  const listsIn = requests.find((r) => /CONFIG\/SegList/.test(r.url))?.done ?? -Infinity;
   /** @type {Array<[string, (r: SeenRequest, i: number) => boolean]>} */
   const steps = [
     ['page', (r) => r.type === 'Document'],
@@ -178,7 +181,7 @@ export function chainFloor(requests, tilesOrigin) {
     ['city list', (r) => /CONFIG\/CityList/.test(r.url)],
     ['camera list', (r) => /CONFIG\/CamList/.test(r.url)],
     ['segment list', (r) => /CONFIG\/SegList/.test(r.url)],
-    ['first tiles', (r, i) => r.url.startsWith(tilesOrigin) && before(i, firstAlert)],
+    ['first tiles', (r, i) => r.url.startsWith(tilesOrigin) && before(i, firstAlert) && r.sent >= listsIn],
     ['camera alerts', (r) => /ALERTS\/.*Cam\.xml/.test(r.url)],
     ['segment alerts', (r) => /ALERTS\/.*Seg\.xml/.test(r.url)],
     ['pin pictures', (r, i) => /\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url) && firstAlert >= 0 && i > firstAlert],
@@ -326,7 +329,7 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
   const pinUs = mark ? mark.ts : t0us + pin * 1000;
   const seenUs = seenMark ? seenMark.ts : t0us + seenAt * 1000;
   const floor = chainFloor(
-    all.filter((r) => r.sent * 1e6 <= seenUs).map((r) => ({ url: r.url, type: r.type, bytes: r.bytes, cached: r.cached ?? false, sent: r.sent })),
+    all.filter((r) => r.sent * 1e6 <= seenUs).map((r) => ({ url: r.url, type: r.type, bytes: r.bytes, cached: r.cached ?? false, sent: r.sent, done: r.done })),
     tilesOrigin,
   );
   const requests = all
