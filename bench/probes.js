@@ -72,7 +72,7 @@ export function PROBES() {
       return (await nextFrame()) - start;
     },
     shown: () => ({
-      pins: document.querySelectorAll('#map_canvas .leaflet-marker-icon.mapPin').length,
+      pins: document.querySelectorAll('#map_canvas .mapPin').length,
       groups: document.querySelectorAll('#map_canvas .mapGroup').length,
     }),
     async refresh() {

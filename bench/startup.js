@@ -31,7 +31,7 @@ export const MARK_BINDING = 'korvaloBenchMark';
  * binding; no poll takes the thread meanwhile.
  */
 export function firstPinMarks() {
-  const PIN = '#map_canvas .leaflet-marker-icon.mapPin';
+  const PIN = '#map_canvas .mapPin';
   let drawn = false;
   let seen = false;
   /** @param {string} name @param {number} [startTime] */

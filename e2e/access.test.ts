@@ -76,7 +76,7 @@ describe('with the keyboard only', () => {
     const eastward = new Set(withEast);
     await tabTo(page, (f) => f.pin && eastward.has(f.title), 1000);
     const target = (await focused(page)).title;
-    const marker = page.locator(`.leaflet-marker-icon.mapPin[title="${target}"]`);
+    const marker = page.locator(`.mapPin[title="${target}"]`);
     expect(await marker.getAttribute('aria-label')).not.toMatch(/^Caméra /);
     expect((await focused(page)).name).toBe(await marker.getAttribute('aria-label'));
     expect(await marker.getAttribute('role')).toBe('button');
@@ -162,7 +162,7 @@ describe('with the keyboard only', () => {
       [null, 'none'],
     ]);
     await tapFooter(page, 'Carte');
-    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     expect((await marks()).map(([current]) => current)).toEqual([null, null, null]);
     const arrows = await page.$$eval('#divCtrlLayer button[aria-label^="Aucune"], #divCtrlLayer button[aria-label^="Caméra suivante"]', (buttons) =>
@@ -261,7 +261,7 @@ describe('the focus ring', () => {
     await page.locator('.mapControlButton[aria-controls="pnlCameraSearch"]').click();
     await walk(6);
     await page.keyboard.press('Escape');
-    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     await walk(8);
     await tapFooter(page, 'Alertes');
@@ -301,7 +301,7 @@ describe('axe-core', () => {
       await page.locator(`#${panel}`).waitFor({ state: 'hidden' });
     }
 
-    await page.locator(`.leaflet-marker-icon.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
+    await page.locator(`.mapPin[title="${(await reachableMarkers(page))[0]}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     found.push(...(await scan(page, 'camera')));
 

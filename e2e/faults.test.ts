@@ -80,8 +80,7 @@ async function settled(expect: ExpectStatic, page: Page): Promise<void> {
 }
 
 /** Marks what is on screen now; a redraw puts new elements in their place. */
-const tagMarkersAndRows = (page: Page) =>
-  page.$$eval('#map_canvas .leaflet-marker-icon.mapPin, #list > li', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
+const tagMarkersAndRows = (page: Page) => page.$$eval('#map_canvas .mapPin, #list > li', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
 const untagged = (page: Page, selector: string) => page.locator(`${selector}:not([data-before])`).count();
 
 /** The refresh drew the camera panel again: a new image address, and the image came down. */
@@ -263,7 +262,7 @@ describe.concurrent('faults', () => {
       expect(await loader(page)).toBeNull();
       expect(await updateBar(page)).toBe(bar);
       expect(await markerPins(page)).toEqual(pins);
-      expect(await untagged(page, '#map_canvas .leaflet-marker-icon.mapPin')).toBe(0);
+      expect(await untagged(page, '#map_canvas .mapPin')).toBe(0);
       expect(await listRows(page)).toEqual(rows);
       expect(await untagged(page, '#list > li')).toBe(0);
       if (fault === 'never' && cameraFault) await shot(page, 'refresh-never');
@@ -278,7 +277,7 @@ describe.concurrent('faults', () => {
         await expect.poll(() => untagged(page, '#list > li'), { timeout: REFRESH_TIMEOUT }).toBe(rows.length);
         // Pins whose camera stayed in the layer keep their element; only the newcomers are new.
         const entered = states.pins('summary').filter(([id]) => !tagged.some(([was]) => was === id));
-        expect(await untagged(page, '#map_canvas .leaflet-marker-icon.mapPin')).toBe(entered.length);
+        expect(await untagged(page, '#map_canvas .mapPin')).toBe(entered.length);
         expect(await listRows(page)).toEqual(rows);
         expect(await loader(page)).toBeNull();
       };

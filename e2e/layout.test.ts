@@ -45,7 +45,7 @@ async function shoot(page: Page, shots: boolean, name: string): Promise<void> {
 
 /** The ID of a marker whose pin lies inside the visible map, clear of the corner controls. */
 async function markerInView(page: Page): Promise<string> {
-  const id = await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+  const id = await page.$$eval('#map_canvas .mapPin', (els) => {
     const map = document.getElementById('map_canvas')!.getBoundingClientRect();
     const inside = els.find((e) => {
       const r = e.getBoundingClientRect();
@@ -129,7 +129,7 @@ describe('layout sizing', () => {
     await page.locator('#btnDisplayMap').click();
     await page.locator('#divMapWrapper').waitFor({ state: 'visible' });
     const camera = await markerInView(page);
-    await page.locator(`#map_canvas .leaflet-marker-icon.mapPin[title="${camera}"]`).click();
+    await page.locator(`#map_canvas .mapPin[title="${camera}"]`).click();
     await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
     expect({
       panel: await size(page, '#pnlCameraPreviewPage'),

@@ -32,7 +32,7 @@ async function expectedSummary(page: Page): Promise<{ files: string[]; pins: Arr
 
 /** Titles of the markers that lie inside the map's visible area. */
 async function markersInView(page: Page): Promise<string[]> {
-  return page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+  return page.$$eval('#map_canvas .mapPin', (els) => {
     const box = document.getElementById('map_canvas')!.getBoundingClientRect();
     return els
       .filter((e) => {
@@ -67,7 +67,7 @@ describe('map', () => {
     expect(all).toEqual(networkCameras().sort());
     expect(new Set(all.map((id) => id[0]))).toEqual(new Set(['Q', 'T', 'M', 'G']));
     // Grid items, not positioned elements: a pan re-layers every positioned one.
-    const positioned = await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) =>
+    const positioned = await page.$$eval('#map_canvas .mapPin', (els) =>
       els.filter((e) => getComputedStyle(e).position !== 'static' || getComputedStyle(e).zIndex !== 'auto').map((e) => e.getAttribute('title')),
     );
     expect(positioned).toEqual([]);
@@ -125,7 +125,7 @@ describe('map', () => {
       return route.fallback();
     });
     // Tag the drawn markers: a redraw would put new elements in their place.
-    await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
+    await page.$$eval('#map_canvas .mapPin', (els) => els.forEach((e) => e.setAttribute('data-before', '1')));
     // The page's clock moves only with the test's steps, so the 20 s are the page's own.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: 'MAJ' }).click();
@@ -139,7 +139,7 @@ describe('map', () => {
     expect(await page.locator('#divLoader').isVisible()).toBe(false);
     expect(await updateBar(page)).toBe(bar);
     expect(await markerPins(page)).toEqual(before);
-    expect(await page.locator('#map_canvas .leaflet-marker-icon.mapPin:not([data-before])').count()).toBe(0);
+    expect(await page.locator('#map_canvas .mapPin:not([data-before])').count()).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/map-refresh-failed.png`, animations: 'disabled' });
     expect(errors).toEqual([]);
     await context.close();
@@ -149,7 +149,7 @@ describe('map', () => {
 /** Where the marker of that camera sits on screen, relative to the map's top-left corner. */
 function markerSpot(page: Page, id: string): Promise<{ x: number; y: number } | null> {
   return page.evaluate((title) => {
-    const pin = document.querySelector(`#map_canvas .leaflet-marker-icon.mapPin[title="${title}"]`);
+    const pin = document.querySelector(`#map_canvas .mapPin[title="${title}"]`);
     const box = document.getElementById('map_canvas')!.getBoundingClientRect();
     if (!pin) return null;
     const r = pin.getBoundingClientRect();
@@ -263,7 +263,7 @@ describe('a pin at the edge of the map', () => {
     await firstRefreshDone(page);
     await expect.poll(async () => (await reachableMarkers(page)).length).toBeGreaterThan(0);
     const camera = (await reachableMarkers(page))[0]!;
-    const pin = page.locator(`#map_canvas .leaflet-marker-icon.mapPin[title="${camera}"]`);
+    const pin = page.locator(`#map_canvas .mapPin[title="${camera}"]`);
     const map = (await page.locator('#map_canvas').boundingBox())!;
     // Drag the map until the pin's middle is 20 px above the map's bottom edge (its tip off the map),
     // on the left, clear of the legend.
@@ -317,7 +317,7 @@ describe('pins whose touch areas overlap', () => {
     await page.locator('#popupMenu1').waitFor({ state: 'hidden' });
     // In view, a pin partly under a later one (which the browser would give the tap), and where
     // their areas overlap, the point nearest the lower pin's drawing.
-    const found = await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+    const found = await page.$$eval('#map_canvas .mapPin', (els) => {
       const box = document.getElementById('map_canvas')!.getBoundingClientRect();
       const pins = els.map((e) => {
         const r = e.getBoundingClientRect();

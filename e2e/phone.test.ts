@@ -101,8 +101,8 @@ describe('every view at phone and tablet sizes, and sideways', () => {
       },
       await reachableMarkers(page),
     );
-    expect(await sizeOf(page, `.leaflet-marker-icon.mapPin[title="${pin}"]`)).toEqual([44, 44]);
-    expect(await page.$eval(`.leaflet-marker-icon.mapPin[title="${pin}"]`, (e) => [e.clientWidth - 14, e.clientHeight - 2])).toEqual([30, 42]);
+    expect(await sizeOf(page, `.mapPin[title="${pin}"]`)).toEqual([44, 44]);
+    expect(await page.$eval(`.mapPin[title="${pin}"]`, (e) => [e.clientWidth - 14, e.clientHeight - 2])).toEqual([30, 42]);
     await page.screenshot({ path: `${ARTIFACTS}/phone-map-${name}.png` });
 
     await openCamera(page, pin);

@@ -29,7 +29,7 @@ async function pick(page: Page, fits: (c: Attrs, index: string) => boolean): Pro
 }
 
 async function openCamera(page: Page, cam: Attrs): Promise<void> {
-  await page.locator(`#map_canvas .leaflet-marker-icon.mapPin[title="${cam['CameraID']}"]`).click();
+  await page.locator(`#map_canvas .mapPin[title="${cam['CameraID']}"]`).click();
   await expect.poll(() => page.locator('#pnlCameraPreviewPage').isVisible()).toBe(true);
   expect(await page.locator('#route').textContent()).toBe(roadLine(cam));
 }
@@ -86,7 +86,7 @@ describe('camera preview', () => {
     await page.getByRole('button', { name: 'Carte', exact: true }).click();
     await page.locator('img.mapControl[alt="Caméras"]').click();
     await page.getByRole('button', { name: 'Favorites' }).click();
-    await expect.poll(() => page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => els.map((e) => e.getAttribute('title')))).toEqual([id]);
+    await expect.poll(() => page.$$eval('#map_canvas .mapPin', (els) => els.map((e) => e.getAttribute('title')))).toEqual([id]);
     await openCamera(page, cam);
     expect(await page.locator('#btnFavorite').getAttribute('class')).toBe('ui-btn-up-a');
     expect(errors).toEqual([]);

@@ -13,7 +13,7 @@ export type Layer = 'Toutes' | 'Sommaire' | 'Favorites';
  * the page). The picture is the one the browser draws, its address relative to the page.
  */
 export async function markerPins(page: Page): Promise<Array<[string, string]>> {
-  const pins = await page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+  const pins = await page.$$eval('#map_canvas .mapPin', (els) => {
     const base = new URL('.', document.baseURI).href;
     return els.map((e) => {
       const picture = /url\("?([^")]*)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? '';
@@ -26,7 +26,7 @@ export async function markerPins(page: Page): Promise<Array<[string, string]>> {
 /** Where the map's pins are whose picture's address ends with `name`. */
 export function pinBoxesShowing(page: Page, name: string): Promise<Array<{ x: number; y: number; width: number; height: number }>> {
   return page.$$eval(
-    '#map_canvas .leaflet-marker-icon.mapPin',
+    '#map_canvas .mapPin',
     (els, end) =>
       els
         .filter((e) => (/url\("?([^")]*)"?\)/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? '').endsWith(end))
@@ -44,7 +44,7 @@ export function byCameraId<T extends [string, ...unknown[]]>(pins: T[]): T[] {
 
 /** Titles of the markers a finger can reach: inside the map and on top at their centre. */
 export function reachableMarkers(page: Page): Promise<string[]> {
-  return page.$$eval('#map_canvas .leaflet-marker-icon.mapPin', (els) => {
+  return page.$$eval('#map_canvas .mapPin', (els) => {
     const box = document.getElementById('map_canvas')!.getBoundingClientRect();
     return els
       .filter((e) => {
@@ -104,7 +104,7 @@ export async function chooseCity(page: Page, name: string): Promise<void> {
 export const tapFooter = (page: Page, label: 'Carte' | 'Alertes' | 'MAJ') => page.getByRole('button', { name: label, exact: true }).click();
 
 export async function openCamera(page: Page, id: string): Promise<void> {
-  await page.locator(`#map_canvas .leaflet-marker-icon.mapPin[title="${id}"]`).click();
+  await page.locator(`#map_canvas .mapPin[title="${id}"]`).click();
   await page.locator('#pnlCameraPreviewPage').waitFor({ state: 'visible' });
 }
 

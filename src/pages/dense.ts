@@ -15,7 +15,8 @@ function densifyTree(node: Node): void {
   if (node.nodeType !== 1) return;
   const el = node as Element;
   if (el.tagName === 'IMG') densify(el);
-  el.querySelectorAll('img').forEach(densify);
+  // Most added elements hold none (a map's pins come a thousand at a time).
+  else if (el.firstElementChild) el.querySelectorAll('img').forEach(densify);
 }
 
 /** Keeps every image under `root` dense, now and whenever one is added or its address changes. */

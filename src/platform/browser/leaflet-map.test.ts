@@ -31,7 +31,7 @@ describe('Leaflet adapter', () => {
     widget.addMarker(pin('Q101', 1), (t) => touched.push(t));
     widget.addMarker(pin('Q102', 2, 'css/images/pinAlertWarning.png'), (t) => touched.push(t));
     await laidOut();
-    const [low, high] = [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon.mapPin')];
+    const [low, high] = [...container.querySelectorAll<HTMLElement>('.mapPin')];
     expect([low!.title, pinPicture(low!)[0]]).toEqual(['Q101', 'css/images/pinCamBlue.png']);
     expect([high!.title, pinPicture(high!)[0]]).toEqual(['Q102', 'css/images/pinAlertWarning.png']);
     // Pins are not positioned: a later sibling paints above an earlier one.

@@ -16,7 +16,7 @@ function createSizedMap(zoom = 13) {
     zoom,
     groupTitle: (count) => `${count} cameras`,
   });
-  const pinEls = () => [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon.mapPin')];
+  const pinEls = () => [...container.querySelectorAll<HTMLElement>('.mapPin')];
   const groupEls = () => [...container.querySelectorAll<HTMLElement>('.mapGroup')];
   return { container, widget, pinEls, groupEls };
 }
@@ -121,6 +121,23 @@ describe('keyless map pins at scale', () => {
     expect(pinEls().map((e) => e.title)).toEqual(['Q102', 'Q101']);
     expect(pinEls()[1]).toBe(el);
     expect(pinPicture(el!)[0]).toBe('css/images/pinAlertWarning.png');
+  });
+
+  it("fits the layer's one grid cell to the touch areas that reach farthest, and again after a zoom", async () => {
+    const { container, widget } = createSizedMap();
+    const cell = () => container.querySelector<HTMLElement>('.mapPinLayer')!.style.gridTemplate;
+    // The map's centre is at (180, 260) on its layer: a pin there has its 44 × 44 area end at (202, 260).
+    widget.addMarker(pin('Q101', 46.81, -71.21), () => {});
+    const far = widget.addMarker(pin('Q102', 46.8, -71.2), () => {});
+    await frame();
+    const [rows, columns] = cell().split('/').map(parseFloat);
+    expect(columns).toBeGreaterThan(202);
+    expect(rows).toBeGreaterThan(260);
+    // Taken off, a pin leaves the cell as it was; a zoom out brings every pin nearer the centre.
+    widget.removeMarker(far);
+    expect(cell()).toBe(`${rows}px / ${columns}px`);
+    widget.setZoom(12);
+    expect(cell()).toBe('260px / 202px');
   });
 
   it.each([

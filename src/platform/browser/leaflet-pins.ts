@@ -108,7 +108,6 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
 
   const pane = map.getPane('markerPane')!;
   const doc = pane.ownerDocument;
-  // Sized by its content: a zero-size box overflowed by every pin costs as much as positioned pins.
   const layer = doc.createElement('div');
   layer.className = 'mapPinLayer';
   layer.style.cssText = 'position:absolute;left:0;top:0;display:grid';
@@ -118,16 +117,27 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
   /** The class that gives each pin picture, by its address, and the sheet of their rules. */
   const pictures = new Map<string, string>();
   const sheet = pictureSheet(doc);
+  /** How far right and down the pins on the layer reach, and the size its cell was given. */
+  let reach = { x: 0, y: 0 };
+  let fitted = { x: -1, y: -1 };
+  /** The declaration last written on each pin element. */
+  const written = new WeakMap<HTMLElement, string>();
   /** The pins on the layer, bottom first: the order of their elements. */
   let stack: PinRecord[] = [];
   let added = 0;
   const byElement = new WeakMap<EventTarget, PinRecord>();
   const animated = map.options.zoomAnimation !== false && map.options.markerZoomAnimation !== false;
-  const pinClass = `leaflet-marker-icon mapPin leaflet-interactive ${animated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`;
+  // Leaflet's marker classes would match each pin against a dozen more rules, and restyle every pin
+  // whenever a drag starts or ends; the stylesheet gives a pin what it needs of them.
+  const pinClass = `mapPin ${animated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`;
   const zoomApi = map as unknown as { _latLngToNewLayerPoint(ll: L.LatLng, zoom: number, center: L.LatLng): L.Point };
 
   map.on('zoom viewreset', () => {
+    // Every pin moves: the cell is fitted to their new places.
+    reach = { x: 0, y: 0 };
+    fitted = { x: -1, y: -1 };
     stack.forEach((pin) => place(pin, layerPoint(pin)));
+    fit();
     onMap.forEach((m) => internals(m).update());
   });
   // The glide of a zoom is a transform from the pin's place to its next one, which the stylesheet
@@ -138,6 +148,7 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
       stack.forEach((pin) => {
         const next = zoomApi._latLngToNewLayerPoint(L.latLng(pin.lat, pin.lon), z.zoom, z.center).round();
         pin.el!.style.transform = `translate(${next.x - pin.at!.x}px,${next.y - pin.at!.y}px)`;
+        written.delete(pin.el!);
       });
     onMap.forEach((m) => internals(m)._zoomAnimated && internals(m)._animateZoom(z));
   });
@@ -204,11 +215,19 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
   /** Where Leaflet would put a marker's icon. */
   function place(pin: PinRecord, pos: L.Point): void {
     // One declaration to parse: the margins, and the opacity of a hidden pin (no zoom glide left).
-    const style = pin.el!.style;
-    style.cssText = `margin:${pos.y - PIN_ANCHOR[1]}px 0 0 ${pos.x - PIN_ANCHOR[0]}px${pin.visible ? '' : ';opacity:0'}`;
-    // One by one, so that a browser keeps the last form it reads.
-    if (!sheet) for (const image of denseBackground(pin.icon)) style.backgroundImage = image;
+    const el = pin.el!;
+    const css = `margin:${pos.y - PIN_ANCHOR[1]}px 0 0 ${pos.x - PIN_ANCHOR[0]}px${pin.visible ? '' : ';opacity:0'}`;
     pin.at = pos;
+    if (pos.x - PIN_ANCHOR[0] + TOUCH_SIZE > reach.x) reach.x = pos.x - PIN_ANCHOR[0] + TOUCH_SIZE;
+    if (pos.y - PIN_ANCHOR[1] + TOUCH_SIZE > reach.y) reach.y = pos.y - PIN_ANCHOR[1] + TOUCH_SIZE;
+    // A kept element that comes back to the same place keeps its declaration: parsed again, it would
+    // cost most of what its return costs the script.
+    const key = sheet ? css : `${css} ${pin.icon}`;
+    if (written.get(el) === key) return;
+    written.set(el, key);
+    el.style.cssText = css;
+    // One by one, so that a browser keeps the last form it reads.
+    if (!sheet) for (const image of denseBackground(pin.icon)) el.style.backgroundImage = image;
   }
 
   /** Leaflet's stacking: alert pins above any row, then by screen row (the same at every zoom). */
@@ -234,18 +253,37 @@ export function createPinLayer(map: L.Map, groupTitle: (count: number) => string
         layer.insertBefore(pin.el!, stack[i]?.el ?? null);
         stack.splice(i, 0, pin);
       }
+      fit();
       return;
     }
     list.sort(below);
     const merged: PinRecord[] = [];
+    // New pins that go in before the same kept one go in together.
+    const run = doc.createDocumentFragment();
     let j = 0;
     for (const pin of list) {
-      while (j < stack.length && below(stack[j]!, pin) < 0) merged.push(stack[j++]!);
-      layer.insertBefore(pin.el!, stack[j]?.el ?? null);
+      if (j < stack.length && below(stack[j]!, pin) < 0) {
+        if (run.firstChild) layer.insertBefore(run, stack[j]!.el);
+        while (j < stack.length && below(stack[j]!, pin) < 0) merged.push(stack[j++]!);
+      }
+      run.appendChild(pin.el!);
       merged.push(pin);
     }
+    if (run.firstChild) layer.insertBefore(run, stack[j]?.el ?? null);
     for (; j < stack.length; j++) merged.push(stack[j]!);
     stack = merged;
+    fit();
+  }
+
+  /**
+   * The layer's one grid cell is as large as its pins reach, given rather than found: finding it
+   * measured every pin once more at each layout. A box its pins overflow holds a pan well below 40
+   * frames a second.
+   */
+  function fit(): void {
+    if (reach.x <= fitted.x && reach.y <= fitted.y) return;
+    fitted = { x: Math.max(reach.x, fitted.x), y: Math.max(reach.y, fitted.y) };
+    layer.style.gridTemplate = `${fitted.y}px / ${fitted.x}px`;
   }
 
   function unstack(pin: PinRecord): void {
