@@ -31,7 +31,8 @@ export function useLanguage(app: App, language: Language): void {
   const changed = app.texts !== TEXTS[language];
   app.texts = TEXTS[language];
   app.doc.documentElement.lang = language;
-  fillTexts(app.doc, app.texts);
+  // The pages were mounted with the app's texts, and what was made since shows them too.
+  if (changed) fillTexts(app.doc, app.texts);
   app.doc.getElementById('btnLanguage')?.setAttribute('lang', language === 'fr' ? 'en' : 'fr');
   if (!changed) return;
   // Rows and pins keep what they were drawn with: the next drawing makes them anew.

@@ -5,6 +5,7 @@ import { RefreshList } from '../community/list';
 import { FINDER_PANEL, refreshCameraList } from '../map/finder';
 import { RefreshMap } from '../map/view';
 import { setUnreachable } from '../feeds/request';
+import { prepareZone } from '../feeds/time';
 import { ShowImagePreview } from '../preview/camera';
 import { boardShown, showBoard } from './board';
 import { showAges } from './freshness';
@@ -76,6 +77,8 @@ export function UpdateAll(app: App, quiet = false): void {
     },
     () => refreshUnanswered(app, ticket, city, quiet),
   );
+  // While the first alert file is on its way: its update time is then read without this cost.
+  if (ticket === 1) timers.setTimeout(() => prepareZone(app.settings.networkZone), 0);
 }
 
 /** Every alert file met no answer at all: "Hors ligne" at once, as offline, rather than a 20 s wait. */

@@ -2,7 +2,6 @@
 import type { App } from '../app';
 import { GetUserProfil } from '../community/profile';
 import { XMLDataRequest } from '../feeds/feedloader';
-import { prepareZone } from '../feeds/time';
 import { ShowImagePreview } from '../preview/camera';
 import { setUnreachable } from '../feeds/request';
 import { BindMapEvents } from '../map/controls';
@@ -166,8 +165,6 @@ function completeStartup(app: App, success?: () => void): void {
         () => startAgeClock(app),
         () => startUpdateChecks(app),
         () => keepFilesAfterFirstRefresh(app),
-        // While those tiles are on their way, so that the first refresh's update time is read without it.
-        () => app.platform.timers.setTimeout(() => prepareZone(app.settings.networkZone), 0),
       ]),
     );
   }
