@@ -123,15 +123,21 @@ describe('start-up', () => {
     const { context, errors } = await openApp(suite.browser, suite.stack.url);
     // A page of its own, watched from its first request (tiles are cut off, as every outside address).
     const page = await context.newPage();
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.url()));
+    const isTile = (u: string) => /^https?:\/\/[^/]*tile[^/]*\/\d+\/\d+\/\d+\.png$/.test(u);
+    let tileAsked = () => {};
+    const aTile = new Promise<void>((done) => (tileAsked = done));
+    page.on('request', (r) => {
+      if (isTile(r.url())) tileAsked();
+    });
+    // The camera list is let through only once a tile has been asked for: tiles asked after the
+    // lists would hold the start for good.
+    await page.route(/CONFIG\/CamList\.xml/, async (route) => {
+      await aTile;
+      await route.continue();
+    });
     await page.goto(suite.stack.url);
     await waitForStartup(page);
     await expect.poll(() => updateBar(page), { timeout: 15_000 }).toMatch(UPDATED);
-    const firstTile = asked.findIndex((u) => /^https?:\/\/[^/]*tile[^/]*\/\d+\/\d+\/\d+\.png$/.test(u));
-    const list = (name: string) => asked.findIndex((u) => u.includes(`CONFIG/${name}`));
-    expect(firstTile).toBeGreaterThan(list('CityList.xml'));
-    expect(firstTile).toBeLessThan(list('CamList.xml'));
     expect(errors).toEqual([]);
     await context.close();
   });
