@@ -96,6 +96,8 @@ export interface OpenOptions {
   permissions?: string[];
   /** The browser's language (navigator.language), default "fr-CA". */
   locale?: string;
+  /** Runs on the new page before the app is opened in it (a DevTools override the first load must see). */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 /** Opens the app served at `url`; only the local server is reachable, everything else is cut off. */
@@ -137,6 +139,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   page.on('response', (r) => {
     if (r.url().startsWith(origin) && r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
   });
+  await options.beforeOpen?.(page);
   await page.goto(url + (options.path ?? ''));
   if (options.waitReady !== false) await waitForStartup(page);
   return { context, page, errors, failed };

@@ -5,7 +5,7 @@
 // env() reads 0.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, openApp, useSuite, waitForStartup } from './harness';
+import { ARTIFACTS, openApp, useSuite } from './harness';
 
 const suite = useSuite();
 const VIEWPORT = { width: 390, height: 844 };
@@ -58,15 +58,18 @@ describe('edge to edge, under the system bars', () => {
     { name: 'the web view’s safe-area insets', how: 'env' },
     { name: 'Capacitor’s inset variables, written after start-up', how: 'variables' },
   ])('keeps every control between the bars: $name', async ({ how }) => {
-    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: VIEWPORT, touch: true, waitReady: false });
-    if (how === 'env' && !(await devtoolsInsets(page))) {
+    // The override is set before the app's first load: a reload to apply it, during the start's
+    // synchronous requests, once waited past 30 s for its navigation.
+    let overridden = false;
+    const beforeOpen = async (p: Page) => {
+      if (how === 'env') overridden = await devtoolsInsets(p);
+    };
+    const { context, page, errors } = await openApp(suite.browser, suite.stack.url, { viewport: VIEWPORT, touch: true, beforeOpen });
+    if (how === 'env' && !overridden) {
       // An honest stand-in on a Chromium without the command: the same insets through the variables.
       console.warn('this Chromium lacks Emulation.setSafeAreaInsetsOverride; the insets come from the variables');
       how = 'variables';
     }
-    // The app's own start is what counts; the load event may wait on a picture the test does not need.
-    await page.reload({ waitUntil: 'commit' });
-    await waitForStartup(page);
     if (how === 'variables') await capacitorInsets(page);
     // The layout follows the insets once they are known.
     await expect.poll(() => spans(page, '#footer')).toEqual([[VIEWPORT.height - BOTTOM - 50, VIEWPORT.height - BOTTOM]]);
