@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateNetwork } from '../data/generate.js';
 import { startServer } from '../server/app.js';
@@ -12,14 +12,19 @@ import { launchBrowser, openApp } from './harness';
 
 const BUILD_MS = 240_000;
 
-/** Every address the page asked for until the map library's first request, by file name. */
+/**
+ * Every address the page asked for until the map library's first request, by file name. Watched from
+ * before the first load: a reload during the start's synchronous requests once never began.
+ */
 async function loadedFiles(browser: Browser, url: string, mapRequest: RegExp): Promise<string[]> {
-  const { context, page } = await openApp(browser, url, { waitReady: false });
   const seen: string[] = [];
-  page.on('request', (r) => seen.push(r.url()));
+  let asked: Promise<unknown> = Promise.resolve();
+  const beforeOpen = async (page: Page) => {
+    page.on('request', (r) => seen.push(r.url()));
+    asked = page.waitForRequest((r) => mapRequest.test(r.url()));
+  };
+  const { context } = await openApp(browser, url, { waitReady: false, beforeOpen });
   try {
-    const asked = page.waitForRequest((r) => mapRequest.test(r.url()));
-    await page.reload();
     await asked;
     return seen.map((u) => new URL(u).pathname.split('/').pop() ?? '');
   } finally {
