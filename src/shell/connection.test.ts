@@ -354,12 +354,7 @@ describe('requests that meet no answer while the device says online', () => {
   });
 
   it('a try whose refresh is still under way starts no second one; the answer to it ends the tries', () => {
-    const t = startConnectedApp();
-    t.settle();
-    t.network.cut = true;
-    t.doc.getElementById('btnRefresh')!.click();
-    t.platform.timers.advance(500);
-    t.platform.http.flush();
+    const t = startedThenCut();
     const before = t.alertRequests();
     t.network.cut = false;
     // The replies to the 5 s try are slow to come: the 10 s and 20 s tries find it still running.
@@ -376,12 +371,7 @@ describe('requests that meet no answer while the device says online', () => {
     { what: 'an error status', reply: { ok: false, status: 500, reason: 'status' } as HttpReply },
     { what: 'a page that is not XML', reply: { ok: true, status: 200, body: 'Bad gateway <' } as HttpReply },
   ])('the strip goes with the first answer, even $what; such a refresh keeps its 20 s wait', ({ reply }) => {
-    const t = startConnectedApp();
-    t.settle();
-    t.network.cut = true;
-    t.doc.getElementById('btnRefresh')!.click();
-    t.platform.timers.advance(500);
-    t.platform.http.flush();
+    const t = startedThenCut();
     expect(t.strip()).toBe('Hors ligne — dernières données de 01:26');
     t.platform.http.routes.set(file('Quebec/AutoCam.xml'), () => reply);
     t.doc.getElementById('btnRefresh')!.click();
@@ -398,3 +388,14 @@ describe('requests that meet no answer while the device says online', () => {
 });
 
 type Started = ReturnType<typeof startConnectedApp>;
+
+/** A started app whose "MAJ" has just met no answer at all: the data server out of reach. */
+function startedThenCut(): Started {
+  const t = startConnectedApp();
+  t.settle();
+  t.network.cut = true;
+  t.doc.getElementById('btnRefresh')!.click();
+  t.platform.timers.advance(500);
+  t.platform.http.flush();
+  return t;
+}
