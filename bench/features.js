@@ -25,6 +25,20 @@ const NEXT_FRAME = `window.__nextFrame = () => new Promise((done) => requestAnim
   const c = new MessageChannel(); c.port1.onmessage = () => done(performance.now()); c.port2.postMessage(0);
 }));`;
 
+/** In the page: the peer's plain grid of the same cards (image, two lines, two buttons), not yet in the page. */
+const PEER_GRID = `window.__peerGrid = (list, query) => {
+  const app = window.__korvalo;
+  const grid = document.createElement('ul');
+  grid.style.cssText =
+    'position:fixed;inset:0;overflow:auto;display:grid;grid-template-columns:1fr;gap:8px;background:#eee;z-index:99;margin:0;padding:0;list-style:none';
+  grid.innerHTML = list
+    .map((id, n) => '<li><img src="' + app.feeds.g_serverID + 'Quebec/IMAGES' + app.feeds.g_sInputIndex + '/' + id + '.jpg' + query + '"' +
+      (n >= 4 ? ' loading="lazy"' : '') + ' width="320" height="180" style="width:100%;height:auto"><b>' + id + '</b><span>' + id +
+      '</span><button>▲</button><button>▼</button></li>')
+    .join('');
+  return grid;
+};`;
+
 /**
  * In the page: scrolls the element a step a frame to its end and back; the frames' lengths.
  * @param {string} selector
@@ -80,6 +94,7 @@ async function main() {
       for (const id of list) localStorage.setItem(id, 'true');
     }, ids);
     await context.addInitScript(NEXT_FRAME);
+    await context.addInitScript(PEER_GRID);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.locator('.divMainLoader').waitFor({ state: 'hidden', timeout: 60_000 });
@@ -113,17 +128,8 @@ async function main() {
       peer.push(
         await page.evaluate(async (list) => {
           const w = /** @type {any} */ (window);
-          const app = w.__korvalo;
           const t = performance.now();
-          const grid = document.createElement('ul');
-          grid.style.cssText =
-            'position:fixed;inset:0;overflow:auto;display:grid;grid-template-columns:1fr;gap:8px;background:#eee;z-index:99;margin:0;padding:0;list-style:none';
-          grid.innerHTML = list
-            .map(
-              (id, n) =>
-                `<li><img src="${app.feeds.g_serverID}Quebec/IMAGES${app.feeds.g_sInputIndex}/${id}.jpg"${n >= 4 ? ' loading="lazy"' : ''} width="320" height="180" style="width:100%;height:auto"><b>${id}</b><span>${id}</span><button>▲</button><button>▼</button></li>`,
-            )
-            .join('');
+          const grid = w.__peerGrid(list, '');
           document.body.append(grid);
           const end = await w.__nextFrame();
           grid.remove();
@@ -137,17 +143,8 @@ async function main() {
     await page.evaluate(() => document.getElementById('btnLayerBoard')?.click());
     const scroll = await page.evaluate(scrollThrough, '#divBoardWrapper');
     await page.evaluate((list) => {
-      const app = /** @type {AppWindow} */ (window).__korvalo;
-      const grid = document.createElement('ul');
+      const grid = /** @type {any} */ (window).__peerGrid(list, '?peer');
       grid.id = 'peerGrid';
-      grid.style.cssText =
-        'position:fixed;inset:0;overflow:auto;display:grid;grid-template-columns:1fr;gap:8px;background:#eee;z-index:99;margin:0;padding:0;list-style:none';
-      grid.innerHTML = list
-        .map(
-          (id, n) =>
-            `<li><img src="${app.feeds.g_serverID}Quebec/IMAGES${app.feeds.g_sInputIndex}/${id}.jpg?peer"${n >= 4 ? ' loading="lazy"' : ''} width="320" height="180" style="width:100%;height:auto"><b>${id}</b><span>${id}</span><button>▲</button><button>▼</button></li>`,
-        )
-        .join('');
       document.body.append(grid);
     }, ids);
     const peerScroll = await page.evaluate(scrollThrough, '#peerGrid');
