@@ -89,28 +89,27 @@ export function nearestCityId(cities: readonly City[], lat: number, lon: number)
   return best;
 }
 
-// Numeric, so "A-20" comes before "A-40" and "A-440"; accents and case do not split roads.
-const collator = new Intl.Collator('fr', { numeric: true, sensitivity: 'base' });
-
-/** By road, then by the camera's name and place. */
-export function compareByRoad(a: CameraType, b: CameraType): number {
-  return (
+/**
+ * One entry per camera, in road order; built once, since the cameras' texts never change. The
+ * collator is made here: making one loads the language's collation tables, some 15 ms on a slow
+ * phone, which the start-up need not pay for a search it may never open.
+ */
+export function createSearchIndex(cameras: readonly CameraType[], cities: readonly City[]): SearchEntry[] {
+  // Numeric, so "A-20" comes before "A-40" and "A-440"; accents and case do not split roads.
+  const collator = new Intl.Collator('fr', { numeric: true, sensitivity: 'base' });
+  // By road, then by the camera's name and place.
+  const byRoad = (a: CameraType, b: CameraType) =>
     collator.compare(a.route, b.route) ||
     collator.compare(a.surname, b.surname) ||
     collator.compare(a.description, b.description) ||
-    collator.compare(a.id, b.id)
-  );
-}
-
-/** One entry per camera, in road order; built once, since the cameras' texts never change. */
-export function createSearchIndex(cameras: readonly CameraType[], cities: readonly City[]): SearchEntry[] {
+    collator.compare(a.id, b.id);
   return cameras
     .map((camera) => ({
       camera,
       city: nearestCityId(cities, Number(camera.lat), Number(camera.lon)),
       words: ' ' + searchWords([camera.id, camera.route, camera.surname, camera.description].join(' ')),
     }))
-    .sort((a, b) => compareByRoad(a.camera, b.camera));
+    .sort((a, b) => byRoad(a.camera, b.camera));
 }
 
 /**
