@@ -17,7 +17,7 @@ import { startServer } from '../server/app.js';
 import { publishUpdate } from '../server/live.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
 import { PROBES } from './probes.js';
-import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, listenForMarks, visitFirst, watchWorkerFetches } from './startup.js';
+import { APP_DIR, chainFloor, FAST_3G, firstPinMarks, listenForMarks, PEER_DIR, prepareStartupPeer, visitFirst, watchWorkerFetches } from './startup.js';
 import { buildBenchApp, startTileServer } from './tiles.js';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -305,16 +305,25 @@ async function measureSize(browser, n) {
   }
 }
 
-/** @param {Browser} browser */
+/**
+ * The sample network's start-up, first visit and again, for the app and for the chain's peer (a
+ * page that does the chain's requests and nothing else, `bench/startpeer/`), each pair in turn.
+ * @param {Browser} browser
+ */
 async function measureSampleStartup(browser) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvalo-bench-sample-'));
   await generateNetwork({ root: dataRoot, seed: 1 });
   const server = await startServer({ port: 0, dataRoot, appDir, quiet: true });
+  const peer = await startServer({ port: 0, dataRoot, appDir: PEER_DIR, quiet: true });
   try {
     const first = await measureStartup(browser, server.url);
-    return { ...first, again: await measureStartup(browser, server.url, true) };
+    const peerFirst = await measureStartup(browser, peer.url);
+    const again = await measureStartup(browser, server.url, true);
+    const peerAgain = await measureStartup(browser, peer.url, true);
+    return { ...first, again, peer: { first: peerFirst, again: peerAgain } };
   } finally {
     await server.close();
+    await peer.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
 }
@@ -439,6 +448,11 @@ function printTable(sizes, startup, server, search) {
         `${name} (Fast 3G, 4× CPU, sample network): first pin seen / the chain's floor`,
         `${ms(run.seen)} / ${ms(run.floor.ms)} (+${ms(run.seen - run.floor.ms)}; ${run.floor.roundTrips} round trips: ${run.floor.chain.map((c) => c.name).join(', ')})`,
       );
+      const peer = run === startup ? startup.peer.first : startup.peer.again;
+      row(
+        `${name}, the chain's peer (the same requests and map library, nothing else): first pin seen / its floor`,
+        `${ms(peer.seen)} / ${ms(peer.floor.ms)} (+${ms(peer.seen - peer.floor.ms)}; ${peer.floor.roundTrips} round trips)`,
+      );
       row(
         `${name}: first pin drawn (its element in the page); bytes as sent until seen: app code and styles / images / tiles / data; the service worker's own copies meanwhile`,
         `${ms(run.drawn)}; ${kib(run.bytes.app)} / ${kib(run.bytes.images)} / ${kib(run.bytes.tiles)} / ${kib(run.bytes.data)} in ${run.requests} requests; ${kib(run.workerFetches.bytes)} in ${run.workerFetches.requests}`,
@@ -513,6 +527,7 @@ async function main() {
   tilesOrigin = tiles.origin;
   tilesTemplate = tiles.template;
   await buildBenchApp(tiles.template, appDir);
+  prepareStartupPeer(tiles.template, PEER_DIR);
   await build({ configFile: false, root: 'bench/page', base: './', logLevel: 'warn', build: { outDir: '../artifacts/page', emptyOutDir: true } });
   cpSync('src/css/images', join(pageDir, 'css/images'), { recursive: true, filter: (f) => !/\.(sh|ts)$/.test(f) });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -5,7 +5,7 @@
 // with when it went, when its first byte and its last came, and its encoded size; the main thread's
 // busy time by kind (script compile and run, style and layout, parsing) between those moments; then
 // one JSON line. `BENCH_RUNS=3` repeats it (the figures of each run, then the median).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -16,6 +16,25 @@ import { buildBenchApp, startTileServer } from './tiles.js';
 
 /** The app as the benchmarks build it: its keyless map on the bench's tile server. */
 export const APP_DIR = 'bench/artifacts/app';
+
+/** Where the bench puts the start-up's peer (see `prepareStartupPeer`). */
+export const PEER_DIR = 'bench/artifacts/startpeer';
+
+/**
+ * The start-up's peer, ready to serve from `outDir`: the page of `bench/startpeer/` on the bench's
+ * tile server, with the map library and the one pin picture it shows.
+ * @param {string} template
+ * @param {string} outDir
+ */
+export function prepareStartupPeer(template, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'css/images'), { recursive: true });
+  const page = readFileSync('bench/startpeer/index.html', 'utf8').replace('__TILES__', template);
+  writeFileSync(join(outDir, 'index.html'), page);
+  for (const f of ['peer.js', 'sw.js']) copyFileSync(join('bench/startpeer', f), join(outDir, f));
+  for (const f of ['leaflet.js', 'leaflet.css']) copyFileSync(join('node_modules/leaflet/dist', f), join(outDir, f));
+  copyFileSync('src/css/images/pinAlertWarning.png', join(outDir, 'css/images/pinAlertWarning.png'));
+}
 
 /** DevTools' "Fast 3G": 562.5 ms latency, 1.6 Mbit/s down and 750 kbit/s up at 90 % use. */
 export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 * 0.9) / 8, uploadThroughput: (750e3 * 0.9) / 8 };
@@ -320,9 +339,17 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
   if (!doc) throw new Error('no document request seen');
   const t0 = doc.sent;
   const at = (/** @type {number | undefined} */ t) => (t === undefined ? undefined : Math.round((t - t0) * 1000));
-  // The renderer's main thread: the one whose trace carries the page's parsing.
-  const parse = trace.find((e) => e.name === 'ParseHTML');
-  const main = trace.filter((e) => parse && e.pid === parse.pid && e.tid === parse.tid).sort((a, b) => a.ts - b.ts);
+  // The renderer's main thread: of the threads that parse a page, the busiest. The first to parse
+  // may be a renderer the navigation then left.
+  /** @type {Map<string, number>} */
+  const parsers = new Map();
+  for (const e of trace) if (e.name === 'ParseHTML') parsers.set(`${e.pid}:${e.tid}`, 0);
+  for (const e of trace) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'RunTask' && parsers.has(key)) parsers.set(key, (parsers.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const busiest = [...parsers].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = trace.filter((e) => `${e.pid}:${e.tid}` === busiest).sort((a, b) => a.ts - b.ts);
   const mark = trace.find((e) => e.name === 'korvalo-pin-drawn');
   const seenMark = trace.find((e) => e.name === 'korvalo-pin-seen');
   const t0us = t0 * 1e6;
@@ -425,34 +452,51 @@ async function main() {
   await generateNetwork({ root: dataRoot, seed: 1 });
   const tiles = await startTileServer();
   await buildBenchApp(tiles.template, APP_DIR);
+  prepareStartupPeer(tiles.template, PEER_DIR);
   const server = await startServer({ port: 0, dataRoot, appDir: APP_DIR, quiet: true });
+  const peer = await startServer({ port: 0, dataRoot, appDir: PEER_DIR, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  /** @type {Record<'first' | 'again', Awaited<ReturnType<typeof traceStartup>>[]>} */
-  const runs = { first: [], again: [] };
+  const kinds = /** @type {const} */ (['first', 'again']);
+  /** @typedef {Awaited<ReturnType<typeof traceStartup>>} Run */
+  /** @type {Record<'app' | 'peer', Record<'first' | 'again', Run[]>>} */
+  const runs = { app: { first: [], again: [] }, peer: { first: [], again: [] } };
   try {
-    for (const kind of /** @type {const} */ (['first', 'again'])) {
+    for (const kind of kinds) {
       for (let i = 0; i < RUNS; i++) {
-        const run = await traceStartup(browser, server.url, { again: kind === 'again', tilesOrigin: tiles.origin });
-        runs[kind].push(run);
-        console.log(`\n## ${kind === 'first' ? 'first visit' : 'again, the app files from the service worker'}, run ${i + 1}`);
-        print(run);
+        // The peer in the same round as the app, so both meet the same load.
+        for (const [who, url] of /** @type {const} */ ([
+          ['app', server.url],
+          ['peer', peer.url],
+        ])) {
+          const run = await traceStartup(browser, url, { again: kind === 'again', tilesOrigin: tiles.origin });
+          runs[who][kind].push(run);
+          console.log(
+            `\n## ${who === 'app' ? 'the app' : "the chain's peer"}, ${kind === 'first' ? 'first visit' : 'again, the files from the service worker'}, run ${i + 1}`,
+          );
+          print(run);
+        }
       }
     }
   } finally {
     await browser.close();
     await server.close();
+    await peer.close();
     await tiles.close();
     rmSync(dataRoot, { recursive: true, force: true });
   }
-  const pins = (/** @type {'first' | 'again'} */ kind) => runs[kind].map((r) => r.seen).sort((a, b) => a - b);
-  for (const kind of /** @type {const} */ (['first', 'again'])) {
-    const p = pins(kind);
-    const floors = runs[kind].map((r) => r.floor.ms);
-    console.log(
-      `first pin seen, ${kind === 'first' ? 'first visit' : 'again'}: ${p.join(', ')} ms; median ${p[Math.floor(p.length / 2)]} ms; the chain's floor ${floors.join(', ')} ms`,
-    );
-  }
-  console.log(JSON.stringify({ bench: 'startup', first: pins('first'), again: pins('again'), runs }));
+  const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  /** @type {Record<string, unknown>} */
+  const summary = { bench: 'startup' };
+  for (const who of /** @type {const} */ (['app', 'peer']))
+    for (const kind of kinds) {
+      const seen = runs[who][kind].map((r) => r.seen);
+      const over = runs[who][kind].map((r) => r.seen - r.floor.ms);
+      summary[`${who}-${kind}`] = { seen, floor: runs[who][kind].map((r) => r.floor.ms) };
+      console.log(
+        `${who === 'app' ? 'the app' : "the chain's peer"}, ${kind === 'first' ? 'first visit' : 'again'}: first pin seen ${seen.join(', ')} ms (median ${median(seen)}); over its floor ${over.join(', ')} ms (median ${median(over)})`,
+      );
+    }
+  console.log(JSON.stringify({ ...summary, runs }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
