@@ -37,24 +37,28 @@ function offlineApp(): Plugin {
       this.emitFile({ type: 'chunk', id: 'src/platform/browser/offline/worker.ts', fileName: 'sw.js' });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: readFileSync('src/pages/manifest.webmanifest') });
     },
-    generateBundle(_, bundle) {
-      const worker = bundle['sw.js'];
-      if (!worker || worker.type !== 'chunk' || !worker.code.includes(placeholder)) {
-        this.error('the service worker was not built with its file list');
-      }
-      const hash = createHash('sha256');
-      const files: string[] = [];
-      for (const [name, out] of Object.entries(bundle)) {
-        if (name === 'sw.js') continue;
-        files.push(name);
-        hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
-      }
-      for (const f of readdirSync(IMAGES).filter(shippedImage).sort()) {
-        files.push('css/images/' + f);
-        hash.update(f).update(readFileSync(`${IMAGES}/${f}`));
-      }
-      const list = { version: hash.digest('hex').slice(0, 16), files };
-      worker.code = worker.code.replace(placeholder, JSON.stringify(list));
+    generateBundle: {
+      // After Vite has dropped the empty script of a chunk that is only styles.
+      order: 'post',
+      handler(_, bundle) {
+        const worker = bundle['sw.js'];
+        if (!worker || worker.type !== 'chunk' || !worker.code.includes(placeholder)) {
+          this.error('the service worker was not built with its file list');
+        }
+        const hash = createHash('sha256');
+        const files: string[] = [];
+        for (const [name, out] of Object.entries(bundle)) {
+          if (name === 'sw.js') continue;
+          files.push(name);
+          hash.update(name).update(out.type === 'chunk' ? out.code : out.source);
+        }
+        for (const f of readdirSync(IMAGES).filter(shippedImage).sort()) {
+          files.push('css/images/' + f);
+          hash.update(f).update(readFileSync(`${IMAGES}/${f}`));
+        }
+        const list = { version: hash.digest('hex').slice(0, 16), files };
+        worker.code = worker.code.replace(placeholder, JSON.stringify(list));
+      },
     },
   };
 }
@@ -126,6 +130,28 @@ function inlineFavicon(): Plugin {
   };
 }
 
+/**
+ * A library's styles come before the app's, as they did when the library's code was linked from the
+ * page: the app's rules override the library's where both say the same.
+ */
+function vendorStylesFirst(): Plugin {
+  return {
+    name: 'korvalo-vendor-styles-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        const vendor = links.filter((l) => /assets\/vendor-[^"]*-styles-/.test(l));
+        const own = links.find((l) => !vendor.includes(l));
+        if (!vendor.length || !own) return html;
+        const rest = vendor.reduce((out, l) => out.replace(l, ''), html);
+        return rest.replace(own, vendor.join('') + own);
+      },
+    },
+  };
+}
+
 /** The dev server answers the manifest from its source; no service worker runs there. */
 function devManifest(): Plugin {
   return {
@@ -145,7 +171,9 @@ function vendorChunk(id: string): string | null {
   // would then pull that whole chunk (a phone plugin) in every browser.
   if (id.includes('vite/preload-helper')) return 'preload';
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-  return m ? 'vendor-' + m[1]!.replace('@', '').replace('/', '-') : null;
+  if (!m) return null;
+  // A package's styles in a chunk of their own: the page links them without loading its code.
+  return 'vendor-' + m[1]!.replace('@', '').replace('/', '-') + (/\.css($|\?)/.test(id) ? '-styles' : '');
 }
 
 // The app is one static document; a relative base lets the phone web view load it from its files.
@@ -153,7 +181,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KORVALO_',
   publicDir: false,
-  plugins: [mapLibrary(), copyImages(), offlineApp(), pagePolicyMeta(), startupHintTags(), inlineFavicon(), devManifest()],
+  plugins: [mapLibrary(), copyImages(), offlineApp(), pagePolicyMeta(), startupHintTags(), inlineFavicon(), vendorStylesFirst(), devManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

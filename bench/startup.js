@@ -178,10 +178,10 @@ export async function visitFirst(context, url) {
 
 /**
  * The floor of the start-up's chain on the emulated network: the round trips that must follow one
- * another before the first pin can be seen (the page, its code and styles, the three lists, the
- * map's first tiles unless they were asked for while the lists were read, the two kinds of alert
- * files, and the pin pictures unless they came with the code), each one latency plus its bytes at
- * the emulated speed. What came from a cache costs none.
+ * another before the first pin can be seen (the page, its code and styles as the page asks for
+ * them, the three lists, the map's first tiles unless they were asked for while the lists were
+ * read, the two kinds of alert files, and the pin pictures unless they came with the code), each one
+ * latency plus its bytes at the emulated speed. What came from a cache costs none.
  * @param {SeenRequest[]} requests in the order they were sent
  * @param {string} tilesOrigin
  */
@@ -192,11 +192,15 @@ export function chainFloor(requests, tilesOrigin) {
   const before = (/** @type {number} */ i, /** @type {number} */ end) => end < 0 || i < end;
   // Tiles asked for before the last list came in travelled beside the lists, not after them.
   const listsIn = requests.find((r) => /CONFIG\/SegList/.test(r.url))?.done ?? -Infinity;
+  // Code is the page's own when asked for before any script came in; a chunk its code asks for
+  // later (the map library, wanted once the lists are in) travels beside the lists.
+  const scriptsIn = requests.filter((r) => /\.js(\?|$)/.test(r.url) && r.done !== undefined).map((r) => /** @type {number} */ (r.done));
+  const firstScriptIn = scriptsIn.length ? Math.min(...scriptsIn) : Infinity;
   /** @type {Array<[string, (r: SeenRequest, i: number) => boolean]>} */
   const steps = [
     ['page', (r) => r.type === 'Document'],
     // Pin pictures asked for with the code (preloaded by the page) travel with it.
-    ['code and styles', (r, i) => before(i, firstList) && /\.(js|css)(\?|$)|\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url)],
+    ['code and styles', (r, i) => before(i, firstList) && r.sent < firstScriptIn && /\.(js|css)(\?|$)|\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url)],
     ['city list', (r) => /CONFIG\/CityList/.test(r.url)],
     ['camera list', (r) => /CONFIG\/CamList/.test(r.url)],
     ['segment list', (r) => /CONFIG\/SegList/.test(r.url)],
@@ -378,7 +382,9 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
   const lists = find(/GetXMLFile.* CONFIG\//);
   const alerts = find(/GetXMLFile.* ALERTS\//);
   const inputs = find(/GetAllInput/);
-  const code = requests.filter((r) => /\.(js|css)$/.test(r.path) && (r.sent ?? 0) < (lists[0]?.sent ?? Infinity));
+  // The page's own code: asked for before any script came in (a chunk its code asks for is not).
+  const firstScriptIn = Math.min(...requests.filter((r) => /\.js$/.test(r.path) && r.done !== undefined).map((r) => /** @type {number} */ (r.done)));
+  const code = requests.filter((r) => /\.(js|css)$/.test(r.path) && (r.sent ?? 0) < Math.min(lists[0]?.sent ?? Infinity, firstScriptIn));
   const moments = {
     html: requests[0]?.done ?? 0,
     codeIn: Math.max(...code.map((r) => r.done ?? 0)),

@@ -79,4 +79,9 @@ export interface MapService {
    * nothing.
    */
   prefetchTiles(container: HTMLElement, options: MapCreateOptions): void;
+  /**
+   * Settles once a map library that comes in a chunk of its own is in (or could not come); absent
+   * where the library is part of the code or loads with the first map.
+   */
+  ready?(): Promise<void>;
 }

@@ -39,4 +39,18 @@ describe('pickPlatform', () => {
     const platform = await pickPlatform(createWindow({ androidBridge: {} }), createTestSettings(), loadNative);
     expect(platform.bridge.hasDevice).toBe(false);
   });
+
+  it.each([
+    { name: 'from the device (a service worker serves the page)', controller: {}, madeAtOnce: true },
+    { name: 'over the network (a first visit)', controller: null, madeAtOnce: false },
+  ])('has the map library in before the start when its files come $name', async ({ controller, madeAtOnce }) => {
+    Object.defineProperty(window.navigator, 'serviceWorker', { value: { controller }, configurable: true });
+    const platform = await pickPlatform(window, createTestSettings());
+    delete (window.navigator as { serviceWorker?: unknown }).serviceWorker;
+    const container = document.createElement('div');
+    document.body.append(container);
+    platform.map.create(container, { lat: 46.81, lon: -71.21, zoom: 11 });
+    expect(container.querySelector('.leaflet-map-pane') !== null).toBe(madeAtOnce);
+    container.remove();
+  });
 });

@@ -21,6 +21,15 @@ export function isNativeShell(win: Window): boolean {
 }
 
 export async function pickPlatform(win: Window, settings: Settings, loadNative: () => Promise<NativeModule> = () => import('./native')): Promise<Platform> {
+  const platform = await pickAdapters(win, settings, loadNative);
+  // The map library's chunk comes at once from the device (the phone app's files, the service
+  // worker's copy): waited for here, the start-up makes its map in its own step. Over the network
+  // it travels beside the start-up's lists instead.
+  if (!platform.appFiles.fetchedFrom(win.location.href)) await platform.map.ready?.();
+  return platform;
+}
+
+async function pickAdapters(win: Window, settings: Settings, loadNative: () => Promise<NativeModule>): Promise<Platform> {
   if (!isNativeShell(win)) return createBrowserPlatform(win, settings);
   try {
     const native = await loadNative();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../settings';
-import { createLeafletMapService, firstTileUrls, type TileSource } from './leaflet-map';
+import { createLeafletMapService, type TileSource } from './leaflet-map';
+import { firstTileUrls } from './tiles';
 import { pinPicture } from './testing';
 
 const DEV_SOURCE: TileSource = { url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' };

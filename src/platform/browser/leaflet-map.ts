@@ -1,14 +1,10 @@
 // The keyless map: Leaflet over OpenStreetMap tiles. It has no live traffic layer.
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import type { MapCorner, MapService, MapWidget, TrafficLayer } from '../map';
 import { createPinLayer, type PinRecord } from './leaflet-pins';
+import { MAX_ZOOM, prefetchTiles, type TileSource } from './tiles';
 
-export interface TileSource {
-  /** Address template with {z}, {x} and {y}. */
-  url: string;
-  attribution: string;
-}
+export type { TileSource } from './tiles';
 
 export const POSITION_TITLE = 'Votre position';
 /** Above every pin and group of pins. */
@@ -33,57 +29,9 @@ function cornerColumn(map: L.Map, doc: Document, position: L.ControlPosition): H
   return column;
 }
 
-const TILE_SIZE = 256;
-const MAX_ZOOM = 19;
-/** Leaflet's own servers for a template's {s}. */
-const SUBDOMAINS = ['a', 'b', 'c'];
-
-/**
- * The tiles a map made now in `container` at this centre and zoom asks for first, as Leaflet's tile
- * layer picks and names them (the tiles that cover the container, around the centre's pixel); none
- * when the container has no size yet or the template names what this cannot fill in.
- */
-export function firstTileUrls(source: TileSource, container: HTMLElement, options: { lat: number; lon: number; zoom: number }): string[] {
-  const size = L.point(container.clientWidth, container.clientHeight);
-  if (size.x <= 0 || size.y <= 0) return [];
-  const zoom = Math.max(0, Math.min(MAX_ZOOM, Math.round(options.zoom)));
-  const centre = L.CRS.EPSG3857.latLngToPoint(L.latLng(options.lat, options.lon), zoom).floor();
-  const half = size.divideBy(2);
-  const tile = L.point(TILE_SIZE, TILE_SIZE);
-  const min = centre.subtract(half).unscaleBy(tile).floor();
-  const max = centre.add(half).unscaleBy(tile).ceil().subtract([1, 1]);
-  const across = 2 ** zoom;
-  const urls: string[] = [];
-  try {
-    for (let y = Math.max(0, min.y); y <= Math.min(across - 1, max.y); y++) {
-      for (let x = min.x; x <= max.x; x++) {
-        // The map wraps around the world's width, as the tile layer does.
-        const wrapped = ((x % across) + across) % across;
-        urls.push(
-          L.Util.template(source.url, { s: SUBDOMAINS[Math.abs(wrapped + y) % SUBDOMAINS.length], x: wrapped, y, z: zoom, r: L.Browser.retina ? '@2x' : '' }),
-        );
-      }
-    }
-  } catch {
-    return [];
-  }
-  return urls;
-}
-
 export function createLeafletMapService(source: TileSource): MapService {
   return {
-    // A preload goes out at once, even ahead of a synchronous request that follows it, and the
-    // tile image the map makes later is answered from it.
-    prefetchTiles(container, options) {
-      const doc = container.ownerDocument;
-      for (const href of firstTileUrls(source, container, options)) {
-        const link = doc.createElement('link');
-        link.setAttribute('rel', 'preload');
-        link.setAttribute('as', 'image');
-        link.setAttribute('href', href);
-        doc.head.append(link);
-      }
-    },
+    prefetchTiles: (container, options) => prefetchTiles(source, container, options),
     create(container, options) {
       const doc = container.ownerDocument;
       const map = L.map(container, {
