@@ -51,8 +51,11 @@ export function safeInsets(app: App): { top: number; bottom: number } {
 
 export function ResizeAll(app: App): void {
   const win = app.doc.defaultView;
-  // Measured before anything is laid out, the footer can read 0; the stylesheet makes it 50.
-  const footer = byId(app, 'footer').offsetHeight || FOOTER_HEIGHT;
+  // The stylesheet gives the footer its height: read from its style, it costs no layout of the whole
+  // page before the start-up's first request. Measured before anything is laid out, it can read 0.
+  const footerEl = byId(app, 'footer');
+  const styled = typeof win?.getComputedStyle === 'function' ? parseFloat(win.getComputedStyle(footerEl).height) : NaN;
+  const footer = (styled > 0 ? Math.round(styled) : 0) || footerEl.offsetHeight || FOOTER_HEIGHT;
   // The layout's sizes hold inside the safe area, between the bars.
   const insets = safeInsets(app);
   const frame: WindowSize = win ?? { innerWidth: 0, innerHeight: 0 };
