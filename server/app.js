@@ -109,6 +109,9 @@ function pathParam(rawQuery) {
   return found.length === 1 ? /** @type {string} */ (found[0]).slice(5) : null;
 }
 
+/** A kept reply up to this size goes out as one string with its head (see `sendKept`). */
+const MAX_TEXT_REPLY = 64 * 1024;
+
 /**
  * @param {{ dataReal: string, appDir: string, log: (line: string) => void, quiet: boolean, cache: FileCache, admit: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean, replies: ReturnType<typeof createInputReplies> }} options
  */
@@ -134,7 +137,14 @@ function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) 
     // Headers given to writeHead as a list are not kept on the reply, where the log reads its length.
     if (requestLog) res.setHeader('Content-Length', String(form.body.length));
     res.writeHead(200, form.head);
-    sendBytes(req, res, form.body);
+    if (method === 'HEAD' || form.body.length > MAX_TEXT_REPLY) {
+      sendBytes(req, res, form.body);
+      return true;
+    }
+    // As a latin1 string (byte for byte the body), Node writes the head and the body in one write;
+    // given bytes, it writes the head first and then the body, two system calls per reply.
+    form.text ??= form.body.toString('latin1');
+    res.end(form.text, 'latin1');
     return true;
   }
   /**

@@ -17,7 +17,7 @@ export const RECHECK_MS = 1000;
 const ADDRESSES = 64;
 
 /**
- * @typedef {{ head: string[], body: Buffer }} SentForm the header list and body of one encoding, as sent
+ * @typedef {{ head: string[], body: Buffer, text?: string }} SentForm the header list and body of one encoding, as sent; `text`, the body's bytes as a latin1 string, once made
  * @typedef {{ body: Buffer, variants: Map<string, Promise<Buffer>>, forms: Map<string, SentForm>, stale: boolean, watcher: import('node:fs').FSWatcher, record: FileRecord, stamp: string, checkedAt: number, checking: Promise<void> | null }} KeptReply
  * @typedef {import('./filecache.js').FileRecord} FileRecord
  * @typedef {{ status: number, body: string | Buffer, xml?: boolean, kept?: KeptReply }} InputsReply
