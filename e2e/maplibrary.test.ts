@@ -1,7 +1,7 @@
 // The build ships one map library: with a map-service key the page loads the Google adapter and no
 // Leaflet file, without one it loads Leaflet as before. The keyed build is made here, beside dist/.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -74,5 +74,19 @@ describe('the map library of a build', () => {
         .sort(),
     ).toEqual(['css', 'js']);
     expect(files.filter((f) => /googlemaps/.test(f))).toEqual([]);
+  });
+
+  it("links Leaflet's styles ahead of the app's, and keeps for offline only files the build has", () => {
+    // The library's code is a chunk of its own; its styles alone are in the page.
+    const page = readFileSync('dist/index.html', 'utf8');
+    const library = page.search(/<link rel="stylesheet"[^>]*vendor-leaflet-styles-/);
+    const own = page.search(/<link rel="stylesheet"[^>]*assets\/index-/);
+    expect(library).toBeGreaterThan(0);
+    expect(library).toBeLessThan(own);
+    expect(page).not.toMatch(/modulepreload[^>]*vendor-leaflet-(?!styles-)/);
+    const list = /"files":(\[[^\]]*\])/.exec(readFileSync('dist/sw.js', 'utf8'));
+    const kept = JSON.parse(list?.[1] ?? '[]') as string[];
+    expect(kept.length).toBeGreaterThan(10);
+    expect(kept.filter((f) => !existsSync(join('dist', f)))).toEqual([]);
   });
 });
