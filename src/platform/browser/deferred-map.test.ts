@@ -103,12 +103,23 @@ describe('map service whose library is on its way', () => {
     expect(map).toBe(lib.real.maps[0]);
   });
 
-  it('says the map is unavailable where it would be when the library never comes', async () => {
+  it.each([
+    ['the library never comes', (lib: ReturnType<typeof libraryLater>) => lib.fail()],
+    [
+      'the map cannot be made',
+      (lib: ReturnType<typeof libraryLater>) => {
+        lib.real.create = () => {
+          throw new Error('no map here');
+        };
+        return lib.arrive();
+      },
+    ],
+  ])('says the map is unavailable where it would be when %s', async (_case, settle) => {
     const lib = libraryLater();
     const container = document.createElement('div');
     const map = lib.service.create(container, AT);
     map.addMarker(pin('Q101'), () => {});
-    await lib.fail();
+    await settle(lib);
     expect(container.textContent).toBe(MAP_UNAVAILABLE_NOTE);
     expect(container.querySelector('.mapUnavailable')).not.toBeNull();
     expect(() => map.setCenter(45.5, -73.56)).not.toThrow();

@@ -48,28 +48,32 @@ function standIn(loading: Promise<MapService>, container: HTMLElement, options: 
   const of = <T extends Handle>(handle: T): T => (made.get(handle) as T | undefined) ?? handle;
   let layerId = 1;
 
-  loading.then(
-    (service) => {
-      const map = service.create(container, options);
-      real = map;
-      const kept = queue;
-      queue = [];
-      for (const op of kept) {
-        try {
-          op(map);
-        } catch {
-          // One bad marker must not keep the rest of the calls off the map.
-        }
+  const unavailable = () => {
+    queue = [];
+    const note = container.ownerDocument.createElement('div');
+    note.className = 'mapUnavailable';
+    note.textContent = MAP_UNAVAILABLE_NOTE;
+    container.replaceChildren(note);
+  };
+  loading.then((service) => {
+    let map: MapWidget;
+    try {
+      map = service.create(container, options);
+    } catch {
+      unavailable();
+      return;
+    }
+    real = map;
+    const kept = queue;
+    queue = [];
+    for (const op of kept) {
+      try {
+        op(map);
+      } catch {
+        // One bad marker must not keep the rest of the calls off the map.
       }
-    },
-    () => {
-      queue = [];
-      const note = container.ownerDocument.createElement('div');
-      note.className = 'mapUnavailable';
-      note.textContent = MAP_UNAVAILABLE_NOTE;
-      container.replaceChildren(note);
-    },
-  );
+    }
+  }, unavailable);
 
   return {
     hasLiveTraffic,
