@@ -79,6 +79,8 @@ describe('the last half hour', () => {
     await page.clock.runFor(100);
     await page.screenshot({ path: `${ARTIFACTS}/history-sideways.png` });
     await page.setViewportSize({ width: 360, height: 640 });
+    // The layout is fitted again a moment after a resize; the tap waits for it, as after the turn.
+    await page.clock.runFor(100);
 
     await page.getByRole('button', { name: 'Fermer' }).tap();
     await book.waitFor({ state: 'hidden' });
