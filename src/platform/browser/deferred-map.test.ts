@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeMapService, type FakeMapService } from '../fakes/map';
 import type { MapService } from '../map';
-import { createDeferredMapService, MAP_UNAVAILABLE_NOTE } from './deferred-map';
+import { createDeferredMapService } from './deferred-map';
+import { MAP_UNAVAILABLE_NOTE } from './map-waiting';
 
 const AT = { lat: 46.81, lon: -71.21, zoom: 11 };
 const pin = (title: string, zIndex = 1) => ({ lat: 46.8, lon: -71.2, title, visible: true, zIndex, icon: 'css/images/pinCamBlue.png' });

@@ -3,9 +3,7 @@
 // map's library is half the page's code; the start-up's lists need none of it, so it travels beside
 // them instead of ahead of them.
 import type { MapCreateOptions, MapMarker, MapService, MapWidget, TrafficLayer } from '../map';
-
-/** Said in the map's place when its library never came (a first visit that lost the network). */
-export const MAP_UNAVAILABLE_NOTE = 'Carte non disponible';
+import { runKept, showMapUnavailable } from './map-waiting';
 
 export interface DeferredMapOptions {
   /** Asked for at once, so the library is on its way before the first map is made. */
@@ -50,10 +48,7 @@ function standIn(loading: Promise<MapService>, container: HTMLElement, options: 
 
   const unavailable = () => {
     queue = [];
-    const note = container.ownerDocument.createElement('div');
-    note.className = 'mapUnavailable';
-    note.textContent = MAP_UNAVAILABLE_NOTE;
-    container.replaceChildren(note);
+    showMapUnavailable(container);
   };
   loading.then((service) => {
     let map: MapWidget;
@@ -66,13 +61,7 @@ function standIn(loading: Promise<MapService>, container: HTMLElement, options: 
     real = map;
     const kept = queue;
     queue = [];
-    for (const op of kept) {
-      try {
-        op(map);
-      } catch {
-        // One bad marker must not keep the rest of the calls off the map.
-      }
-    }
+    runKept(kept, map);
   }, unavailable);
 
   return {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestSettings } from '../../testing';
 import type { MarkerOptions } from '../map';
 import { ALL_PINS_LIMIT } from '../map';
-import { createGoogleMapService, GOOGLE_UNAVAILABLE_NOTE, type GoogleMapsApi } from './google-map';
+import { createGoogleMapService, type GoogleMapsApi } from './google-map';
+import { MAP_UNAVAILABLE_NOTE } from './map-waiting';
 
 const TOP_LEFT = 1;
 const RIGHT_BOTTOM = 12;
@@ -236,7 +237,7 @@ describe('Google Maps adapter', () => {
     widget.addMarker(pin('Q1'), () => {});
     load.reject(new Error('offline'));
     await settle();
-    expect(container.textContent).toBe(GOOGLE_UNAVAILABLE_NOTE);
+    expect(container.textContent).toBe(MAP_UNAVAILABLE_NOTE);
     expect(() => {
       widget.setCenter(1, 2);
       widget.addTrafficLayer();

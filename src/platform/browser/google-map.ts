@@ -4,6 +4,7 @@
 import type { Settings } from '../../settings';
 import type { MapCorner, MapService, MapWidget, TrafficLayer } from '../map';
 import { createGooglePins, type GooglePin, type GooglePins, type Grouping } from './google-pins';
+import { runKept, showMapUnavailable } from './map-waiting';
 
 /** The parts of the google.maps namespace the adapter uses; tests pass a fake one. */
 export interface GoogleMapsApi {
@@ -15,8 +16,6 @@ export interface GoogleMapsApi {
 }
 
 export type GoogleMapsLoader = () => Promise<GoogleMapsApi>;
-
-export const GOOGLE_UNAVAILABLE_NOTE = 'Carte non disponible';
 
 /** Loads the Maps JavaScript API with the app's key, map ID and French labels. */
 export async function loadGoogleMaps(settings: Settings): Promise<GoogleMapsApi> {
@@ -96,21 +95,12 @@ export function createGoogleMapService(
           ready = { api, map, pins: createGooglePins(api.AdvancedMarkerElement, map, doc, grouping, options.groupTitle) };
           const queued = pending;
           pending = [];
-          for (const op of queued) {
-            try {
-              op(ready);
-            } catch {
-              // One bad marker must not keep the rest of the queue off the map.
-            }
-          }
+          runKept(queued, ready);
         })
         .catch(() => {
           if (ready) return;
           pending = [];
-          const note = doc.createElement('div');
-          note.className = 'mapUnavailable';
-          note.textContent = GOOGLE_UNAVAILABLE_NOTE;
-          container.replaceChildren(note);
+          showMapUnavailable(container);
         });
 
       const widget: MapWidget = {
