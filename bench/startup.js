@@ -177,6 +177,16 @@ export async function visitFirst(context, url) {
  */
 
 /**
+ * When the first script came in: code asked for before then is the page's own (its links and
+ * preloads), code asked for after it was asked by that code.
+ * @param {Array<{ url: string, done?: number }>} requests
+ */
+export function firstScriptIn(requests) {
+  const done = requests.filter((r) => /\.js(\?|$)/.test(r.url) && r.done !== undefined).map((r) => /** @type {number} */ (r.done));
+  return done.length ? Math.min(...done) : Infinity;
+}
+
+/**
  * The floor of the start-up's chain on the emulated network: the round trips that must follow one
  * another before the first pin can be seen (the page, its code and styles as the page asks for
  * them, the three lists, the map's first tiles unless they were asked for while the lists were
@@ -192,15 +202,14 @@ export function chainFloor(requests, tilesOrigin) {
   const before = (/** @type {number} */ i, /** @type {number} */ end) => end < 0 || i < end;
   // Tiles asked for before the last list came in travelled beside the lists, not after them.
   const listsIn = requests.find((r) => /CONFIG\/SegList/.test(r.url))?.done ?? -Infinity;
-  // Code is the page's own when asked for before any script came in; a chunk its code asks for
-  // later (the map library, wanted once the lists are in) travels beside the lists.
-  const scriptsIn = requests.filter((r) => /\.js(\?|$)/.test(r.url) && r.done !== undefined).map((r) => /** @type {number} */ (r.done));
-  const firstScriptIn = scriptsIn.length ? Math.min(...scriptsIn) : Infinity;
+  // A chunk the page's code asks for later (the map library, wanted once the lists are in)
+  // travels beside the lists.
+  const ownCodeBy = firstScriptIn(requests);
   /** @type {Array<[string, (r: SeenRequest, i: number) => boolean]>} */
   const steps = [
     ['page', (r) => r.type === 'Document'],
     // Pin pictures asked for with the code (preloaded by the page) travel with it.
-    ['code and styles', (r, i) => before(i, firstList) && r.sent < firstScriptIn && /\.(js|css)(\?|$)|\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url)],
+    ['code and styles', (r, i) => before(i, firstList) && r.sent < ownCodeBy && /\.(js|css)(\?|$)|\/pin[A-Z]\w*(@\dx)?\.png/.test(r.url)],
     ['city list', (r) => /CONFIG\/CityList/.test(r.url)],
     ['camera list', (r) => /CONFIG\/CamList/.test(r.url)],
     ['segment list', (r) => /CONFIG\/SegList/.test(r.url)],
@@ -382,9 +391,8 @@ export async function traceStartup(browser, url, { again = false, tilesOrigin = 
   const lists = find(/GetXMLFile.* CONFIG\//);
   const alerts = find(/GetXMLFile.* ALERTS\//);
   const inputs = find(/GetAllInput/);
-  // The page's own code: asked for before any script came in (a chunk its code asks for is not).
-  const firstScriptIn = Math.min(...requests.filter((r) => /\.js$/.test(r.path) && r.done !== undefined).map((r) => /** @type {number} */ (r.done)));
-  const code = requests.filter((r) => /\.(js|css)$/.test(r.path) && (r.sent ?? 0) < Math.min(lists[0]?.sent ?? Infinity, firstScriptIn));
+  const ownCodeBy = at(firstScriptIn(all)) ?? Infinity;
+  const code = requests.filter((r) => /\.(js|css)$/.test(r.path) && (r.sent ?? 0) < Math.min(lists[0]?.sent ?? Infinity, ownCodeBy));
   const moments = {
     html: requests[0]?.done ?? 0,
     codeIn: Math.max(...code.map((r) => r.done ?? 0)),

@@ -137,14 +137,10 @@ function createHandler({ dataReal, appDir, log, quiet, cache, admit, replies }) 
     // Headers given to writeHead as a list are not kept on the reply, where the log reads its length.
     if (requestLog) res.setHeader('Content-Length', String(form.body.length));
     res.writeHead(200, form.head);
-    if (method === 'HEAD' || form.body.length > MAX_TEXT_REPLY) {
-      sendBytes(req, res, form.body);
-      return true;
-    }
-    // As a latin1 string (byte for byte the body), Node writes the head and the body in one write;
-    // given bytes, it writes the head first and then the body, two system calls per reply.
-    form.text ??= form.body.toString('latin1');
-    res.end(form.text, 'latin1');
+    // As a latin1 string (byte for byte the body), Node writes the head and a small body in one
+    // write; given bytes, it writes them apart, two system calls per reply.
+    if (method === 'HEAD' || form.body.length > MAX_TEXT_REPLY) sendBytes(req, res, form.body);
+    else res.end((form.text ??= form.body.toString('latin1')), 'latin1');
     return true;
   }
   /**
